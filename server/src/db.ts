@@ -1,0 +1,92 @@
+// The SQLite database: opening it and bringing its schema up to date.
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
+
+export type DB = Database.Database
+
+export interface Migration {
+  /** Never rename or edit an applied step: add a new one instead. */
+  id: string
+  sql: string
+}
+
+// Applied in this order, each once, and recorded in the `migrations` table.
+// Add new steps at the end.
+export const MIGRATIONS: Migration[] = [
+  {
+    id: '001-users',
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        username TEXT NOT NULL UNIQUE,          -- the phone number the account signs in with
+        password_hash TEXT,                     -- NULL: no password sign-in
+        name TEXT NOT NULL DEFAULT '',
+        path TEXT NOT NULL DEFAULT '',          -- avatar address, absolute or '/assets/...'
+        sex INTEGER NOT NULL DEFAULT 0,         -- 1 male, 2 female, 0 not set
+        types INTEGER NOT NULL DEFAULT 1,       -- 1 resident, 2 government staff, 4 publisher
+        political INTEGER NOT NULL DEFAULT 0,
+        level1 INTEGER NOT NULL DEFAULT 0,      -- region codes, top level first; 0 = not set
+        level2 INTEGER NOT NULL DEFAULT 0,
+        level3 INTEGER NOT NULL DEFAULT 0,
+        level4 INTEGER NOT NULL DEFAULT 0,
+        level1_desc TEXT NOT NULL DEFAULT '',
+        level2_desc TEXT NOT NULL DEFAULT '',
+        level3_desc TEXT NOT NULL DEFAULT '',
+        level4_desc TEXT NOT NULL DEFAULT '',
+        addr TEXT NOT NULL DEFAULT '',
+        real_name TEXT NOT NULL DEFAULT '',
+        is_real_name_auth INTEGER NOT NULL DEFAULT 0,
+        is_auth INTEGER NOT NULL DEFAULT 0,     -- government role: 0 none, 1 pending, 2 approved, -1 rejected
+        created TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+      );
+    `,
+  },
+  {
+    id: '002-sign-in',
+    sql: `
+      -- Only SHA-256 digests of tokens and auth values are kept, never the values.
+      CREATE TABLE tokens (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL             -- ms since the epoch
+      );
+      CREATE TABLE sessions (
+        auth_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+      );
+      CREATE INDEX sessions_user ON sessions(user_id);
+    `,
+  },
+  {
+    id: '003-seeds',
+    sql: `CREATE TABLE seeds (name TEXT PRIMARY KEY, applied TEXT NOT NULL)`,
+  },
+]
+
+export function openDatabase(dbPath: string): DB {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })
+  const db = new Database(dbPath)
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
+/** Applies the steps not yet recorded; returns the ids it applied. */
+export function migrate(db: DB, migrations: Migration[] = MIGRATIONS): string[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied TEXT NOT NULL)`)
+  const done = new Set(db.prepare('SELECT id FROM migrations').pluck().all() as string[])
+  const record = db.prepare('INSERT INTO migrations (id, applied) VALUES (?, ?)')
+  const applied: string[] = []
+  for (const step of migrations) {
+    if (done.has(step.id)) continue
+    db.transaction(() => {
+      db.exec(step.sql)
+      record.run(step.id, new Date().toISOString())
+    })()
+    applied.push(step.id)
+  }
+  return applied
+}

@@ -1,0 +1,24 @@
+// Starts the service: `tsx server/src/main.ts` (settings in settings.ts, from the environment).
+import { buildApp } from './app.ts'
+import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.ts'
+
+const settings = readSettings()
+const app = buildApp({ ...settings, logger: true })
+
+if (!settings.dev && settings.demoPassword === DEFAULT_DEMO_PASSWORD) {
+  app.log.warn('demo accounts use the documented default password: set ARVELO_DEMO_PASSWORD')
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(() => process.exit(0), () => process.exit(1))
+  })
+}
+
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+  console.log(`service listening on http://${settings.host}:${settings.port}`)
+} catch (error) {
+  console.error(error)
+  process.exit(1)
+}

@@ -1,0 +1,30 @@
+// File uploads (pictures and videos) for posts, avatars, feedback and colour rings.
+import type { FastifyInstance } from 'fastify'
+import { requireUser } from '../auth.ts'
+import { Refusal, ok } from '../envelope.ts'
+import { UPLOAD_MSG, storeUpload } from '../uploads.ts'
+import { absoluteUrl } from '../urls.ts'
+
+/** Shown for every video: no video tooling runs here to cut a frame out of it. */
+export const VIDEO_COVER_PATH = '/assets/video-cover.png'
+
+export default async function resourceRoutes(app: FastifyInstance) {
+  const { maxImageBytes, maxVideoBytes, uploadDir } = app.settings
+
+  app.post('/api/resource/uploadFile', { preHandler: requireUser }, async (request) => {
+    if (!request.isMultipart()) throw new Refusal(UPLOAD_MSG.NO_FILE)
+    const part = await request.file({
+      // One byte over the larger limit is enough to know a file is too large.
+      limits: { fileSize: Math.max(maxImageBytes, maxVideoBytes) + 1, files: 1, fields: 10, parts: 20 },
+      throwFileSizeLimit: false,
+    })
+    if (!part || part.fieldname !== 'file') {
+      part?.file.resume()
+      throw new Refusal(UPLOAD_MSG.NO_FILE)
+    }
+    const stored = await storeUpload(part.file, uploadDir, { maxImageBytes, maxVideoBytes })
+    const url = absoluteUrl(request, `/uploads/${stored.name}`)
+    if (stored.kind === 'video') return ok({ url, cover: absoluteUrl(request, VIDEO_COVER_PATH) }, '上传成功')
+    return ok({ url }, '上传成功')
+  })
+}

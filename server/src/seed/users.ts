@@ -1,0 +1,74 @@
+// Demo accounts, one of each kind of user, living in real places of Hunan.
+// Region values are the national division codes (city, county, township, village).
+import { USER_TYPE, createUser, type NewUser } from '../users.ts'
+import type { Seed } from './index.ts'
+
+export const DEMO_AVATAR = '/assets/avatar.png'
+
+export const DEMO_USERS: Omit<NewUser, 'password'>[] = [
+  {
+    // Resident of a village in Liuyang.
+    username: '13800138001',
+    name: '刘建华',
+    path: DEMO_AVATAR,
+    sex: 1,
+    types: USER_TYPE.RESIDENT,
+    level1: 4301,
+    level2: 430181,
+    level3: 430181127,
+    level4: 430181127212,
+    level1_desc: '长沙市',
+    level2_desc: '浏阳市',
+    level3_desc: '淳口镇',
+    level4_desc: '高田村',
+    addr: '高田村五组18号',
+  },
+  {
+    // Publishes village news for Xingsha.
+    username: '13800138002',
+    name: '星沙宣传员',
+    path: DEMO_AVATAR,
+    sex: 2,
+    types: USER_TYPE.PUBLISHER,
+    level1: 4301,
+    level2: 430121,
+    level3: 430121001,
+    level4: 430121001001,
+    level1_desc: '长沙市',
+    level2_desc: '长沙县',
+    level3_desc: '星沙街道',
+    level4_desc: '开元路社区居委会',
+    addr: '开元东路88号',
+    real_name: '陈晓燕',
+    is_real_name_auth: 1,
+  },
+  {
+    // Township staff in Fenghuang, with the government role approved.
+    username: '13800138003',
+    name: '龙文斌',
+    path: DEMO_AVATAR,
+    sex: 1,
+    types: USER_TYPE.GOVERNMENT,
+    level1: 4331,
+    level2: 433123,
+    level3: 433123109,
+    level4: 433123109003,
+    level1_desc: '湘西土家族苗族自治州',
+    level2_desc: '凤凰县',
+    level3_desc: '沱江镇',
+    level4_desc: '古城社区',
+    addr: '沱江镇人民政府',
+    real_name: '龙文斌',
+    is_real_name_auth: 1,
+    is_auth: 2,
+  },
+]
+
+export const demoUsers: Seed = {
+  name: 'demo-users',
+  async run({ db, settings }) {
+    for (const user of DEMO_USERS) {
+      await createUser(db, { ...user, password: settings.demoPassword })
+    }
+  },
+}

@@ -1,0 +1,51 @@
+// Every setting of the service, read from the environment in one place.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export const ASSETS_DIR = path.join(SERVER_ROOT, 'assets')
+
+const MB = 1024 * 1024
+
+export interface Settings {
+  port: number
+  host: string
+  dbPath: string
+  uploadDir: string
+  /** Development mode: enables the /dev routes. */
+  dev: boolean
+  /** Origin used for file addresses; empty means the request's own host. */
+  publicUrl: string
+  /** Password given to the seeded demo accounts. */
+  demoPassword: string
+  maxImageBytes: number
+  maxVideoBytes: number
+  /** How long a sign-in token may wait for its exchange against an `auth` value. */
+  tokenTtlMs: number
+  logLevel: string
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'Arvelo@2026'
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: intSetting(env.PORT, 8787),
+    host: env.HOST || '127.0.0.1',
+    dbPath: env.ARVELO_DB || path.join(SERVER_ROOT, 'data', 'arvelo.sqlite'),
+    uploadDir: env.ARVELO_UPLOADS || path.join(SERVER_ROOT, 'uploads'),
+    dev: env.ARVELO_DEV === '1',
+    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    demoPassword: env.ARVELO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    maxImageBytes: intSetting(env.ARVELO_MAX_IMAGE_MB, 10) * MB,
+    maxVideoBytes: intSetting(env.ARVELO_MAX_VIDEO_MB, 50) * MB,
+    tokenTtlMs: intSetting(env.ARVELO_TOKEN_TTL_S, 600) * 1000,
+    logLevel: env.LOG_LEVEL || 'warn',
+  }
+}
+
+function intSetting(raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`not a positive whole number: ${raw}`)
+  return value
+}

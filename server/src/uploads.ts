@@ -1,0 +1,91 @@
+// Storing uploaded pictures and videos. The type is read from the file's first bytes,
+// never from the client's name or MIME type, and the stored name is random.
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { Transform, type Readable } from 'node:stream'
+import { pipeline } from 'node:stream/promises'
+import { Refusal } from './envelope.ts'
+
+export type FileKind = 'image' | 'video'
+
+export interface FileType {
+  kind: FileKind
+  ext: string
+}
+
+export const UPLOAD_MSG = {
+  NO_FILE: '请选择文件',
+  TOO_LARGE: '文件过大',
+  UNSUPPORTED: '不支持的文件类型',
+} as const
+
+/** Bytes needed to tell the supported types apart. */
+const HEAD_BYTES = 16
+
+const AUDIO_BRANDS = new Set(['M4A ', 'M4B ', 'M4P '])
+
+export function detectFileType(head: Buffer): FileType | null {
+  const ascii = (start: number, end: number) => head.subarray(start, end).toString('latin1')
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { kind: 'image', ext: 'jpg' }
+  if (head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { kind: 'image', ext: 'png' }
+  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return { kind: 'image', ext: 'gif' }
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return { kind: 'image', ext: 'webp' }
+  // ISO media files (mp4, mov, 3gp) start with an `ftyp` box naming the major brand.
+  if (head.length >= 12 && ascii(4, 8) === 'ftyp') {
+    const brand = ascii(8, 12)
+    if (AUDIO_BRANDS.has(brand)) return null
+    if (brand === 'qt  ') return { kind: 'video', ext: 'mov' }
+    if (brand.startsWith('3g')) return { kind: 'video', ext: '3gp' }
+    return { kind: 'video', ext: 'mp4' }
+  }
+  return null
+}
+
+export interface UploadLimits {
+  maxImageBytes: number
+  maxVideoBytes: number
+}
+
+export interface StoredFile extends FileType {
+  name: string
+  size: number
+}
+
+/**
+ * Streams one uploaded file into `dir` under a random name with the extension of its
+ * detected type. `source.truncated` is the multipart parser's flag for a file cut off
+ * at its size limit. Throws a Refusal for an empty, unsupported or oversized file.
+ */
+export async function storeUpload(
+  source: Readable & { truncated?: boolean },
+  dir: string,
+  limits: UploadLimits,
+): Promise<StoredFile> {
+  const id = randomBytes(16).toString('hex')
+  // A dot name: the static file server never serves it while it is incomplete.
+  const incoming = path.join(dir, `.incoming-${id}`)
+  let head = Buffer.alloc(0)
+  let size = 0
+  const measure = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)])
+      size += chunk.length
+      done(null, chunk)
+    },
+  })
+  try {
+    await pipeline(source, measure, fs.createWriteStream(incoming, { flags: 'wx' }))
+    if (size === 0) throw new Refusal(UPLOAD_MSG.NO_FILE)
+    const type = detectFileType(head)
+    if (!type) throw new Refusal(UPLOAD_MSG.UNSUPPORTED)
+    const limit = type.kind === 'image' ? limits.maxImageBytes : limits.maxVideoBytes
+    if (source.truncated || size > limit) throw new Refusal(UPLOAD_MSG.TOO_LARGE)
+    const name = `${id}.${type.ext}`
+    await fs.promises.rename(incoming, path.join(dir, name))
+    return { ...type, name, size }
+  } catch (error) {
+    await fs.promises.rm(incoming, { force: true })
+    throw error
+  }
+}

@@ -1,0 +1,21 @@
+// Absolute addresses for files the service serves (uploads, assets).
+import type { FastifyRequest } from 'fastify'
+
+// A Host header is client input: only a plain host[:port] is used to build addresses.
+const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+/** The origin the app reaches this service at: `PUBLIC_URL`, or the request's own host. */
+export function publicOrigin(request: FastifyRequest): string {
+  const configured = request.server.settings.publicUrl
+  if (configured) return configured
+  const host = request.host
+  if (host && PLAIN_HOST.test(host)) return `${request.protocol}://${host}`
+  const { host: listenHost, port } = request.server.settings
+  return `http://${listenHost}:${port}`
+}
+
+/** Leaves absolute addresses and empty values alone; prefixes service paths ('/uploads/...') with the origin. */
+export function absoluteUrl(request: FastifyRequest, address: string): string {
+  if (!address.startsWith('/') || address.startsWith('//')) return address
+  return publicOrigin(request) + address
+}

@@ -1,0 +1,91 @@
+// Accounts: the `users` table and the user record the app reads.
+import type { FastifyRequest } from 'fastify'
+import type { DB } from './db.ts'
+import { hashPassword } from './passwords.ts'
+import { absoluteUrl } from './urls.ts'
+
+export interface UserRow {
+  id: number
+  username: string
+  password_hash: string | null
+  name: string
+  path: string
+  sex: number
+  types: number
+  political: number
+  level1: number
+  level2: number
+  level3: number
+  level4: number
+  level1_desc: string
+  level2_desc: string
+  level3_desc: string
+  level4_desc: string
+  addr: string
+  real_name: string
+  is_real_name_auth: number
+  is_auth: number
+  created: string
+}
+
+export const USER_TYPE = { RESIDENT: 1, GOVERNMENT: 2, PUBLISHER: 4 } as const
+
+/** The user record as the app stores it under `userInfo`; never carries the password hash. */
+export function toUserRecord(user: UserRow, request: FastifyRequest) {
+  return {
+    ID: user.id,
+    USERNAME: user.username,
+    NAME: user.name,
+    PATH: absoluteUrl(request, user.path),
+    SEX: user.sex,
+    TYPES: user.types,
+    POLITICAL: user.political,
+    LEVEL1: user.level1,
+    LEVEL2: user.level2,
+    LEVEL3: user.level3,
+    LEVEL4: user.level4,
+    LEVEL1_DESC: user.level1_desc,
+    LEVEL2_DESC: user.level2_desc,
+    LEVEL3_DESC: user.level3_desc,
+    LEVEL4_DESC: user.level4_desc,
+    ADDR: user.addr,
+    REAL_NAME: user.real_name,
+    IS_REAL_NAME_AUTH: user.is_real_name_auth,
+    IS_AUTH: user.is_auth,
+    CREATE_TIME: user.created,
+  }
+}
+
+export function findUserById(db: DB, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+}
+
+export function findUserByUsername(db: DB, username: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined
+}
+
+/** Profile fields a new account may start with (registration, seeds). */
+export type NewUser = { username: string; password?: string } & Partial<
+  Omit<UserRow, 'id' | 'username' | 'password_hash' | 'created'>
+>
+
+const PROFILE_COLUMNS = [
+  'name', 'path', 'sex', 'types', 'political',
+  'level1', 'level2', 'level3', 'level4',
+  'level1_desc', 'level2_desc', 'level3_desc', 'level4_desc',
+  'addr', 'real_name', 'is_real_name_auth', 'is_auth',
+] as const
+
+/** Creates an account; the password (if any) is stored as a scrypt hash. Returns the new id. */
+export async function createUser(db: DB, user: NewUser): Promise<number> {
+  const passwordHash = user.password === undefined ? null : await hashPassword(user.password)
+  const columns = PROFILE_COLUMNS.filter((column) => user[column] !== undefined)
+  const sql = `INSERT INTO users (username, password_hash${columns.map((c) => `, ${c}`).join('')})
+    VALUES (?, ?${columns.map(() => ', ?').join('')})`
+  const result = db.prepare(sql).run(user.username, passwordHash, ...columns.map((c) => user[c]))
+  return Number(result.lastInsertRowid)
+}
+
+export async function setPassword(db: DB, userId: number, password: string): Promise<void> {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), userId)
+}
