@@ -26,10 +26,10 @@ export const MIGRATIONS: Migration[] = [
         sex INTEGER NOT NULL DEFAULT 0,         -- 1 male, 2 female, 0 not set
         types INTEGER NOT NULL DEFAULT 1,       -- 1 resident, 2 government staff, 4 publisher
         political INTEGER NOT NULL DEFAULT 0,
-        level1 INTEGER NOT NULL DEFAULT 0,      -- region codes, top level first; 0 = not set
-        level2 INTEGER NOT NULL DEFAULT 0,
-        level3 INTEGER NOT NULL DEFAULT 0,
-        level4 INTEGER NOT NULL DEFAULT 0,
+        level1 TEXT NOT NULL DEFAULT '0',       -- region values of the district tree, top level first; '0' = not set
+        level2 TEXT NOT NULL DEFAULT '0',
+        level3 TEXT NOT NULL DEFAULT '0',
+        level4 TEXT NOT NULL DEFAULT '0',
         level1_desc TEXT NOT NULL DEFAULT '',
         level2_desc TEXT NOT NULL DEFAULT '',
         level3_desc TEXT NOT NULL DEFAULT '',

@@ -13,10 +13,11 @@ export interface UserRow {
   sex: number
   types: number
   political: number
-  level1: number
-  level2: number
-  level3: number
-  level4: number
+  /** Region values as the district tree has them (texts); '0' when not set. */
+  level1: string
+  level2: string
+  level3: string
+  level4: string
   level1_desc: string
   level2_desc: string
   level3_desc: string

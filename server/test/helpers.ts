@@ -1,0 +1,82 @@
+// Shared test helpers: an app on a temporary database and upload folder, sign-in, multipart bodies.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { after } from 'node:test'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type AppOptions } from '../src/app.ts'
+
+export const DEMO_PASSWORD = 'Test-Password-1'
+export const RESIDENT = '13800138001'
+export const PUBLISHER = '13800138002'
+export const GOVERNMENT = '13800138003'
+
+export interface TestApp {
+  app: FastifyInstance
+  dir: string
+  uploadDir: string
+}
+
+/** A ready app on its own temporary folder, closed and removed after the test file. */
+export async function testApp(
+  overrides: Partial<AppOptions> = {},
+  extend?: (app: FastifyInstance) => void,
+): Promise<TestApp> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arvelo-server-'))
+  const uploadDir = path.join(dir, 'uploads')
+  const app = buildApp({
+    dbPath: path.join(dir, 'test.sqlite'),
+    uploadDir,
+    dev: false,
+    demoPassword: DEMO_PASSWORD,
+    publicUrl: '',
+    ...overrides,
+  })
+  after(async () => {
+    await app.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+  extend?.(app)
+  await app.ready()
+  return { app, dir, uploadDir }
+}
+
+/** Sends a request the way the app does: JSON content type on every request. */
+export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, body?: object, auth = '') {
+  const response = await app.inject({
+    method,
+    url,
+    headers: { 'content-type': 'application/json', authorization: auth, token: '' },
+    ...(method === 'POST' ? { payload: JSON.stringify(body ?? {}) } : {}),
+  })
+  return { status: response.statusCode, body: response.json() as { code: number; msg: string; data: any } }
+}
+
+/** Signs in by password and exchanges the token: the `auth` value. */
+export async function signIn(app: FastifyInstance, username = RESIDENT, password = DEMO_PASSWORD): Promise<string> {
+  const login = await call(app, 'POST', '/api/app_common/login', { username, password })
+  if (login.body.code !== 200) throw new Error(`sign-in failed: ${login.body.msg}`)
+  const exchange = await call(app, 'POST', '/api/Common/auth', { token: login.body.data.token })
+  if (exchange.body.code !== 200) throw new Error(`auth exchange failed: ${exchange.body.msg}`)
+  return exchange.body.data.auth
+}
+
+export interface Part {
+  name: string
+  content: Buffer | string
+  filename?: string
+  type?: string
+}
+
+export function multipart(parts: Part[]) {
+  const boundary = '----arvelo-test-boundary'
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    const disposition = `form-data; name="${part.name}"${part.filename === undefined ? '' : `; filename="${part.filename}"`}`
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n`))
+    if (part.type) chunks.push(Buffer.from(`Content-Type: ${part.type}\r\n`))
+    chunks.push(Buffer.from('\r\n'), Buffer.from(part.content), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
