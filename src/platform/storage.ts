@@ -1,0 +1,121 @@
+// Persistent key-value storage. Reads are synchronous: on native builds an in-memory mirror is
+// loaded once by `initStorage()` before the app mounts, and every write goes through to the
+// device (Preferences; the secrets to the OS secure store).
+import { Capacitor } from '@capacitor/core'
+import { Preferences } from '@capacitor/preferences'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { facility } from './facility'
+import { SECRET_KEYS, type StorageKey, type Stored, type StoredKeys } from './keys'
+
+/** Raw backend: keys to JSON texts. Encoding and the empty-text rule live in the facade. */
+export interface StorageBackend {
+  read: (key: string) => string | null
+  write: (key: string, json: string) => void
+  remove: (key: string) => void
+  clear: () => void
+  keys: () => string[]
+}
+
+export function createWebStorage(store: Storage = window.localStorage): StorageBackend {
+  return {
+    read: (key) => store.getItem(key),
+    write: (key, json) => store.setItem(key, json),
+    remove: (key) => store.removeItem(key),
+    clear: () => store.clear(),
+    keys: () => Array.from({ length: store.length }, (_, i) => store.key(i)).filter((k): k is string => k !== null),
+  }
+}
+
+export function createMemoryStorage(initial: Record<string, string> = {}): StorageBackend {
+  const map = new Map(Object.entries(initial))
+  return {
+    read: (key) => map.get(key) ?? null,
+    write: (key, json) => void map.set(key, json),
+    remove: (key) => void map.delete(key),
+    clear: () => map.clear(),
+    keys: () => [...map.keys()],
+  }
+}
+
+const isSecret = (key: string) => (SECRET_KEYS as readonly string[]).includes(key)
+
+function persistFailed(error: unknown) {
+  console.warn('storage: write to the device failed', error)
+}
+
+/** Mirror in memory, written through to the device in the background. */
+function createNativeStorage(mirror: StorageBackend): StorageBackend {
+  return {
+    read: mirror.read,
+    keys: mirror.keys,
+    write(key, json) {
+      mirror.write(key, json)
+      const done = isSecret(key) ? SecureStorage.setItem(key, json) : Preferences.set({ key, value: json })
+      done.catch(persistFailed)
+    },
+    remove(key) {
+      mirror.remove(key)
+      const done = isSecret(key) ? SecureStorage.removeItem(key) : Preferences.remove({ key })
+      done.catch(persistFailed)
+    },
+    clear() {
+      mirror.clear()
+      Promise.all([Preferences.clear(), ...SECRET_KEYS.map((key) => SecureStorage.removeItem(key))]).catch(persistFailed)
+    },
+  }
+}
+
+const nativeMirror = createMemoryStorage()
+const backend = facility<StorageBackend>(() =>
+  Capacitor.isNativePlatform() ? createNativeStorage(nativeMirror) : createWebStorage(),
+)
+export const useStorageBackend = backend.use
+export const resetStorage = backend.reset
+
+/** Loads the native mirror; resolves at once in a browser. Await it before mounting the app. */
+export async function initStorage(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return
+  const { keys } = await Preferences.keys()
+  for (const key of keys) {
+    const { value } = await Preferences.get({ key })
+    if (value !== null) nativeMirror.write(key, value)
+  }
+  for (const key of SECRET_KEYS) {
+    const value = await SecureStorage.getItem(key).catch(() => null)
+    if (value !== null) nativeMirror.write(key, value)
+  }
+}
+
+/** The stored value with its type, or '' when the key is missing. */
+export function getStorage<K extends StorageKey>(key: K): Stored<K> {
+  const json = backend.get().read(key)
+  if (json === null) return ''
+  try {
+    return JSON.parse(json) as Stored<K>
+  } catch {
+    // Written by something other than this module: take the text as it is.
+    return json as Stored<K>
+  }
+}
+
+export function setStorage<K extends StorageKey>(key: K, value: StoredKeys[K]): void {
+  backend.get().write(key, JSON.stringify(value))
+}
+
+export function removeStorage(key: StorageKey): void {
+  backend.get().remove(key)
+}
+
+/** Removes every key. */
+export function clearStorage(): void {
+  backend.get().clear()
+}
+
+/** Bytes taken by the stored keys and their JSON texts (UTF-8). */
+export function getStorageSize(): number {
+  const store = backend.get()
+  const encoder = new TextEncoder()
+  let bytes = 0
+  for (const key of store.keys()) bytes += encoder.encode(key).length + encoder.encode(store.read(key) ?? '').length
+  return bytes
+}
