@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test'
+import { PAGES } from '../src/shell/pages'
+import { TABS } from '../src/shell/tabs'
+
+test.describe('app shell', () => {
+  test('opens on the home tab with four tabs for a signed-out user', async ({ page }) => {
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    const tabBar = page.getByRole('navigation', { name: '主导航' })
+    await expect(tabBar.getByRole('button')).toHaveText(['首页', '云通讯录', '乡村5G彩铃', '我的'])
+    await tabBar.getByRole('button', { name: '我的' }).click()
+    await expect(page).toHaveURL(/\/pages\/my\/my$/)
+    await expect(tabBar.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page')
+    await tabBar.getByRole('button', { name: '云通讯录' }).click()
+    await expect(page).toHaveURL(/\/pages\/tongxun\/tongxun$/)
+  })
+
+  const tabRoutes = new Set(TABS.map(tab => tab.route))
+  const titled = PAGES.filter(page => !tabRoutes.has(page.route) && !page.ownBar)
+
+  test('every page opens with its title and goes back', async ({ page }) => {
+    test.setTimeout(90000)
+    const active = page.locator('.page-host--active')
+    for (const def of titled) {
+      // Opening an address puts its page above the home tab.
+      await page.goto(`/${def.route}`)
+      if (def.title)
+        await expect(active.getByRole('heading', { name: def.title, exact: true })).toBeVisible()
+      await expect(page.getByRole('navigation', { name: '主导航' })).toBeHidden()
+      await active.getByRole('button', { name: '返回' }).click()
+      await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    }
+  })
+
+  test('a reload opens the page above the home tab, and browser back returns', async ({ page }) => {
+    await page.goto('/pages/forUs/forUs')
+    await expect(page.locator('.page-host--active').getByRole('heading', { name: '关于我们' })).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
+  })
+})

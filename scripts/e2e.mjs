@@ -1,0 +1,28 @@
+// Browser tests: builds the app against a fresh local service on free ports, serves the build
+// from another origin than the service (as production does), and runs Playwright.
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { freePort, root, run, start, waitFor } from './lib.mjs'
+
+const servicePort = await freePort()
+const appPort = await freePort()
+const serviceUrl = `http://127.0.0.1:${servicePort}`
+const appUrl = `http://127.0.0.1:${appPort}`
+const work = join(root, '.tmp/e2e')
+rmSync(work, { recursive: true, force: true })
+
+run('npx', ['vite', 'build', '--outDir', join(work, 'dist'), '--emptyOutDir', '--logLevel', 'warn'], {
+  env: { ...process.env, VITE_SERVICE_URL: serviceUrl, VITE_SIMULATE_WECHAT: '1' },
+})
+
+start('npx', ['tsx', 'server/src/main.ts'], {
+  env: { ...process.env, PORT: String(servicePort), ARVELO_DEV: '1', ARVELO_DB: join(work, 'arvelo.sqlite'), ARVELO_UPLOADS: join(work, 'uploads') },
+  stdio: ['ignore', 'ignore', 'inherit'],
+})
+start('node', ['scripts/serve-static.mjs', join(work, 'dist'), String(appPort)], { stdio: 'ignore' })
+await waitFor(`${serviceUrl}/dev/health`)
+await waitFor(`${appUrl}/`)
+
+run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  env: { ...process.env, E2E_BASE_URL: appUrl, E2E_SERVICE_URL: serviceUrl },
+})

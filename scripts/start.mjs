@@ -1,0 +1,18 @@
+// npm start: the local service (created and seeded on first run) and the app's dev server.
+import { ensureDependencies, freePort, start, waitFor } from './lib.mjs'
+
+ensureDependencies()
+
+const servicePort = Number(process.env.PORT) || await freePort(8787)
+const appPort = Number(process.env.APP_PORT) || await freePort(5173)
+const serviceUrl = `http://127.0.0.1:${servicePort}`
+
+start('npx', ['tsx', 'server/src/main.ts'], { env: { ...process.env, PORT: String(servicePort), ARVELO_DEV: '1' } })
+await waitFor(`${serviceUrl}/dev/health`)
+
+start('npx', ['vite', '--port', String(appPort), '--strictPort', '--clearScreen', 'false'], {
+  env: { ...process.env, VITE_SERVICE_URL: process.env.VITE_SERVICE_URL || serviceUrl },
+})
+await waitFor(`http://127.0.0.1:${appPort}/`)
+console.log(`\n  Arvelo is running: open http://127.0.0.1:${appPort}/ (service at ${serviceUrl})\n  Stop with Ctrl+C.\n`)
+await new Promise(() => {})

@@ -1,0 +1,28 @@
+// Build settings (Vite env, read at build time) and the app's fixed values.
+// The setting names are an interface of the build: keep them.
+
+const env = import.meta.env
+
+/** Service base address: every request and upload goes here; also the app-wide `url`. */
+export const SERVICE_URL: string = trimSlash(env.VITE_SERVICE_URL || 'http://127.0.0.1:8787')
+/** Map web services (reverse geocoding, weather). */
+export const AMAP_BASE: string = trimSlash(env.VITE_AMAP_BASE || `${SERVICE_URL}/amap`)
+/** AMap keys: 32 lowercase hex each. The defaults only work with the local service's stand-ins. */
+export const AMAP_KEY: string = env.VITE_AMAP_KEY || '0123456789abcdef0123456789abcdef'
+export const AMAP_WEB_KEY: string = env.VITE_AMAP_WEB_KEY || 'fedcba9876543210fedcba9876543210'
+/** The shop site shown on the shop page. */
+export const SHOP_URL: string = env.VITE_SHOP_URL || `${SERVICE_URL}/partner/shop.html`
+/** A simulated WeChat provider for trying the binding flow in a browser. */
+export const SIMULATE_WECHAT: boolean = env.VITE_SIMULATE_WECHAT === '1'
+
+export const APP_NAME = 'Arvelo'
+export const VERSION_NAME = '1.1.7'
+export const VERSION_CODE = 117
+/** Requests, uploads, downloads and sockets. */
+export const NETWORK_TIMEOUT_MS = 60000
+export const UPLOAD_URL = `${SERVICE_URL}/api/resource/uploadFile`
+export const DEFAULT_CITY = '湖南省'
+
+function trimSlash(address: string): string {
+  return address.replace(/\/+$/, '')
+}

@@ -1,0 +1,31 @@
+// Every persistent key the app keeps, with the type of its value. A missing key reads as ''.
+import type { District, HistoryEntry, Recipient, UserInfo } from '../api/types'
+
+export interface StoredKeys {
+  /** Token of the last sign-in or registration. */
+  'token': string
+  /** What `login.getAuth` gave for the token; non-empty means signed in. */
+  'auth': string
+  'userInfo': UserInfo
+  /** Place the user is in or chose; sent as `local`. */
+  'city': string
+  /** Region tree as `My.getAdress` returns it. */
+  'cityList': District[]
+  /** 1 once the consent dialog was accepted. */
+  'isShow': number
+  /** Where the embedded web page was opened from: "index" or "bianmin". */
+  'webview': string
+  /** A web page to reopen after sign-in; removed as soon as read. */
+  'url': string
+  /** Switchboard account: 1 signed in, 2 not. */
+  'isLogin': number
+  'saidList': Recipient[]
+  'search:history': HistoryEntry[]
+}
+
+export type StorageKey = keyof StoredKeys
+/** A stored value, or '' when the key is missing. */
+export type Stored<K extends StorageKey> = StoredKeys[K] | ''
+
+/** Keys that are secrets: kept in the OS secure store on native builds. */
+export const SECRET_KEYS: readonly StorageKey[] = ['token', 'auth']

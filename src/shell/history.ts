@@ -1,0 +1,105 @@
+// Mirrors the navigation stack in the browser history: the address bar shows the top page,
+// the browser's back goes back one page (unless the page keeps it), and a reload opens the
+// page from the address above the home tab.
+import { exitApp, onHardwareBack } from '../platform/back-button'
+import { findPage } from './pages'
+import { parseRoute } from './routes'
+import { goBack, navigateTo, observeStack, stack, switchTab } from './stack'
+import { isTabRoute, TABS } from './tabs'
+
+const HOME = `/${TABS[0]!.route}`
+
+interface Entry { arvelo: number }
+
+let poppingByBrowser = false
+let afterOwnPop: (() => void) | undefined
+
+function depth(): number {
+  return Math.max(0, stack.value.length - 1)
+}
+
+export async function startHistorySync(): Promise<void> {
+  const address = parseRoute(`${location.pathname}${location.search}`)
+  const known = findPage(address.route)
+  await switchTab(known && isTabRoute(address.route) ? `/${address.route}` : HOME)
+  history.replaceState({ arvelo: 0 } satisfies Entry, '', `/${stack.value[0]!.route}`)
+  observeStack((change) => {
+    if (poppingByBrowser)
+      return
+    if (change.kind === 'push') {
+      history.pushState({ arvelo: depth() } satisfies Entry, '', change.address)
+    }
+    else if (change.kind === 'replace') {
+      history.replaceState({ arvelo: depth() } satisfies Entry, '', change.address)
+    }
+    else {
+      const steps = change.kind === 'back' ? change.count : currentEntryDepth()
+      if (steps > 0) {
+        afterOwnPop = () => history.replaceState({ arvelo: depth() } satisfies Entry, '', change.address)
+        history.go(-steps)
+      }
+      else {
+        history.replaceState({ arvelo: 0 } satisfies Entry, '', change.address)
+      }
+    }
+  })
+  window.addEventListener('popstate', onPopState)
+  onHardwareBack(() => {
+    void goBack().then((result) => {
+      if (result === 'root')
+        exitApp()
+    })
+  })
+  if (known && !isTabRoute(address.route))
+    await navigateTo(`/${address.route}${location.search}`)
+}
+
+function currentEntryDepth(): number {
+  const state = history.state as Partial<Entry> | null
+  return typeof state?.arvelo === 'number' ? state.arvelo : 0
+}
+
+async function onPopState(event: PopStateEvent): Promise<void> {
+  if (afterOwnPop) {
+    const after = afterOwnPop
+    afterOwnPop = undefined
+    after()
+    return
+  }
+  const target = (event.state as Partial<Entry> | null)?.arvelo ?? 0
+  const current = depth()
+  if (target >= current) {
+    // Forward: the page was closed, so open it again from its address.
+    if (target > current) {
+      poppingByBrowser = true
+      try {
+        await navigateTo(`${location.pathname}${location.search}`)
+      }
+      catch {
+        history.back()
+      }
+      finally {
+        poppingByBrowser = false
+      }
+    }
+    return
+  }
+  poppingByBrowser = true
+  try {
+    const result = await goBack()
+    // The page kept itself: put its entry back.
+    if (result === 'consumed')
+      history.pushState({ arvelo: current } satisfies Entry, '', routeOfTop())
+  }
+  finally {
+    poppingByBrowser = false
+  }
+}
+
+function routeOfTop(): string {
+  const top = stack.value[stack.value.length - 1]
+  if (!top)
+    return HOME
+  const query = new URLSearchParams(top.query).toString()
+  return `/${top.route}${query ? `?${query}` : ''}`
+}

@@ -1,0 +1,39 @@
+import { createHash } from 'node:crypto'
+import { fileURLToPath, URL } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import type { Plugin } from 'vite'
+import { defineConfig } from 'vite'
+
+// Vant's icon CSS inlines a 45 KB font as base64, which every page would download before
+// its first paint. Ship the font as its own file instead: browsers fetch it only when an
+// icon is drawn. The CDN fallback in the same rule is dropped: the app fetches nothing foreign.
+function vantIconFontAsFile(): Plugin {
+  return {
+    name: 'vant-icon-font-as-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/](es|lib)[\\/]icon[\\/]index\.css/.test(id))
+        return
+      const match = code.match(/src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)[^;}]*/)
+      if (!match)
+        return
+      const bytes = Buffer.from(match[1]!, 'base64')
+      const fileName = `assets/vant-icon-${createHash('sha256').update(bytes).digest('hex').slice(0, 8)}.woff2`
+      this.emitFile({ type: 'asset', fileName, source: bytes })
+      return code
+        .replace(match[0], `src:url(/${fileName}) format("woff2")`)
+        .replace('font-display:auto', 'font-display:swap')
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [vue(), vantIconFontAsFile()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Deep links (a reload on /pages/a/b) need absolute asset paths.
+  base: '/',
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+  build: { target: 'es2020', chunkSizeWarningLimit: 300 },
+})
