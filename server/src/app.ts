@@ -98,7 +98,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Refusals are answers like any other (HTTP 200); only faults of the request itself or
   // of the service get an HTTP error status, and the envelope's code repeats it.
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
-    if (error instanceof Refusal) return reply.code(200).send(fail(error.code, error.message))
+    if (error instanceof Refusal) return reply.code(error.httpStatus).send(fail(error.code, error.message))
     if (error.validation) {
       const issue = error.validation[0]
       const field = issue?.params && 'missingProperty' in issue.params ? String(issue.params.missingProperty) : issue?.instancePath.replace(/^\//, '')
@@ -107,7 +107,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     const status = error.statusCode ?? 500
     if (status === 413) return reply.code(413).send(fail(CODE.TOO_LARGE, MSG.TOO_LARGE))
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
-      return reply.code(400).send(fail(CODE.BAD_REQUEST, MSG.BAD_JSON))
+      return reply.code(400).send(fail(CODE.BAD_REQUEST, MSG.BAD_BODY))
     }
     if (status === 415) return reply.code(415).send(fail(415, '不支持的请求格式'))
     // The static file server answers 403 for paths it refuses (e.g. climbing out of its

@@ -40,17 +40,20 @@ export function refuse(msg: string): Envelope<null> {
  */
 export class Refusal extends Error {
   readonly code: number
-  constructor(msg: string, code: number = CODE.FAIL) {
+  /** HTTP status of the answer: 200 for outcomes, an error status for a fault of the request. */
+  readonly httpStatus: number
+  constructor(msg: string, code: number = CODE.FAIL, httpStatus = 200) {
     super(msg)
     this.name = 'Refusal'
     this.code = code
+    this.httpStatus = httpStatus
   }
 }
 
 export const MSG = {
   NOT_SIGNED_IN: '请先登录',
   NOT_FOUND: '接口不存在',
-  BAD_JSON: '请求数据格式错误',
+  BAD_BODY: '请求数据格式错误',
   TOO_LARGE: '请求数据过大',
   INTERNAL: '服务器繁忙，请稍后再试',
 } as const

@@ -124,6 +124,25 @@ describe('upload', async () => {
     assert.deepEqual(response.json(), { code: 0, msg: '请选择文件', data: null })
   })
 
+  it('answers a broken multipart body with code 400', async () => {
+    const before = stored().sort()
+    const bodies = [
+      { 'content-type': 'multipart/form-data' },
+      { 'content-type': 'multipart/form-data; boundary=xx' },
+    ]
+    for (const headers of bodies) {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/resource/uploadFile',
+        headers: { ...headers, authorization: auth },
+        payload: `--xx\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n${PNG.toString('latin1').slice(0, 30)}`,
+      })
+      assert.equal(response.statusCode, 400)
+      assert.deepEqual(response.json(), { code: 400, msg: '请求数据格式错误', data: null })
+    }
+    assert.deepEqual(stored().sort(), before)
+  })
+
   it('answers 403 without a valid Authorization and stores nothing', async () => {
     const before = stored().sort()
     for (const authorization of ['', 'forged']) {

@@ -1,7 +1,7 @@
 // File uploads (pictures and videos) for posts, avatars, feedback and colour rings.
 import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth.ts'
-import { Refusal, ok } from '../envelope.ts'
+import { CODE, MSG, Refusal, ok } from '../envelope.ts'
 import { UPLOAD_MSG, storeUpload } from '../uploads.ts'
 import { absoluteUrl } from '../urls.ts'
 
@@ -13,18 +13,34 @@ export default async function resourceRoutes(app: FastifyInstance) {
 
   app.post('/api/resource/uploadFile', { preHandler: requireUser }, async (request) => {
     if (!request.isMultipart()) throw new Refusal(UPLOAD_MSG.NO_FILE)
-    const part = await request.file({
-      // One byte over the larger limit is enough to know a file is too large.
-      limits: { fileSize: Math.max(maxImageBytes, maxVideoBytes) + 1, files: 1, fields: 10, parts: 20 },
-      throwFileSizeLimit: false,
+    const stored = await malformedAsBadRequest(async () => {
+      const part = await request.file({
+        // One byte over the larger limit is enough to know a file is too large.
+        limits: { fileSize: Math.max(maxImageBytes, maxVideoBytes) + 1, files: 1, fields: 10, parts: 20 },
+        throwFileSizeLimit: false,
+      })
+      if (!part || part.fieldname !== 'file') {
+        part?.file.resume()
+        throw new Refusal(UPLOAD_MSG.NO_FILE)
+      }
+      return storeUpload(part.file, uploadDir, { maxImageBytes, maxVideoBytes })
     })
-    if (!part || part.fieldname !== 'file') {
-      part?.file.resume()
-      throw new Refusal(UPLOAD_MSG.NO_FILE)
-    }
-    const stored = await storeUpload(part.file, uploadDir, { maxImageBytes, maxVideoBytes })
     const url = absoluteUrl(request, `/uploads/${stored.name}`)
     if (stored.kind === 'video') return ok({ url, cover: absoluteUrl(request, VIDEO_COVER_PATH) }, '上传成功')
     return ok({ url }, '上传成功')
   })
+}
+
+/**
+ * The multipart parser throws plain errors for a broken body ("Unexpected end of form",
+ * "Boundary not found"): those are the client's fault, unlike file system errors (which
+ * carry a `syscall`) or the plugin's own limit errors (which carry a `statusCode`).
+ */
+async function malformedAsBadRequest<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work()
+  } catch (error) {
+    if (error instanceof Refusal || !(error instanceof Error) || 'syscall' in error || 'statusCode' in error) throw error
+    throw new Refusal(MSG.BAD_BODY, CODE.BAD_REQUEST, 400)
+  }
 }
