@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { createFakeUi } from './fakes'
+import { createVantUi, hideLoading, modal, resetUi, showLoading, toast, useUiImpl, type ModalAction, type UiImpl } from './ui'
+
+/** On screen, and not on its way out (happy-dom never ends a leave transition). */
+function shown(element: Element | null): element is HTMLElement {
+  return (
+    element instanceof HTMLElement &&
+    element.style.display !== 'none' &&
+    ![...element.classList].some((name) => name.includes('-leave-'))
+  )
+}
+
+function openDialog(): Promise<HTMLElement> {
+  return vi.waitFor(
+    () => {
+      const dialog = [...document.querySelectorAll('.van-dialog')].find(shown)
+      if (!dialog) throw new Error('no dialog open')
+      return dialog
+    },
+    { timeout: 500, interval: 5 },
+  )
+}
+
+interface Driver {
+  create: () => UiImpl
+  /** The text of the toast or loading indicator on screen, or null. */
+  showing: () => Promise<string | null>
+  /** Answer the next dialog that opens. */
+  willAnswer: (action: ModalAction) => void
+}
+
+function vantDriver(): Driver {
+  return {
+    create: createVantUi,
+    async showing() {
+      await nextTick()
+      const toastElement = document.querySelector('.van-toast')
+      return shown(toastElement) ? (toastElement.textContent ?? '').trim() : null
+    },
+    willAnswer(action) {
+      void openDialog().then((dialog) => dialog.querySelector<HTMLElement>(`.van-dialog__${action}`)!.click())
+    },
+  }
+}
+
+function fakeDriver(): Driver {
+  let fake = createFakeUi()
+  return {
+    create: () => (fake = createFakeUi()),
+    showing: async () => fake.showing?.title ?? null,
+    willAnswer: (action) => void fake.answers.push(action),
+  }
+}
+
+describe.each([
+  ['Vant', vantDriver()],
+  ['the fake', fakeDriver()],
+])('ui with %s', (_, driver) => {
+  beforeEach(() => useUiImpl(driver.create()))
+  afterEach(() => {
+    vi.useRealTimers()
+    hideLoading()
+    resetUi()
+  })
+
+  it('lets a toast take the place of the loading indicator, and keeps it when the indicator is hidden', async () => {
+    showLoading('请稍后')
+    expect(await driver.showing()).toBe('请稍后')
+    await toast({ title: '发布成功', icon: 'success' })
+    expect(await driver.showing()).toBe('发布成功')
+    hideLoading()
+    expect(await driver.showing()).toBe('发布成功')
+  })
+
+  it('closes the loading indicator', async () => {
+    showLoading('加载中...', { mask: true })
+    hideLoading()
+    expect(await driver.showing()).toBeNull()
+  })
+
+  it('takes a toast away after its duration', async () => {
+    vi.useFakeTimers()
+    await toast({ title: '已复制', duration: 2000 })
+    vi.advanceTimersByTime(1900)
+    expect(await driver.showing()).toBe('已复制')
+    vi.advanceTimersByTime(200)
+    expect(await driver.showing()).toBeNull()
+  })
+
+  it('answers each of several dialogs asked for at once', async () => {
+    driver.willAnswer('cancel')
+    const first = modal({ title: '温馨提示', content: '当前并未登录，是否去登录' })
+    const second = modal({ content: '确定删除吗？' })
+    expect(await first).toBe('cancel')
+    driver.willAnswer('confirm')
+    expect(await second).toBe('confirm')
+  })
+})
+
+describe('the Vant ui', () => {
+  beforeEach(() => useUiImpl(createVantUi()))
+  afterEach(resetUi)
+
+  it('shows the dialog texts with the default button labels', async () => {
+    const answer = modal({ title: '温馨提示', content: '当前并未登录，是否去登录' })
+    const dialog = await openDialog()
+    expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('温馨提示')
+    expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('当前并未登录，是否去登录')
+    expect(dialog.querySelector('.van-dialog__cancel')?.textContent).toBe('取消')
+    dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    expect(dialog.querySelector('.van-dialog__confirm')?.textContent).toBe('确定')
+    expect(await answer).toBe('confirm')
+  })
+
+  it('leaves the cancel button out when asked to', async () => {
+    const answer = modal({ title: '版本更新', showCancel: false, confirmText: '立即更新' })
+    const dialog = await openDialog()
+    expect(dialog.querySelector('.van-dialog__cancel')).toBeNull()
+    dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    expect(await answer).toBe('confirm')
+  })
+
+  it('draws the success mark without the icon font', async () => {
+    await toast({ title: '已分享', icon: 'success' })
+    await nextTick()
+    expect(document.querySelector('.van-toast .van-toast__icon.van-icon-success')).not.toBeNull()
+  })
+
+  it('shows a text alone as a toast without icon', async () => {
+    await toast('请输入手机号')
+    await nextTick()
+    expect(document.querySelector('.van-toast')?.classList.contains('van-toast--text')).toBe(true)
+    expect(document.querySelector('.van-toast__icon')).toBeNull()
+  })
+})

@@ -1,0 +1,124 @@
+// Toast, loading indicator and modal dialog.
+import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+// Per-component styles, without the icon font that Vant's full style sheets inline.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import './ui.css'
+import { facility } from './facility'
+
+export type ToastIcon = 'success' | 'none' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  /** 'none' when left out. */
+  icon?: ToastIcon
+  position?: 'middle' | 'bottom'
+  /** ms; 1500 when left out. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export type ModalAction = 'confirm' | 'cancel'
+
+/** What an implementation gets: every option filled in. */
+export interface UiImpl {
+  toast: (options: Required<ToastOptions>) => void
+  showLoading: (title: string, mask: boolean) => void
+  hideLoading: () => void
+  modal: (options: Required<ModalOptions>) => Promise<ModalAction>
+}
+
+const VANT_TYPE = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
+
+/**
+ * Vant keeps one toast for both toasts and the loading indicator, so a toast takes the place of
+ * an open indicator by itself; what we track is which of the two is showing, because
+ * `closeToast()` would also close a toast shown after the indicator.
+ */
+export function createVantUi(): UiImpl {
+  let showing: 'toast' | 'loading' | null = null
+  let shown = 0
+  let dialogs: Promise<unknown> = Promise.resolve()
+
+  return {
+    toast({ title, icon, position, duration }) {
+      const id = ++shown
+      showing = 'toast'
+      showToast({ type: VANT_TYPE[icon], message: title, position, duration, forbidClick: false })
+      setTimeout(() => {
+        if (shown === id) showing = null
+      }, duration)
+    },
+    showLoading(title, mask) {
+      ++shown
+      showing = 'loading'
+      showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    },
+    hideLoading() {
+      if (showing !== 'loading') return
+      showing = null
+      closeToast()
+    },
+    modal(options) {
+      // Vant has one dialog: a second call would take over the first one's answer. Queue them.
+      const answer = dialogs.then(() =>
+        showConfirmDialog({
+          title: options.title,
+          message: options.content,
+          showCancelButton: options.showCancel,
+          cancelButtonText: options.cancelText,
+          confirmButtonText: options.confirmText,
+        }).then(
+          () => 'confirm' as const,
+          () => 'cancel' as const,
+        ),
+      )
+      dialogs = answer
+      return answer
+    },
+  }
+}
+
+const ui = facility<UiImpl>(createVantUi)
+export const useUiImpl = ui.use
+export const resetUi = ui.reset
+
+/** A text alone is a toast without icon. Resolves once the toast is up. */
+export async function toast(options: ToastOptions | string): Promise<void> {
+  const { title, icon = 'none', position = 'middle', duration = 1500 } =
+    typeof options === 'string' ? { title: options } : options
+  ui.get().toast({ title, icon, position, duration })
+}
+
+export function showLoading(title: string, options: { mask?: boolean } = {}): void {
+  ui.get().showLoading(title, options.mask ?? false)
+}
+
+/** Closes the loading indicator; a toast shown after it stays. */
+export function hideLoading(): void {
+  ui.get().hideLoading()
+}
+
+export function modal(options: ModalOptions): Promise<ModalAction> {
+  return ui.get().modal({
+    title: options.title ?? '',
+    content: options.content ?? '',
+    showCancel: options.showCancel ?? true,
+    cancelText: options.cancelText ?? '取消',
+    confirmText: options.confirmText ?? '确定',
+  })
+}
