@@ -1,0 +1,160 @@
+// A simulated switchboard for browsers: it keeps the plugin's event contract so the switchboard
+// pages can be used and tested without the native plugin. Answers come on timers.
+import type { CallPlugin, CallRecord, ConverseListener, PluginEvent, SipStateListener } from './call'
+
+export interface SwitchboardTimings {
+  /** Delay of every callback and state event. */
+  answer: number
+  /** Delays after `call` of "onCallCreated", "onCallStarted", "onCallRemoteAlerting", "onCallEstablished". */
+  created: number
+  started: number
+  alerting: number
+  established: number
+  /** Delay after `hangup` of "onCallEnded". */
+  ended: number
+}
+
+export const DEFAULT_TIMINGS: SwitchboardTimings = {
+  answer: 300,
+  created: 200,
+  started: 600,
+  alerting: 1200,
+  established: 3000,
+  ended: 300,
+}
+
+export interface SimulatedSwitchboard extends CallPlugin {
+  /** What the simulation holds, for tests and for trying things out. */
+  readonly state: {
+    account: string | null
+    callId: string | null
+    muted: boolean
+    handsFree: boolean
+    /** Tones sent in the current call. */
+    tones: string
+    placed: { number: string; callType: number }[]
+  }
+  /** An incoming call from `number`; returns its call id. */
+  ringIn: (number: string) => string
+}
+
+const SURNAMES = ['刘', '李', '王', '张', '陈', '杨', '周', '谭', '彭', '曾', '罗', '蒋']
+const GIVEN = ['建国', '秀英', '海军', '春花', '志强', '桂兰', '德华', '丽娟', '卫东', '湘云', '国平', '小芳', '长沙']
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+/** 35 records, newest first, the same on every run. */
+export function simulatedHistory(own = '13800000000'): CallRecord[] {
+  return Array.from({ length: 35 }, (_, i) => {
+    const other = `1387310${String(1000 + i * 137).slice(-4)}`
+    const outgoing = i % 3 !== 1
+    const day = 28 - Math.floor(i / 2)
+    return {
+      callUserName: SURNAMES[i % SURNAMES.length] + GIVEN[(i * 5) % GIVEN.length],
+      callFlag: outgoing ? 1 : 2,
+      called: outgoing ? other : own,
+      caller: outgoing ? own : other,
+      callResult: i % 5 === 3 ? 2 : 1,
+      startTime: `2024-05-${pad(day)} ${pad(8 + ((i * 7) % 12))}:${pad((i * 13) % 60)}`,
+    }
+  })
+}
+
+export function createSimulatedSwitchboard(timings: Partial<SwitchboardTimings> = {}): SimulatedSwitchboard {
+  const t = { ...DEFAULT_TIMINGS, ...timings }
+  const stateListeners = new Set<SipStateListener>()
+  const callListeners = new Set<ConverseListener>()
+  let pending: ReturnType<typeof setTimeout>[] = []
+  let calls = 0
+
+  const state: SimulatedSwitchboard['state'] = {
+    account: null,
+    callId: null,
+    muted: false,
+    handsFree: false,
+    tones: '',
+    placed: [],
+  }
+
+  const later = (ms: number, run: () => void) => void setTimeout(run, ms)
+  const emitState = (event: PluginEvent) => stateListeners.forEach((listener) => listener(event))
+  const emitCall = (event: PluginEvent) => callListeners.forEach((listener) => listener(event))
+  const callLater = (ms: number, event: PluginEvent) => pending.push(setTimeout(() => emitCall(event), ms))
+
+  const startCall = () => {
+    pending.forEach(clearTimeout)
+    pending = []
+    state.callId = `sim-call-${++calls}`
+    state.tones = ''
+    return state.callId
+  }
+
+  return {
+    state,
+    isLogin: async () => state.account !== null,
+    getCode(phone, callback) {
+      later(t.answer, () => callback({ type: phone.length === 11 ? 'msgCode' : 'errorCode' }))
+    },
+    loginWithAccount(phone, code) {
+      later(t.answer, () => {
+        if (phone.length !== 11) emitState({ type: 'userDidRegisteFail', data: '该号码未开通云总机' })
+        else if (!/^\d{6}$/.test(code)) emitState({ type: 'onLoginHandler' })
+        else {
+          state.account = phone
+          emitState({ type: 'userDidRegisteSuccess' })
+        }
+      })
+    },
+    addSipStateChangeListener: (listener) => void stateListeners.add(listener),
+    removeSipStateChangeLister: (listener) => void stateListeners.delete(listener),
+    logout() {
+      later(t.answer, () => {
+        state.account = null
+        emitState({ type: 'userLoginOutSuccess' })
+      })
+    },
+    checkPermissions(callback) {
+      later(t.answer, () => callback({ result: 1 }))
+    },
+    call(number, callType) {
+      state.placed.push({ number, callType })
+      const callId = startCall()
+      callLater(t.created, { type: 'onCallCreated', data: callId })
+      callLater(t.started, { type: 'onCallStarted', data: { callId } })
+      callLater(t.alerting, { type: 'onCallRemoteAlerting', data: { callId } })
+      callLater(t.established, { type: 'onCallEstablished', data: { callId } })
+    },
+    ringIn(number) {
+      const callId = startCall()
+      emitCall({ type: 'onIncomingCallReceived', data: { callId, number } })
+      return callId
+    },
+    addConverseListener: (listener) => void callListeners.add(listener),
+    setSignalLevelListener: () => {},
+    sendDTMF(key, callId) {
+      if (callId === state.callId) state.tones += key
+    },
+    muteAudio(callId, mute, callback) {
+      if (callId === state.callId) state.muted = mute
+      later(t.answer, () => callback({ type: 'muteAudio', data: { mute: state.muted } }))
+    },
+    switchHandsFree(callback) {
+      state.handsFree = !state.handsFree
+      later(t.answer, () => callback({ type: 'handsFree', data: { on: state.handsFree } }))
+    },
+    hangup(callId) {
+      if (callId !== state.callId) return
+      pending.forEach(clearTimeout)
+      pending = []
+      state.callId = null
+      later(t.ended, () => emitCall({ type: 'onCallEnded', data: { callId } }))
+    },
+    requestCallHistoryWithCallTimeBegin(page, pageSize, _begin, _end, _type, _keyword, callback) {
+      const records = simulatedHistory(state.account ?? undefined).slice((page - 1) * pageSize, page * pageSize)
+      // Answered as on iOS: the records sit in data.respone.callList.
+      later(t.answer, () => callback({ type: 'callHistory', data: { respone: { callList: records } } }))
+    },
+  }
+}
