@@ -1,0 +1,68 @@
+// Platform name, window size, installed version and network type.
+import { Capacitor } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Network } from '@capacitor/network'
+import { VERSION_NAME } from '../config'
+import { facility } from './facility'
+
+export type PlatformName = 'android' | 'ios' | 'web'
+
+export interface SystemInfo {
+  platform: PlatformName
+  windowWidth: number
+  windowHeight: number
+  /** Installed version name, e.g. "1.1.7". */
+  version: string
+}
+
+/** "wifi", "2g" to "5g", "none" or "unknown". */
+export type NetworkType = string
+
+export interface SystemImpl {
+  platform: () => PlatformName
+  version: () => Promise<string>
+  windowSize: () => { width: number; height: number }
+  networkType: () => Promise<NetworkType>
+}
+
+function cellularGeneration(): string {
+  // Capacitor only says "cellular"; the WebView's estimate is the best guess of the generation.
+  const effective = (navigator as Navigator & { connection?: { effectiveType?: string } }).connection?.effectiveType
+  return effective === '2g' || effective === '3g' || effective === '4g' ? effective : '4g'
+}
+
+export function createCapacitorSystem(): SystemImpl {
+  return {
+    platform: () => {
+      const name = Capacitor.getPlatform()
+      return name === 'android' || name === 'ios' ? name : 'web'
+    },
+    version: async () => (Capacitor.isNativePlatform() ? (await App.getInfo()).version : VERSION_NAME),
+    windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+    networkType: async () => {
+      const { connected, connectionType } = await Network.getStatus()
+      if (!connected) return 'none'
+      if (connectionType === 'cellular') return cellularGeneration()
+      return connectionType
+    },
+  }
+}
+
+const system = facility<SystemImpl>(createCapacitorSystem)
+export const useSystemImpl = system.use
+export const resetSystem = system.reset
+
+/** Platform name without waiting: "android", "ios" or "web". */
+export function getPlatform(): PlatformName {
+  return system.get().platform()
+}
+
+export async function getSystemInfo(): Promise<SystemInfo> {
+  const impl = system.get()
+  const { width, height } = impl.windowSize()
+  return { platform: impl.platform(), windowWidth: width, windowHeight: height, version: await impl.version() }
+}
+
+export function getNetworkType(): Promise<NetworkType> {
+  return system.get().networkType()
+}
