@@ -5,7 +5,7 @@ const baseURL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173'
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: '.tmp/test-results',
+  outputDir: process.env.E2E_OUTPUT ?? '.tmp/test-results',
   timeout: 30000,
   expect: { timeout: 8000 },
   fullyParallel: true,

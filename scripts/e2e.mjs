@@ -2,13 +2,14 @@
 // from another origin than the service (as production does), and runs Playwright.
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { freePort, root, run, start, waitFor } from './lib.mjs'
+import { freePort, root, run, start, stopAll, waitFor } from './lib.mjs'
 
 const servicePort = await freePort()
 const appPort = await freePort()
 const serviceUrl = `http://127.0.0.1:${servicePort}`
 const appUrl = `http://127.0.0.1:${appPort}`
-const work = join(root, '.tmp/e2e')
+// Each run has its own build, database and uploads, so runs can overlap.
+const work = join(root, '.tmp', `e2e-${process.pid}`)
 rmSync(work, { recursive: true, force: true })
 
 run('npx', ['vite', 'build', '--outDir', join(work, 'dist'), '--emptyOutDir', '--logLevel', 'warn'], {
@@ -23,6 +24,12 @@ start('node', ['scripts/serve-static.mjs', join(work, 'dist'), String(appPort)],
 await waitFor(`${serviceUrl}/dev/health`)
 await waitFor(`${appUrl}/`)
 
-run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
-  env: { ...process.env, E2E_BASE_URL: appUrl, E2E_SERVICE_URL: serviceUrl },
-})
+try {
+  run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+    env: { ...process.env, E2E_BASE_URL: appUrl, E2E_SERVICE_URL: serviceUrl, E2E_OUTPUT: join(work, 'results') },
+  })
+}
+finally {
+  stopAll()
+}
+rmSync(work, { recursive: true, force: true })

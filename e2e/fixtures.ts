@@ -1,0 +1,39 @@
+// Shared steps of the browser tests: the service under test, signing in without the sign-in page.
+import type { Page } from '@playwright/test'
+
+export const serviceUrl = process.env.E2E_SERVICE_URL ?? 'http://127.0.0.1:8787'
+
+/** The seeded demo accounts (server/README.md). */
+export const DEMO = {
+  resident: '13800138001',
+  publisher: '13800138002',
+  staff: '13800138003',
+  password: process.env.ARVELO_DEMO_PASSWORD ?? 'Arvelo@2026',
+}
+
+export async function callService<T = unknown>(path: string, body?: unknown, auth = ''): Promise<{ code: number, msg: string, data: T }> {
+  const response = await fetch(`${serviceUrl}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', 'Authorization': auth },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return response.json() as Promise<{ code: number, msg: string, data: T }>
+}
+
+/** Signs in through the service and stores the credentials as the sign-in page would, before the app starts. */
+export async function signInAs(page: Page, phone: string, password = DEMO.password): Promise<{ token: string, auth: string }> {
+  const login = await callService<{ token: string }>('/api/app_common/login', { username: phone, password })
+  if (login.code !== 200)
+    throw new Error(`sign-in of ${phone} refused: ${login.msg}`)
+  const { data: { auth } } = await callService<{ auth: string }>('/api/Common/auth', { token: login.data.token })
+  const user = await callService('/api/user/userInfo', undefined, auth)
+  const stored = { token: login.data.token, auth, userInfo: user.data }
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('e2e-signed-in'))
+      return
+    sessionStorage.setItem('e2e-signed-in', '1')
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(key, JSON.stringify(value))
+  }, stored)
+  return { token: login.data.token, auth }
+}
