@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SERVICE_URL } from '../config'
+import { setStorage } from '../platform/storage'
+import { FAIL, usePlatformFakes } from '../../test/fakes'
+import { TransportError, apiapi, installTransportErrorHandler, queryString } from './request'
+import { uploadFile } from './upload'
+
+const navigation = vi.hoisted(() => ({
+  navigateTo: vi.fn(async (_url: string) => {}),
+  navigateBack: vi.fn(async (_delta?: number) => {}),
+  stopPullDownRefresh: vi.fn(),
+}))
+vi.mock('../shell/navigation', () => navigation)
+
+const ok = { code: 200, msg: 'ok', data: { list: [] } }
+const signedOut = { code: 403, msg: '请先登录', data: null }
+
+describe('apiapi', () => {
+  const platform = usePlatformFakes()
+  beforeEach(() => {
+    navigation.navigateTo.mockClear()
+    navigation.navigateBack.mockClear()
+    navigation.stopPullDownRefresh.mockClear()
+  })
+
+  it('sends the six headers, with empty credentials when nothing is stored', async () => {
+    platform.http.reply('GET /api/user/userInfo', ok)
+    await apiapi('/api/user/userInfo')
+    expect(platform.http.requests[0].headers).toEqual({
+      'Access-Control-Allow-Headers': 'Content-Type, Content-Length, Authorization, Accept, X-Requested-With , yourHeaderFeild',
+      'custom-header': 'Accept: text/plain',
+      'token': '',
+      'Accept': 'application/json',
+      'content-Type': 'application/json',
+      'Authorization': '',
+    })
+  })
+
+  it('reads the credentials at every request', async () => {
+    platform.http.reply('GET /api/user/userInfo', ok)
+    setStorage('token', 't-1')
+    setStorage('auth', 'a-1')
+    await apiapi('/api/user/userInfo')
+    setStorage('auth', 'a-2')
+    await apiapi('/api/user/userInfo')
+    expect(platform.http.requests.map((request) => [request.headers.token, request.headers.Authorization])).toEqual([
+      ['t-1', 'a-1'],
+      ['t-1', 'a-2'],
+    ])
+  })
+
+  it('puts GET parameters in the query string and leaves the "?" out without any', async () => {
+    platform.http.reply('GET /api/news/newsList', ok)
+    await apiapi('/api/news/newsList', 'get', { local: '长沙市', page: 1, search: 'a&b=c' })
+    await apiapi('/api/news/newsList', '', {})
+    await apiapi('/api/news/newsList')
+    const [withQuery, ...without] = platform.http.requests
+    expect(withQuery).toMatchObject({ method: 'GET', body: undefined })
+    expect(withQuery.url).toBe(`${SERVICE_URL}/api/news/newsList?local=%E9%95%BF%E6%B2%99%E5%B8%82&page=1&search=a%26b%3Dc`)
+    expect(without.map((request) => request.url)).toEqual([`${SERVICE_URL}/api/news/newsList`, `${SERVICE_URL}/api/news/newsList`])
+  })
+
+  it('sends POST parameters as the JSON body, an empty object when there are none', async () => {
+    platform.http.reply('POST /api/user/applyGov', ok)
+    await apiapi('/api/user/applyGov', 'post', { id: 3 })
+    await apiapi('/api/user/applyGov', 'POST')
+    expect(platform.http.requests.map((request) => [request.method, request.url, request.body])).toEqual([
+      ['POST', `${SERVICE_URL}/api/user/applyGov`, { id: 3 }],
+      ['POST', `${SERVICE_URL}/api/user/applyGov`, {}],
+    ])
+    expect(platform.http.requests[0].timeout).toBe(60000)
+  })
+
+  it('resolves with any HTTP reply: a 500 whose body says 200 is a success', async () => {
+    platform.http.reply('GET /api/x', ok, 500)
+    const reply = await apiapi('/api/x')
+    expect(reply).toMatchObject({ statusCode: 500, data: ok })
+    expect(platform.ui.modals).toHaveLength(0)
+  })
+
+  it('gives no dialog for a body that is not JSON', async () => {
+    platform.http.reply('GET /api/x', '<html>502</html>', 502)
+    const reply = await apiapi('/api/x')
+    expect(reply.data).toBe('<html>502</html>')
+    await new Promise((settle) => setTimeout(settle, 0))
+    expect(platform.ui.modals).toHaveLength(0)
+  })
+
+  it('asks to sign in once per 403 reply, even for three at once', async () => {
+    platform.http.reply('GET /api/x', signedOut, 200)
+    const replies = await Promise.all([apiapi('/api/x'), apiapi('/api/x'), apiapi('/api/x')])
+    expect(replies.every((reply) => reply.data.code === 403)).toBe(true)
+    await vi.waitFor(() => expect(platform.ui.modals).toHaveLength(3))
+    expect(platform.ui.modals[0]).toEqual({
+      title: '温馨提示',
+      content: '当前并未登录，是否去登录',
+      showCancel: true,
+      cancelText: '取消',
+      confirmText: '确定',
+    })
+  })
+
+  it('opens the sign-in page on confirm and goes back on cancel', async () => {
+    platform.http.reply('POST /api/news_auth/favoriteNews', signedOut, 401)
+    platform.ui.answers.push('confirm', 'cancel')
+    await apiapi('/api/news_auth/favoriteNews', 'post', { id: 1, value: 1 })
+    await vi.waitFor(() => expect(navigation.navigateTo).toHaveBeenCalledWith('/pages/login/login'))
+    await apiapi('/api/news_auth/favoriteNews', 'post', { id: 1, value: 1 })
+    await vi.waitFor(() => expect(navigation.navigateBack).toHaveBeenCalledTimes(1))
+    expect(navigation.navigateTo).toHaveBeenCalledTimes(1)
+  })
+
+  describe('when no reply arrives', () => {
+    beforeEach(() => {
+      vi.useFakeTimers()
+      vi.setSystemTime(new Date('2024-05-01T08:00:00Z'))
+    })
+    afterEach(() => vi.useRealTimers())
+
+    it('rejects, closes the indicator and the pull-down, and says so once for a burst', async () => {
+      platform.http.fail('GET /api/x')
+      platform.ui.showLoading('加载中...', true)
+      const outcomes = await Promise.allSettled([apiapi('/api/x'), apiapi('/api/x'), apiapi('/api/x')])
+      expect(outcomes.every((outcome) => outcome.status === 'rejected' && outcome.reason instanceof TransportError)).toBe(true)
+      expect(platform.ui.showing).toEqual({ kind: 'toast', title: '网络异常，请稍后重试' })
+      expect(platform.ui.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none', position: 'middle', duration: 1500 }])
+      expect(navigation.stopPullDownRefresh).toHaveBeenCalledTimes(3)
+
+      vi.advanceTimersByTime(1500)
+      await apiapi('/api/x').catch(() => {})
+      expect(platform.ui.toasts).toHaveLength(1)
+      vi.advanceTimersByTime(2000)
+      await apiapi('/api/x').catch(() => {})
+      expect(platform.ui.toasts).toHaveLength(2)
+    })
+  })
+})
+
+describe('queryString', () => {
+  it.each([
+    [{}, ''],
+    [{ id: 3002 }, 'id=3002'],
+    [{ a: undefined, b: null, c: '' }, 'b=&c='],
+    [{ ids: [1, 2] }, 'ids=%5B1%2C2%5D'],
+  ])('writes %j as %j', (params, text) => {
+    expect(queryString(params)).toBe(text)
+  })
+})
+
+describe('installTransportErrorHandler', () => {
+  it('keeps unhandled transport failures quiet and lets other rejections through', () => {
+    const uninstall = installTransportErrorHandler()
+    const event = (reason: unknown) => {
+      const rejection = new Event('unhandledrejection', { cancelable: true }) as PromiseRejectionEvent
+      Object.defineProperty(rejection, 'reason', { value: reason })
+      window.dispatchEvent(rejection)
+      return rejection.defaultPrevented
+    }
+    expect(event(new TransportError('offline'))).toBe(true)
+    expect(event(new Error('a bug'))).toBe(false)
+    uninstall()
+    expect(event(new TransportError('offline'))).toBe(false)
+  })
+})
+
+describe('uploadFile', () => {
+  const platform = usePlatformFakes()
+
+  it('posts the file in the field "file" to the upload path with the given headers and gives back the text', async () => {
+    platform.http.uploadAnswer = { statusCode: 200, data: '{"code":200,"data":{"url":"/u/1.png"}}' }
+    const reply = await uploadFile({ filePath: 'blob:fake/1.png', header: { Authorization: 'a-1' } })
+    expect(reply).toEqual({ statusCode: 200, data: '{"code":200,"data":{"url":"/u/1.png"}}' })
+    expect(platform.http.uploads).toEqual([
+      { url: `${SERVICE_URL}/api/resource/uploadFile`, file: 'blob:fake/1.png', name: 'file', headers: { Authorization: 'a-1' }, timeout: 60000 },
+    ])
+  })
+
+  it('rejects with a TransportError when the transfer fails, without a notice', async () => {
+    platform.http.uploadAnswer = FAIL
+    await expect(uploadFile({ filePath: 'blob:fake/1.mp4' })).rejects.toBeInstanceOf(TransportError)
+    expect(platform.ui.toasts).toEqual([])
+  })
+})

@@ -1,0 +1,96 @@
+// The one request function of the service. All transport policy lives here: headers, time-out,
+// the not-signed-in dialog and the network-failure notice.
+import { NETWORK_TIMEOUT_MS, SERVICE_URL } from '../config'
+import { TransportError, httpRequest } from '../platform/http'
+import { getStorage } from '../platform/storage'
+import { hideLoading, modal, toast } from '../platform/ui'
+import { navigateBack, navigateTo, stopPullDownRefresh } from '../shell/navigation'
+import type { Reply } from './types'
+
+export { TransportError }
+
+export type Params = object
+
+/** Failures closer together than this share one notice. */
+const FAILURE_NOTICE_GAP_MS = 2000
+let lastFailureNotice = -Infinity
+
+/** Name and value pairs, URL-encoded; values left undefined are left out. */
+export function queryString(params: Params): string {
+  return Object.entries(params)
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => {
+      const text = value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
+      return `${encodeURIComponent(name)}=${encodeURIComponent(text)}`
+    })
+    .join('&')
+}
+
+async function askToSignIn(): Promise<void> {
+  const action = await modal({ title: '温馨提示', content: '当前并未登录，是否去登录', cancelText: '取消', confirmText: '确定' })
+  if (action === 'confirm') await navigateTo('/pages/login/login')
+  else await navigateBack()
+}
+
+function reportTransportFailure(): void {
+  // Screens don't handle a lost connection: close what they may have left open and say it once.
+  hideLoading()
+  stopPullDownRefresh()
+  const now = Date.now()
+  if (now - lastFailureNotice < FAILURE_NOTICE_GAP_MS) return
+  lastFailureNotice = now
+  void toast('网络异常，请稍后重试')
+}
+
+/**
+ * Sends a request to the service and resolves with the HTTP reply, whatever its status; rejects
+ * with a TransportError when no reply arrives.
+ */
+export async function apiapi<T = unknown>(
+  path: string,
+  method = 'get',
+  params: Params = {},
+  customHeader = 'Accept: text/plain',
+): Promise<Reply<T>> {
+  const isPost = (method || 'get').toLowerCase() === 'post'
+  const query = isPost ? '' : queryString(params)
+  const headers = {
+    'Access-Control-Allow-Headers': 'Content-Type, Content-Length, Authorization, Accept, X-Requested-With , yourHeaderFeild',
+    'custom-header': customHeader,
+    'token': String(getStorage('token')),
+    'Accept': 'application/json',
+    'content-Type': 'application/json',
+    'Authorization': String(getStorage('auth')),
+  }
+  let reply
+  try {
+    reply = await httpRequest({
+      method: isPost ? 'POST' : 'GET',
+      url: SERVICE_URL + path + (query ? `?${query}` : ''),
+      headers,
+      body: isPost ? params : undefined,
+      timeout: NETWORK_TIMEOUT_MS,
+    })
+  } catch (error) {
+    reportTransportFailure()
+    throw error instanceof TransportError ? error : new TransportError(String(error), { cause: error })
+  }
+  const body = reply.data as { code?: unknown } | null
+  if (body !== null && typeof body === 'object' && body.code === 403) {
+    // The caller gets the reply as well and handles it on its own.
+    queueMicrotask(() => void askToSignIn())
+  }
+  return reply as Reply<T>
+}
+
+/**
+ * Screens leave transport failures unhandled (the notice above is all the user gets): keep
+ * those rejections out of the console. Returns a function that removes the handler.
+ */
+export function installTransportErrorHandler(target: Window = window): () => void {
+  const swallow = (event: PromiseRejectionEvent) => {
+    if (event.reason instanceof TransportError) event.preventDefault()
+  }
+  target.addEventListener('unhandledrejection', swallow)
+  return () => target.removeEventListener('unhandledrejection', swallow)
+}
