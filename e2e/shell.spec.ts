@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { PAGES } from '../src/shell/pages'
+import { PAGES } from '../src/shell/page-table'
 import { TABS } from '../src/shell/tabs'
 
 test.describe('app shell', () => {
@@ -24,7 +24,10 @@ test.describe('app shell', () => {
     for (const def of titled) {
       // Opening an address puts its page above the home tab.
       await page.goto(`/${def.route}`)
-      if (def.title)
+      // A search input takes the title's place, focused on opening.
+      if (def.search)
+        await expect(active.getByRole('searchbox', { name: def.search.placeholder })).toBeFocused()
+      else if (def.title)
         await expect(active.getByRole('heading', { name: def.title, exact: true })).toBeVisible()
       await expect(page.getByRole('navigation', { name: '主导航' })).toBeHidden()
       await active.getByRole('button', { name: '返回' }).click()

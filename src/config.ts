@@ -1,7 +1,8 @@
 // Build settings (Vite env, read at build time) and the app's fixed values.
 // The setting names are an interface of the build: keep them.
 
-const env = import.meta.env
+// Outside Vite (browser tests importing the page table) there is no env: the defaults apply.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 /** Service base address: every request and upload goes here; also the app-wide `url`. */
 export const SERVICE_URL: string = trimSlash(env.VITE_SERVICE_URL || 'http://127.0.0.1:8787')
