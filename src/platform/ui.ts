@@ -82,6 +82,8 @@ export function createVantUi(): UiImpl {
           showCancelButton: options.showCancel,
           cancelButtonText: options.cancelText,
           confirmButtonText: options.confirmText,
+          // Closed by a history change, a dialog would never answer and block the queue.
+          closeOnPopstate: false,
         }).then(
           () => 'confirm' as const,
           () => 'cancel' as const,
