@@ -1,0 +1,93 @@
+// The verification-code control: the "获取验证码" link and its 60-second countdown.
+//
+//   const sms = useSmsCode({
+//     phone: () => formData.phone,
+//     send: async (phone) => (await login.getCode({ phone, type: 3 })).data,
+//   })
+//   sms.isCode / sms.time / sms.label    what the control shows (label: "获取验证码" or "60后重新获取")
+//   sms.request()                        the link's tap: phone checks, send, toast, countdown
+//   sms.stop()                           a mode change: the link comes back at once
+//
+// `send` answers with the reply envelope (code 200 starts the countdown, any other code shows
+// its `msg`) or null when there is nothing to say. Whatever it reads from a 200 reply (the
+// binding page's `is_existed`) is set before the countdown starts. A caller without an envelope
+// (the switchboard plugin) can answer `{ code: 200 }` or `{ code: 0, msg }` itself.
+//
+// One countdown per page: a new one replaces a running one, and it ends with the component
+// (or effect scope) that created it, so a closed page leaves no timer behind.
+import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import { toast } from '../platform/ui'
+
+export const COUNTDOWN_SECONDS = 60
+
+export interface CodeAnswer {
+  code: number
+  msg?: string
+}
+
+export interface SmsCodeOptions {
+  /** The phone input as it is now (absent when not typed). */
+  phone: () => string | undefined
+  send: (phone: string) => Promise<CodeAnswer | null>
+}
+
+/** The refusal for a phone number a code would be sent to, or null. Only the length counts. */
+export function checkCodePhone(phone: string | undefined): string | null {
+  if (!phone) return '手机号不能为空'
+  if (phone.length !== 11) return '请输入正确手机号'
+  return null
+}
+
+export function useSmsCode(options: SmsCodeOptions) {
+  /** 1: the link is shown; 2: a countdown runs. */
+  const isCode = ref<1 | 2>(1)
+  const time = ref(COUNTDOWN_SECONDS)
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stop(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+    isCode.value = 1
+  }
+
+  function start(): void {
+    stop()
+    time.value = COUNTDOWN_SECONDS
+    isCode.value = 2
+    timer = setInterval(() => {
+      time.value -= 1
+      if (time.value <= 0) stop()
+    }, 1000)
+  }
+
+  async function request(): Promise<void> {
+    const phone = options.phone()
+    const refusal = checkCodePhone(phone)
+    if (refusal) {
+      void toast(refusal)
+      return
+    }
+    const answer = await options.send(phone!)
+    if (!answer) return
+    if (answer.code === 200) {
+      void toast({ title: '验证码获取成功', icon: 'success' })
+      start()
+    } else {
+      void toast(answer.msg ?? '')
+    }
+  }
+
+  if (getCurrentScope()) onScopeDispose(stop)
+
+  return {
+    isCode,
+    time,
+    /** What the control reads: the link text, or the seconds left. */
+    label: computed(() => (isCode.value === 1 ? '获取验证码' : `${time.value}后重新获取`)),
+    request,
+    start,
+    stop,
+  }
+}
+
+export type SmsCode = ReturnType<typeof useSmsCode>
