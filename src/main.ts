@@ -1,17 +1,24 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import { installTransportErrorHandler } from './api/request'
 import SaidKong from './components/SaidKong.vue'
 import { SERVICE_URL } from './config'
+import { initStorage } from './platform/storage'
 import { startHistorySync } from './shell/history'
+import { runLaunchStep } from './shell/launch'
 import './styles/theme.css'
 
 async function start() {
+  installTransportErrorHandler()
+  // Reads are synchronous everywhere after this, also on phones.
+  await initStorage()
   const app = createApp(App)
   app.component('saidKong', SaidKong)
   // The service base address, as every page may read it.
   app.config.globalProperties.url = SERVICE_URL
   app.mount('#app')
   await startHistorySync()
+  runLaunchStep()
 }
 
 void start()
