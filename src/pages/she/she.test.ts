@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { getStorage, getStorageSize, setStorage } from '../../platform/storage'
+import { button, mountApp, settle, type AppHarness } from '../../../test/app-harness'
+import { usePlatformFakes } from '../../../test/fakes'
+
+const platform = usePlatformFakes()
+let harness: AppHarness
+
+function rowLabels(): string[] {
+  return [...harness.top().querySelectorAll('.link-row__label')].map(label => label.textContent ?? '')
+}
+
+function signIn() {
+  setStorage('token', 't'.repeat(64))
+  setStorage('auth', 'a'.repeat(64))
+  setStorage('userInfo', { ID: 1, USERNAME: '13800138001' } as never)
+  setStorage('city', '浏阳市')
+  setStorage('isLogin', 1)
+}
+
+beforeEach(async () => {
+  platform.http.reply('GET /api/common/getPubSetting', { code: 200, msg: '', data: { is_show_wxlogin: '1' } })
+  harness = await mountApp(['pages/index/index', 'pages/codeAndAn/codeAndAn', 'pages/Newban/Newban'])
+})
+
+afterEach(() => harness.unmount())
+
+describe('settings rows', () => {
+  it('shows every row and the sign-out button when signed in', async () => {
+    signIn()
+    await harness.open('/pages/she/she')
+    expect(rowLabels()).toEqual(['账号与安全', '清除缓存', '版本更新'])
+    expect(harness.top().textContent).toContain('V1.1.7')
+    expect(button(harness.top(), '退出登录')).toBeTruthy()
+  })
+
+  it('shows only the cache row and the version row when signed out', async () => {
+    await harness.open('/pages/she/she')
+    expect(rowLabels()).toEqual(['清除缓存', '版本更新'])
+    expect(() => button(harness.top(), '退出登录')).toThrow()
+  })
+
+  it.each([['0'], [1], [undefined]])('hides the version row when the public setting is %s', async (value) => {
+    platform.http.reply('GET /api/common/getPubSetting', { code: 200, msg: '', data: { is_show_wxlogin: value } })
+    await harness.open('/pages/she/she')
+    expect(rowLabels()).toEqual(['清除缓存'])
+  })
+
+  it('keeps the version row when the public setting is refused', async () => {
+    platform.http.reply('GET /api/common/getPubSetting', { code: 0, msg: '失败', data: null })
+    await harness.open('/pages/she/she')
+    expect(rowLabels()).toEqual(['清除缓存', '版本更新'])
+  })
+
+  it('opens account and security from its row', async () => {
+    signIn()
+    await harness.open('/pages/she/she')
+    button(harness.top(), '账号与安全').click()
+    await settle()
+    expect(harness.routes().at(-1)).toBe('pages/codeAndAn/codeAndAn')
+  })
+})
+
+describe('clearing the cache', () => {
+  it('asks first, then empties the storage without writing isLogin and shows the new size', async () => {
+    signIn()
+    await harness.open('/pages/she/she')
+    const before = harness.top().querySelector('.link-row__value')?.textContent
+    expect(before).toBe(`${getStorageSize()} B`)
+
+    const logout = vi.spyOn(platform.call, 'logout')
+    platform.ui.answers = ['confirm']
+    button(harness.top(), '清除缓存').click()
+    await settle()
+
+    expect(platform.ui.modals[0]).toMatchObject({ title: '提示', content: '确定清除缓存吗?', confirmText: '立即清除', showCancel: true })
+    expect(platform.storage.keys()).toEqual([])
+    expect(harness.top().querySelector('.link-row__value')?.textContent).toBe('0 B')
+    expect(platform.ui.toasts.at(-1)).toMatchObject({ title: '清除成功', icon: 'success' })
+    expect(logout).not.toHaveBeenCalled()
+    // The page still shows the signed-in rows until it is opened again.
+    expect(rowLabels()[0]).toBe('账号与安全')
+  })
+
+  it('keeps everything when the dialog is cancelled', async () => {
+    signIn()
+    await harness.open('/pages/she/she')
+    platform.ui.answers = ['cancel']
+    button(harness.top(), '清除缓存').click()
+    await settle()
+    expect(getStorage('auth')).toBe('a'.repeat(64))
+    expect(platform.ui.toasts).toHaveLength(0)
+  })
+})
+
+describe('signing out', () => {
+  it('leaves only isLogin 2, signs the switchboard out and shows the home tab', async () => {
+    signIn()
+    await harness.open('/pages/she/she')
+    const logout = vi.spyOn(platform.call, 'logout')
+    button(harness.top(), '退出登录').click()
+    await settle()
+    expect(platform.storage.keys()).toEqual(['isLogin'])
+    expect(getStorage('isLogin')).toBe(2)
+    expect(logout).toHaveBeenCalledWith()
+    expect(harness.routes()).toEqual(['pages/index/index'])
+  })
+})
