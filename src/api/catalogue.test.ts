@@ -42,6 +42,7 @@ const catalogue: [string, Call, 'GET' | 'POST', string, Record<string, unknown>]
   ['My.xi', () => My.xi(), 'GET', '/api/common/getInitInfo', {}],
   ['My.yi', () => My.yi({ content: 'c', img_url: '', uid: 7 }), 'POST', '/api/advice/addAdvice', { content: 'c', img_url: '', uid: 7 }],
   ['My.shiming', () => My.shiming({ name: '张三', idcard: 'x' }), 'POST', '/api/user/realNameAuth', { name: '张三', idcard: 'x' }],
+  ['My.cancelAccount', () => My.cancelAccount(), 'POST', '/api/user/cancelAccount', {}],
   ['My.weZhu', () => My.weZhu({ phone: '1', verify_code: '2', openid: 'o', access_token: 'a', password: 'p' }), 'POST', '/api/wechat/register', { phone: '1', verify_code: '2', openid: 'o', access_token: 'a', password: 'p' }],
   ['My.isPhone', () => My.isPhone({ id: 1 }), 'GET', '/api/colorring_auth/addPretreatment', {}],
   ['My.shen', () => My.shen(), 'POST', '/api/user/applyGov', {}],

@@ -89,6 +89,11 @@ export class My {
     return apiapi('/api/advice/addAdvice', 'post', params)
   }
 
+  /** Close the signed-in user's account: the user and its sign-in state are deleted. */
+  static cancelAccount(params: object = {}) {
+    return apiapi('/api/user/cancelAccount', 'post', params)
+  }
+
   /** Real-name verification. */
   static shiming(params: { name: string; idcard: string }) {
     return apiapi('/api/user/realNameAuth', 'post', params)
