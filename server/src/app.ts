@@ -11,6 +11,7 @@ import accountRoutes from './routes/account.ts'
 import devRoutes from './routes/dev.ts'
 import resourceRoutes from './routes/resource.ts'
 import userRoutes from './routes/user.ts'
+import webRoutes from './routes/web.ts'
 import { runSeeds } from './seed/index.ts'
 import { ASSETS_DIR, readSettings, type Settings } from './settings.ts'
 import type { UserRow } from './users.ts'
@@ -27,7 +28,7 @@ declare module 'fastify' {
 }
 
 // One plugin per service area; a new area is a file in routes/ and one line here.
-const AREAS: FastifyPluginAsync[] = [accountRoutes, userRoutes, resourceRoutes]
+const AREAS: FastifyPluginAsync[] = [accountRoutes, userRoutes, resourceRoutes, webRoutes]
 
 // Mounted under /dev, and only in development mode.
 const DEV_AREAS: FastifyPluginAsync[] = [devRoutes]

@@ -1,14 +1,42 @@
 // Sign-in and registration (`login` endpoints of the app).
 import type { FastifyInstance } from 'fastify'
-import { exchangeToken, issueToken } from '../auth.ts'
-import { Refusal, ok } from '../envelope.ts'
+import { checkNewPassword } from '../../../src/lib/password.ts'
+import { endSessions, exchangeToken, issueToken } from '../auth.ts'
+import { CODE_PURPOSE, recordSentCode, issueCode, requireCode, toCodePurpose } from '../codes.ts'
+import { CODE, Refusal, fail, ok } from '../envelope.ts'
 import { verifyPassword } from '../passwords.ts'
-import { findUserByUsername } from '../users.ts'
+import { createUser, findUserByUsername, setPassword } from '../users.ts'
+import { bindWeChat, openidOfUser, userIdForOpenid, verifyWeChat } from '../wechat.ts'
 
 export const ACCOUNT_MSG = {
   BAD_CREDENTIALS: '账号或密码错误',
   BAD_TOKEN: '登录已失效，请重新登录',
+  BAD_PHONE: '请输入正确手机号',
+  BAD_PURPOSE: '验证码类型错误',
+  REGISTERED: '该手机号已注册',
+  NOT_REGISTERED: '该手机号未注册',
+  SHORT_PASSWORD: '密码不能少于6位',
+  WECHAT_REFUSED: '微信授权失败，请重试',
+  WECHAT_NOT_BOUND: '当前微信还没有绑定手机号',
+  WECHAT_TAKEN: '该微信已绑定手机号',
+  PHONE_HAS_WECHAT: '该手机号已绑定其他微信',
 } as const
+
+const PHONE = /^1\d{10}$/
+
+function requirePhone(phone: string): string {
+  const trimmed = phone.trim()
+  if (!PHONE.test(trimmed)) throw new Refusal(ACCOUNT_MSG.BAD_PHONE)
+  return trimmed
+}
+
+function requireNewPassword(password: string): void {
+  const refusal = checkNewPassword(password)
+  if (refusal) throw new Refusal(refusal)
+}
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
+const idValue = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 8 }] } as const
 
 export default async function accountRoutes(app: FastifyInstance) {
   // login.passwordLogin
@@ -54,4 +82,169 @@ export default async function accountRoutes(app: FastifyInstance) {
       return ok({ auth })
     },
   )
+
+  // login.getCode: purposes 1 registration, 2 reset, 3 SMS sign-in, 4 phone change or, with
+  // `isAuthBind` 1, WeChat binding (which answers whether the phone has an account).
+  app.post<{ Body: { phone: string; type: number | string; isAuthBind?: number | string } }>(
+    '/api/app_common/sendVerifyCode',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'type'],
+          properties: { phone: text(32), type: idValue, isAuthBind: idValue },
+        },
+      },
+    },
+    async (request) => {
+      const phone = requirePhone(request.body.phone)
+      const purpose = toCodePurpose(request.body.type)
+      if (purpose === null) throw new Refusal(ACCOUNT_MSG.BAD_PURPOSE)
+      const binding = purpose === CODE_PURPOSE.BIND && String(request.body.isAuthBind ?? '') === '1'
+      const existing = findUserByUsername(app.db, phone)
+      if (purpose === CODE_PURPOSE.REGISTER && existing) throw new Refusal(ACCOUNT_MSG.REGISTERED)
+      if ((purpose === CODE_PURPOSE.RESET || purpose === CODE_PURPOSE.SMS_LOGIN) && !existing) {
+        throw new Refusal(ACCOUNT_MSG.NOT_REGISTERED)
+      }
+      // A new number for an account must not belong to another one.
+      if (purpose === CODE_PURPOSE.BIND && !binding && existing) throw new Refusal(ACCOUNT_MSG.REGISTERED)
+
+      const code = issueCode(app.db, phone, purpose)
+      if (app.settings.dev) {
+        // No SMS gateway here: development mode shows the code in the log and at /dev/sms/last.
+        recordSentCode(app.db, phone, purpose, code)
+        request.log.warn({ phone, purpose, code }, 'SMS code (development mode)')
+      }
+      return ok(binding ? { is_existed: existing ? 1 : 0 } : null, '验证码已发送')
+    },
+  )
+
+  // login.zhu
+  app.post<{ Body: { type?: number | string; phone: string; verify_code: string; password: string } }>(
+    '/api/app_common/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'verify_code', 'password'],
+          properties: { type: idValue, phone: text(32), verify_code: text(16), password: text(128) },
+        },
+      },
+    },
+    async (request) => {
+      const phone = requirePhone(request.body.phone)
+      const { password } = request.body
+      // The app asks for 8 to 16 but accepts 6; so does the service.
+      if (password.length < 6) throw new Refusal(ACCOUNT_MSG.SHORT_PASSWORD)
+      if (findUserByUsername(app.db, phone)) throw new Refusal(ACCOUNT_MSG.REGISTERED)
+      requireCode(app.db, phone, CODE_PURPOSE.REGISTER, request.body.verify_code.trim())
+      const userId = await createUser(app.db, { username: phone, password })
+      return ok({ token: issueToken(app.db, userId, app.settings.tokenTtlMs) }, '注册成功')
+    },
+  )
+
+  // login.codeLogin
+  app.post<{ Body: { phone: string; verify_code: string } }>(
+    '/api/app_common/smsLogin',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'verify_code'],
+          properties: { phone: text(32), verify_code: text(16) },
+        },
+      },
+    },
+    async (request) => {
+      const phone = request.body.phone.trim()
+      requireCode(app.db, phone, CODE_PURPOSE.SMS_LOGIN, request.body.verify_code.trim())
+      const user = findUserByUsername(app.db, phone)
+      if (!user) throw new Refusal(ACCOUNT_MSG.NOT_REGISTERED)
+      return ok({ token: issueToken(app.db, user.id, app.settings.tokenTtlMs) }, '登录成功')
+    },
+  )
+
+  // login.xiuPassword: a new password for the account of a phone proven by a code.
+  app.post<{ Body: { type?: number | string; phone: string; verify_code: string; password: string } }>(
+    '/api/app_common/findPassword',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'verify_code', 'password'],
+          properties: { type: idValue, phone: text(32), verify_code: text(16), password: text(128) },
+        },
+      },
+    },
+    async (request) => {
+      const phone = request.body.phone.trim()
+      requireNewPassword(request.body.password)
+      const user = findUserByUsername(app.db, phone)
+      if (!user) throw new Refusal(ACCOUNT_MSG.NOT_REGISTERED)
+      requireCode(app.db, phone, CODE_PURPOSE.RESET, request.body.verify_code.trim())
+      await setPassword(app.db, user.id, request.body.password)
+      endSessions(app.db, user.id)
+      return ok(null, '密码重置成功')
+    },
+  )
+
+  // login.weLogin: code 10001 when the WeChat account is not bound to a phone yet.
+  app.post<{ Body: { openid: string; access_token: string } }>(
+    '/api/wechat/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['openid', 'access_token'],
+          properties: { openid: text(128), access_token: text(512) },
+        },
+      },
+    },
+    async (request) => {
+      const { openid, access_token } = request.body
+      if (!(await verifyWeChat(app.settings, openid, access_token))) throw new Refusal(ACCOUNT_MSG.WECHAT_REFUSED)
+      const userId = userIdForOpenid(app.db, openid)
+      if (userId === undefined) return fail(CODE.WECHAT_NOT_BOUND, ACCOUNT_MSG.WECHAT_NOT_BOUND)
+      return ok({ token: issueToken(app.db, userId, app.settings.tokenTtlMs) }, '登录成功')
+    },
+  )
+
+  // My.weZhu: binds the WeChat account to a phone proven by a code (purpose 4), creating the
+  // account with the given password when the phone has none.
+  app.post<{ Body: { phone: string; verify_code: string; openid: string; access_token: string; password?: string; unionid?: string } }>(
+    '/api/wechat/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'verify_code', 'openid', 'access_token'],
+          properties: {
+            phone: text(32),
+            verify_code: text(16),
+            openid: text(128),
+            access_token: text(512),
+            password: text(128),
+            unionid: text(128),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { openid, access_token, password = '', unionid = '' } = request.body
+      const phone = requirePhone(request.body.phone)
+      if (!(await verifyWeChat(app.settings, openid, access_token))) throw new Refusal(ACCOUNT_MSG.WECHAT_REFUSED)
+      if (userIdForOpenid(app.db, openid) !== undefined) throw new Refusal(ACCOUNT_MSG.WECHAT_TAKEN)
+      const existing = findUserByUsername(app.db, phone)
+      if (existing && openidOfUser(app.db, existing.id) !== undefined) throw new Refusal(ACCOUNT_MSG.PHONE_HAS_WECHAT)
+      if (!existing) requireNewPassword(password)
+      // Checked last: a refusal above leaves the code usable.
+      requireCode(app.db, phone, CODE_PURPOSE.BIND, request.body.verify_code.trim())
+      const userId = existing?.id ?? (await createUser(app.db, { username: phone, password }))
+      bindWeChat(app.db, openid, userId, unionid)
+      return ok({ token: issueToken(app.db, userId, app.settings.tokenTtlMs) }, '绑定成功')
+    },
+  )
+
+  // login.showLogin: public settings of the app.
+  app.get('/api/common/getPubSetting', async () => ok({ is_show_wxlogin: app.settings.showWechatLogin ? '1' : '0' }))
 }

@@ -3,6 +3,7 @@
 import type { DB } from '../db.ts'
 import type { Settings } from '../settings.ts'
 import { demoUsers } from './users.ts'
+import { conServices } from './web.ts'
 
 export interface SeedContext {
   db: DB
@@ -16,7 +17,7 @@ export interface Seed {
 }
 
 // Run in this order; add new areas at the end.
-export const SEEDS: Seed[] = [demoUsers]
+export const SEEDS: Seed[] = [demoUsers, conServices]
 
 export async function runSeeds(context: SeedContext, seeds: Seed[] = SEEDS): Promise<string[]> {
   const { db } = context

@@ -1,0 +1,86 @@
+// SMS verification codes: 6 digits, valid 5 minutes, at most one sent per phone per 60 s.
+// A code is spent by the first correct check; a few wrong guesses void it, so the million
+// possible codes can't be tried within its lifetime.
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
+import type { DB } from './db.ts'
+import { Refusal } from './envelope.ts'
+
+export const CODE_PURPOSE = { REGISTER: 1, RESET: 2, SMS_LOGIN: 3, BIND: 4 } as const
+export type CodePurpose = (typeof CODE_PURPOSE)[keyof typeof CODE_PURPOSE]
+
+export const CODE_TTL_MS = 5 * 60 * 1000
+export const RESEND_GAP_MS = 60 * 1000
+export const MAX_FAILURES = 5
+
+export const CODE_MSG = {
+  TOO_OFTEN: '验证码发送过于频繁，请稍后再试',
+  WRONG: '验证码错误或已过期',
+} as const
+
+/** The purpose a request names (1 to 4, as a number or a digit), or null. */
+export function toCodePurpose(value: unknown): CodePurpose | null {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && /^\d$/.test(value) ? Number(value) : NaN
+  return (Object.values(CODE_PURPOSE) as number[]).includes(number) ? (number as CodePurpose) : null
+}
+
+function digest(code: string): Buffer {
+  return createHash('sha256').update(code).digest()
+}
+
+/**
+ * A fresh code for the phone and purpose, replacing any earlier one of that purpose. Refuses
+ * with CODE_MSG.TOO_OFTEN when any code went to the phone less than a minute ago.
+ */
+export function issueCode(db: DB, phone: string, purpose: CodePurpose, now = Date.now()): string {
+  return db.transaction(() => {
+    const last = db.prepare('SELECT MAX(sent_at) FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | null
+    if (last !== null && now - last < RESEND_GAP_MS) throw new Refusal(CODE_MSG.TOO_OFTEN)
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    // Spent codes stay until the resend gap is over: their sent_at still counts.
+    db.prepare('DELETE FROM sms_codes WHERE expires_at <= ? AND sent_at <= ?').run(now, now - RESEND_GAP_MS)
+    db.prepare(
+      `INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+         expires_at = excluded.expires_at, failures = 0`,
+    ).run(phone, purpose, digest(code).toString('hex'), now, now + CODE_TTL_MS)
+    return code
+  })()
+}
+
+/** True and the code is spent when it matches the live code of that phone and purpose. */
+export function checkCode(db: DB, phone: string, purpose: CodePurpose, code: string, now = Date.now()): boolean {
+  return db.transaction(() => {
+    const row = db
+      .prepare('SELECT code_hash, expires_at, failures FROM sms_codes WHERE phone = ? AND purpose = ?')
+      .get(phone, purpose) as { code_hash: string; expires_at: number; failures: number } | undefined
+    if (!row || row.expires_at <= now) return false
+    const matches = /^\d{6}$/.test(code) && timingSafeEqual(digest(code), Buffer.from(row.code_hash, 'hex'))
+    if (matches) {
+      // Keep sent_at so the resend gap still holds; an expired row is purged later.
+      db.prepare('UPDATE sms_codes SET expires_at = ? WHERE phone = ? AND purpose = ?').run(now, phone, purpose)
+    } else if (row.failures + 1 >= MAX_FAILURES) {
+      db.prepare('UPDATE sms_codes SET expires_at = ?, failures = ? WHERE phone = ? AND purpose = ?').run(now, MAX_FAILURES, phone, purpose)
+    } else {
+      db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE phone = ? AND purpose = ?').run(phone, purpose)
+    }
+    return matches
+  })()
+}
+
+/** Like checkCode, but refuses with CODE_MSG.WRONG. */
+export function requireCode(db: DB, phone: string, purpose: CodePurpose, code: string): void {
+  if (!checkCode(db, phone, purpose, code)) throw new Refusal(CODE_MSG.WRONG)
+}
+
+// Development mode only: the codes as sent, so tests can read them (there is no SMS gateway).
+const outboxes = new WeakMap<DB, Map<string, { code: string; purpose: CodePurpose }>>()
+
+export function recordSentCode(db: DB, phone: string, purpose: CodePurpose, code: string): void {
+  let outbox = outboxes.get(db)
+  if (!outbox) outboxes.set(db, (outbox = new Map()))
+  outbox.set(phone, { code, purpose })
+}
+
+export function lastSentCode(db: DB, phone: string): { code: string; purpose: CodePurpose } | undefined {
+  return outboxes.get(db)?.get(phone)
+}

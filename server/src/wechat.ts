@@ -1,0 +1,44 @@
+// WeChat accounts: checking a sign-in result and the bindings of WeChat accounts to users.
+import type { DB } from './db.ts'
+import type { Settings } from './settings.ts'
+
+/**
+ * The fixed account of the app's simulated WeChat provider (browser builds with
+ * VITE_SIMULATE_WECHAT=1). Accepted without asking WeChat, and only in development mode.
+ */
+export const SIMULATED_WECHAT = {
+  openid: 'oArvelo-simulated-0001',
+  access_token: 'simulated-access-token-0001',
+  unionid: 'uArvelo-simulated-0001',
+} as const
+
+const CHECK_TIMEOUT_MS = 5000
+
+/**
+ * True when `access_token` was issued by WeChat for `openid`. The app only hands both on, so an
+ * openid alone must never sign anyone in.
+ */
+export async function verifyWeChat(settings: Settings, openid: string, accessToken: string): Promise<boolean> {
+  if (!openid || !accessToken) return false
+  if (settings.dev && openid === SIMULATED_WECHAT.openid) return accessToken === SIMULATED_WECHAT.access_token
+  const query = new URLSearchParams({ access_token: accessToken, openid })
+  try {
+    const response = await fetch(`${settings.wechatApi}/sns/auth?${query}`, { signal: AbortSignal.timeout(CHECK_TIMEOUT_MS) })
+    const body = (await response.json()) as { errcode?: number }
+    return response.ok && body.errcode === 0
+  } catch {
+    return false
+  }
+}
+
+export function userIdForOpenid(db: DB, openid: string): number | undefined {
+  return db.prepare('SELECT user_id FROM wechat_bindings WHERE openid = ?').pluck().get(openid) as number | undefined
+}
+
+export function openidOfUser(db: DB, userId: number): string | undefined {
+  return db.prepare('SELECT openid FROM wechat_bindings WHERE user_id = ?').pluck().get(userId) as string | undefined
+}
+
+export function bindWeChat(db: DB, openid: string, userId: number, unionid = ''): void {
+  db.prepare('INSERT INTO wechat_bindings (openid, user_id, unionid) VALUES (?, ?, ?)').run(openid, userId, unionid)
+}
