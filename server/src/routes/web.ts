@@ -1,0 +1,119 @@
+// Embedded web pages: tickets for partner sites, the convenience services board, and the demo
+// partner site the app's web pages show on this machine.
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { requireUser, signedInUser } from '../auth.ts'
+import { CODE, fail, ok } from '../envelope.ts'
+import { SERVER_ROOT } from '../settings.ts'
+import { absoluteUrl } from '../urls.ts'
+
+export const PARTNER_DIR = path.join(SERVER_ROOT, 'partner')
+/** A ticket only has to survive the page load it was fetched for. */
+export const TICKET_TTL_MS = 5 * 60 * 1000
+
+const digest = (value: string) => crypto.createHash('sha256').update(value).digest('hex')
+
+interface ConServiceRow {
+  group_title: string | null
+  topic: string
+  path: string
+  url: string
+  types: number
+  is_need_login: number
+  is_need_realname: number
+  is_need_ticket: number
+}
+
+const PARTNER_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+}
+
+export default async function webRoutes(app: FastifyInstance) {
+  // Tickets are short-lived and one-use, so they live in memory: a restart only ends
+  // the page loads in flight. Only digests are kept.
+  const tickets = new Map<string, { userId: number, expiresAt: number }>()
+
+  function pruneTickets(now: number) {
+    for (const [key, ticket] of tickets) if (ticket.expiresAt <= now) tickets.delete(key)
+  }
+
+  // Index.getTicket
+  app.get('/api/user/getTicket', { preHandler: requireUser }, async (request) => {
+    const now = Date.now()
+    pruneTickets(now)
+    const ticket = crypto.randomBytes(24).toString('hex')
+    tickets.set(digest(ticket), { userId: signedInUser(request).id, expiresAt: now + TICKET_TTL_MS })
+    return ok({ ticket })
+  })
+
+  // What a partner site asks, server to server in real life: whose ticket is this? One use.
+  app.get('/partner/api/ticket', {
+    schema: { querystring: { type: 'object', required: ['ticket'], properties: { ticket: { type: 'string', maxLength: 128 } } } },
+  }, async (request) => {
+    const { ticket } = request.query as { ticket: string }
+    const key = digest(ticket)
+    const found = tickets.get(key)
+    tickets.delete(key)
+    if (!found || found.expiresAt <= Date.now()) return fail(CODE.FAIL, '票据无效或已过期')
+    const user = app.db.prepare('SELECT name, real_name FROM users WHERE id = ?').get(found.userId) as { name: string, real_name: string } | undefined
+    if (!user) return fail(CODE.FAIL, '票据无效或已过期')
+    return ok({ NAME: user.real_name || user.name })
+  })
+
+  // My.getBian
+  app.get('/api/common/getConService', async (request) => {
+    const rows = app.db.prepare('SELECT * FROM con_services ORDER BY id').all() as ConServiceRow[]
+    const entry = (row: ConServiceRow) => ({
+      PATH: absoluteUrl(request, row.path),
+      TOPIC: row.topic,
+      URL: absoluteUrl(request, row.url),
+      TYPES: row.types,
+      IS_NEED_LOGIN: row.is_need_login,
+      IS_NEED_REALNAME: row.is_need_realname,
+      IS_NEED_TICKET: row.is_need_ticket,
+    })
+    const groups = new Map<string, ReturnType<typeof entry>[]>()
+    const recommend: ReturnType<typeof entry>[] = []
+    for (const row of rows) {
+      if (row.group_title === null) recommend.push(entry(row))
+      else groups.set(row.group_title, [...(groups.get(row.group_title) ?? []), entry(row)])
+    }
+    return ok({ RECOMMEND: recommend, MENU: [...groups].map(([TITLE, LIST]) => ({ TITLE, LIST })) })
+  })
+
+  // The demo partner site. Some app pages always append "&ticket=", also to addresses without a
+  // query, so a file name is everything before the first "&".
+  const files = new Set(listFiles(PARTNER_DIR))
+  app.get('/partner/*', async (request, reply) => {
+    const raw = (request.params as { '*': string })['*']
+    const name = decodeURIComponentSafe(raw.split('&')[0] ?? '')
+    if (!files.has(name)) return reply.code(404).send(fail(CODE.NOT_FOUND, '文件不存在'))
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.type(PARTNER_TYPES[path.extname(name)] ?? 'application/octet-stream')
+    return reply.send(fs.createReadStream(path.join(PARTNER_DIR, name)))
+  })
+}
+
+/** Files under `dir` as relative paths with "/"; the served names are exactly these. */
+function listFiles(dir: string, prefix = ''): string[] {
+  if (!fs.existsSync(dir)) return []
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((item) => {
+    if (item.name.startsWith('.')) return []
+    const relative = prefix + item.name
+    return item.isDirectory() ? listFiles(path.join(dir, item.name), `${relative}/`) : [relative]
+  })
+}
+
+function decodeURIComponentSafe(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  }
+  catch {
+    return ''
+  }
+}
