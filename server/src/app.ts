@@ -8,6 +8,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsy
 import { openDatabase, migrate, type DB } from './db.ts'
 import { CODE, MSG, Refusal, fail } from './envelope.ts'
 import accountRoutes from './routes/account.ts'
+import amapRoutes from './routes/amap.ts'
+import commonRoutes from './routes/common.ts'
 import devRoutes from './routes/dev.ts'
 import resourceRoutes from './routes/resource.ts'
 import userRoutes from './routes/user.ts'

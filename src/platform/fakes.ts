@@ -17,6 +17,7 @@ import {
   type UploadRequest,
   type UploadResponse,
 } from './http'
+import { resetLocation, useLocationImpl, type LocationImpl, type Position } from './location'
 import { resetMedia, useMediaImpl, type ChosenImages, type ChosenVideo, type MediaImpl } from './media'
 import { resetOAuth, useOAuthImpl, type OAuthImpl, type OAuthResult } from './oauth'
 import { resetPermissions, usePermissionsImpl, type IosPermission, type PermissionResult, type PermissionsImpl } from './permissions'
@@ -203,6 +204,24 @@ export function createFakePermissions(): FakePermissions {
   return fake
 }
 
+export interface FakeLocation extends LocationImpl {
+  /** Where the phone is (in Changsha at first), or why there is no position. */
+  position: Outcome<Position>
+  asked: number
+}
+
+export function createFakeLocation(): FakeLocation {
+  const fake: FakeLocation = {
+    position: { longitude: 112.9882, latitude: 28.1931 },
+    asked: 0,
+    getPosition: () => {
+      fake.asked++
+      return settle(fake.position)
+    },
+  }
+  return fake
+}
+
 export interface FakePhone extends PhoneImpl {
   dialled: string[]
 }
@@ -328,6 +347,7 @@ export interface PlatformFakes {
   system: FakeSystem
   media: FakeMedia
   permissions: FakePermissions
+  location: FakeLocation
   phone: FakePhone
   clipboard: FakeClipboard
   share: FakeShare
@@ -347,6 +367,7 @@ export function installFakes(options: { callTimings?: Partial<SwitchboardTimings
     system: createFakeSystem(),
     media: createFakeMedia(),
     permissions: createFakePermissions(),
+    location: createFakeLocation(),
     phone: createFakePhone(),
     clipboard: createFakeClipboard(),
     share: createFakeShare(),
@@ -363,6 +384,7 @@ export function installFakes(options: { callTimings?: Partial<SwitchboardTimings
   useSystemImpl(fakes.system)
   useMediaImpl(fakes.media)
   usePermissionsImpl(fakes.permissions)
+  useLocationImpl(fakes.location)
   usePhoneImpl(fakes.phone)
   useClipboardImpl(fakes.clipboard)
   useShareImpl(fakes.share)
@@ -378,7 +400,7 @@ export function installFakes(options: { callTimings?: Partial<SwitchboardTimings
 /** Back to the real implementations, and no event listeners left. */
 export function resetPlatform(): void {
   for (const reset of [
-    resetStorage, resetUi, resetHttp, resetSystem, resetMedia, resetPermissions, resetPhone, resetClipboard,
+    resetStorage, resetUi, resetHttp, resetSystem, resetMedia, resetPermissions, resetLocation, resetPhone, resetClipboard,
     resetShare, resetContacts, resetOAuth, resetUpdater, resetBrowser, resetApp, resetCallPlugin, resetEvents,
   ]) reset()
 }
