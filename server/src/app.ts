@@ -30,7 +30,7 @@ declare module 'fastify' {
 }
 
 // One plugin per service area; a new area is a file in routes/ and one line here.
-const AREAS: FastifyPluginAsync[] = [accountRoutes, userRoutes, resourceRoutes, webRoutes]
+const AREAS: FastifyPluginAsync[] = [accountRoutes, userRoutes, resourceRoutes, webRoutes, commonRoutes, amapRoutes]
 
 // Mounted under /dev, and only in development mode.
 const DEV_AREAS: FastifyPluginAsync[] = [devRoutes]
