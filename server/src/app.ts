@@ -11,6 +11,7 @@ import accountRoutes from './routes/account.ts'
 import amapRoutes from './routes/amap.ts'
 import commonRoutes from './routes/common.ts'
 import devRoutes from './routes/dev.ts'
+import homeRoutes from './routes/home.ts'
 import resourceRoutes from './routes/resource.ts'
 import userRoutes from './routes/user.ts'
 import webRoutes from './routes/web.ts'
@@ -30,7 +31,7 @@ declare module 'fastify' {
 }
 
 // One plugin per service area; a new area is a file in routes/ and one line here.
-const AREAS: FastifyPluginAsync[] = [accountRoutes, userRoutes, resourceRoutes, webRoutes, commonRoutes, amapRoutes]
+const AREAS: FastifyPluginAsync[] = [accountRoutes, userRoutes, resourceRoutes, webRoutes, commonRoutes, amapRoutes, homeRoutes]
 
 // Mounted under /dev, and only in development mode.
 const DEV_AREAS: FastifyPluginAsync[] = [devRoutes]

@@ -2,6 +2,7 @@
 // recorded in the `seeds` table, so a seed added later also reaches existing databases.
 import type { DB } from '../db.ts'
 import type { Settings } from '../settings.ts'
+import { homeSeed } from './home.ts'
 import { demoUsers } from './users.ts'
 import { conServices } from './web.ts'
 
@@ -17,7 +18,7 @@ export interface Seed {
 }
 
 // Run in this order; add new areas at the end.
-export const SEEDS: Seed[] = [demoUsers, conServices]
+export const SEEDS: Seed[] = [demoUsers, conServices, homeSeed]
 
 export async function runSeeds(context: SeedContext, seeds: Seed[] = SEEDS): Promise<string[]> {
   const { db } = context
