@@ -24,35 +24,10 @@ export interface Settings {
   tokenTtlMs: number
   logLevel: string
   update: UpdateSettings
-  update: UpdateSettings
   /** Public setting `is_show_wxlogin`: offer the WeChat sign-in (and the version row). */
   showWechatLogin: boolean
   /** WeChat's API origin, where a sign-in's `access_token` is checked against its `openid`. */
   wechatApi: string
-}
-
-/** What `My.xi` announces about the newest app version. */
-export interface UpdateSettings {
-  /** 8003; when it equals the app's own version name, no update is offered. */
-  latestVersion: string
-  /** 8004 */
-  mandatory: boolean
-  /** 8005: the Android package. */
-  packageUrl: string
-  /** 8006: rich text. */
-  releaseNotes: string
-  /** 8007: where iOS users update. */
-  iosUrl: string
-}
-
-export function readUpdateSettings(env: NodeJS.ProcessEnv = process.env): UpdateSettings {
-  return {
-    latestVersion: env.ARVELO_LATEST_VERSION || '1.1.7',
-    mandatory: env.ARVELO_UPDATE_MANDATORY === '1',
-    packageUrl: env.ARVELO_PACKAGE_URL || 'https://download.arvelo.cn/android/arvelo-latest.apk',
-    releaseNotes: env.ARVELO_RELEASE_NOTES || '<p>1. 首页新增天气与农历显示；</p><p>2. 优化乡镇通讯录加载速度；</p><p>3. 修复已知问题。</p>',
-    iosUrl: env.ARVELO_IOS_URL || 'https://apps.apple.com/cn/app/id1580000000',
-  }
 }
 
 /** What `My.xi` announces about the newest app version. */
@@ -94,7 +69,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxVideoBytes: intSetting(env.ARVELO_MAX_VIDEO_MB, 50) * MB,
     tokenTtlMs: intSetting(env.ARVELO_TOKEN_TTL_S, 600) * 1000,
     logLevel: env.LOG_LEVEL || 'warn',
-    update: readUpdateSettings(env),
     update: readUpdateSettings(env),
     showWechatLogin: (env.ARVELO_SHOW_WXLOGIN ?? '1') === '1',
     wechatApi: (env.ARVELO_WECHAT_API || 'https://api.weixin.qq.com').replace(/\/+$/, ''),

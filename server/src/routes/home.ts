@@ -1,0 +1,138 @@
+// The home portal (`Index` endpoints of the app) and the system settings of `My.xi`.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Refusal, ok } from '../envelope.ts'
+import { absoluteUrl } from '../urls.ts'
+
+interface MenuRow {
+  id: number
+  topic: string
+  path: string
+  url: string
+  types: number
+  is_need_login: number
+  is_need_realname: number
+  is_need_ticket: number
+}
+
+interface BulletinRow {
+  id: number
+  topic: string
+  times: string
+  content: string
+}
+
+interface SliceRow {
+  id: number
+  local: string
+  path: string
+  jump_type: number
+  url: string
+}
+
+export const HOME_MSG = {
+  NO_BULLETIN: '公告不存在',
+} as const
+
+/** The province: banners of a place without its own are the province's. */
+const PROVINCE = '湖南省'
+const DEFAULT_LIMIT = 10
+
+const paging = {
+  page: { type: 'integer', minimum: 1, maximum: 100000 },
+  limit: { type: 'integer', minimum: 1, maximum: 50 },
+} as const
+
+/** Web addresses of the seeds are service paths ("/partner/..."); "#" and routes stay as they are. */
+function address(request: FastifyRequest, url: string): string {
+  return url.startsWith('/') ? absoluteUrl(request, url) : url
+}
+
+export default async function homeRoutes(app: FastifyInstance) {
+  // Index.getData: the entries offered to a kind of user; no type is a visitor.
+  app.get<{ Querystring: { user_type?: string } }>(
+    '/api/common/getIndexMenu',
+    { schema: { querystring: { type: 'object', properties: { user_type: { type: 'string', maxLength: 8 } } } } },
+    async (request) => {
+      const raw = (request.query.user_type ?? '').trim()
+      const userType = /^\d+$/.test(raw) ? Number(raw) : 0
+      const rows = app.db.prepare(`SELECT * FROM home_menu WHERE instr(user_types, ?) > 0 ORDER BY sort, id`)
+        .all(`,${userType},`) as MenuRow[]
+      return ok(rows.map(row => ({
+        ID: row.id,
+        TOPIC: row.topic,
+        PATH: absoluteUrl(request, row.path),
+        URL: address(request, row.url),
+        TYPES: row.types,
+        IS_NEED_LOGIN: row.is_need_login,
+        IS_NEED_REALNAME: row.is_need_realname,
+        IS_NEED_TICKET: row.is_need_ticket,
+      })))
+    },
+  )
+
+  // Index.getNew: newest first.
+  app.get<{ Querystring: { page?: number; limit?: number } }>(
+    '/api/Bulletin/bulletinList',
+    { schema: { querystring: { type: 'object', properties: paging } } },
+    async (request) => {
+      const page = request.query.page ?? 1
+      const limit = request.query.limit ?? DEFAULT_LIMIT
+      const list = app.db.prepare('SELECT id, topic, times FROM bulletins ORDER BY times DESC, id DESC LIMIT ? OFFSET ?')
+        .all(limit, (page - 1) * limit) as Omit<BulletinRow, 'content'>[]
+      const total = app.db.prepare('SELECT count(*) FROM bulletins').pluck().get() as number
+      return ok({ list: list.map(row => ({ ID: row.id, TOPIC: row.topic, TIMES: row.times })), total })
+    },
+  )
+
+  // Index.getNewDetail
+  app.get<{ Querystring: { id: number } }>(
+    '/api/Bulletin/getBulletinDetail',
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } } },
+    async (request) => {
+      const row = app.db.prepare('SELECT * FROM bulletins WHERE id = ?').get(request.query.id) as BulletinRow | undefined
+      if (!row) throw new Refusal(HOME_MSG.NO_BULLETIN)
+      return ok({ ID: row.id, TOPIC: row.topic, TIMES: row.times, CONTENT: row.content })
+    },
+  )
+
+  // Index.getImg: the banners of a place, or the province's when it has none of its own.
+  app.get<{ Querystring: { local?: string; type?: string } }>(
+    '/api/Slice/sliceList',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { local: { type: 'string', maxLength: 64 }, type: { type: 'string', maxLength: 8 } },
+        },
+      },
+    },
+    async (request) => {
+      const place = (request.query.local ?? '').trim() || PROVINCE
+      const select = app.db.prepare('SELECT * FROM slices WHERE local = ? ORDER BY sort, id')
+      let rows = select.all(place) as SliceRow[]
+      if (rows.length === 0) rows = select.all(PROVINCE) as SliceRow[]
+      return ok(rows.map(row => ({
+        ID: row.id,
+        PATH: absoluteUrl(request, row.path),
+        JUMP_TYPE: row.jump_type,
+        // An article id stays as it is; a web address becomes absolute.
+        URL: row.jump_type === 1 ? address(request, row.url) : row.url,
+        LOCAL: row.local,
+      })))
+    },
+  )
+
+  // My.xi: 8003 newest version, 8004 mandatory, 8005 package, 8006 release notes, 8007 iOS address,
+  // 6005 largest ring video in KB.
+  app.get('/api/common/getInitInfo', async () => {
+    const { update, maxVideoBytes } = app.settings
+    return ok([
+      { ID: 8003, VALUE: update.latestVersion, DESCRIBES: '最新版本号' },
+      { ID: 8004, VALUE: update.mandatory ? '1' : '0', DESCRIBES: '是否强制更新' },
+      { ID: 8005, VALUE: update.packageUrl, DESCRIBES: '安装包地址' },
+      { ID: 8006, VALUE: update.releaseNotes, DESCRIBES: '更新内容' },
+      { ID: 8007, VALUE: update.iosUrl, DESCRIBES: 'iOS更新地址' },
+      { ID: 6005, VALUE: String(Math.floor(maxVideoBytes / 1024)), DESCRIBES: '视频彩铃大小上限(KB)' },
+    ])
+  })
+}
