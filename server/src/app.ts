@@ -12,6 +12,7 @@ import amapRoutes from './routes/amap.ts'
 import commonRoutes from './routes/common.ts'
 import devRoutes from './routes/dev.ts'
 import homeRoutes from './routes/home.ts'
+import profileRoutes from './routes/profile.ts'
 import resourceRoutes from './routes/resource.ts'
 import userRoutes from './routes/user.ts'
 import webRoutes from './routes/web.ts'
@@ -31,7 +32,7 @@ declare module 'fastify' {
 }
 
 // One plugin per service area; a new area is a file in routes/ and one line here.
-const AREAS: FastifyPluginAsync[] = [accountRoutes, userRoutes, resourceRoutes, webRoutes, commonRoutes, amapRoutes, homeRoutes]
+const AREAS: FastifyPluginAsync[] = [accountRoutes, userRoutes, resourceRoutes, webRoutes, commonRoutes, amapRoutes, homeRoutes, profileRoutes]
 
 // Mounted under /dev, and only in development mode.
 const DEV_AREAS: FastifyPluginAsync[] = [devRoutes]

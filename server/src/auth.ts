@@ -50,6 +50,12 @@ export function endSessions(db: DB, userId: number): void {
   db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
 }
 
+/** Ends every other session and pending token of the user; the session of `keepAuth` stays. */
+export function endOtherSessions(db: DB, userId: number, keepAuth: string): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND auth_hash <> ?').run(userId, digest(keepAuth))
+  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+}
+
 export function userForAuth(db: DB, auth: string): UserRow | null {
   if (!auth) return null
   const user = db

@@ -1,0 +1,135 @@
+// Account security of the signed-in user: phone number, password, real name, closing the account.
+import type { FastifyInstance } from 'fastify'
+import { checkNewPassword } from '../../../src/lib/password.ts'
+import { endOtherSessions, endSessions, requireUser, signedInUser } from '../auth.ts'
+import { CODE_PURPOSE, requireCode } from '../codes.ts'
+import { Refusal, ok } from '../envelope.ts'
+import { normalizeIdNumber } from '../idcard.ts'
+import { verifyPassword } from '../passwords.ts'
+import { findUserByUsername, setPassword } from '../users.ts'
+
+export const PROFILE_MSG = {
+  NO_CODE: '验证码不能为空',
+  BAD_PHONE: '请输入正确手机号',
+  SAME_PHONE: '新手机号不能与当前手机号相同',
+  PHONE_TAKEN: '该手机号已被注册',
+  NOT_EQUAL: '两次密码输入不一致',
+  NO_OLD: '请输入旧密码',
+  NO_NEW: '请输入新密码',
+  WRONG_OLD: '原密码错误',
+  NO_NAME: '请输入姓名',
+  NO_ID: '请输入身份证号',
+  BAD_ID: '身份证号码不正确',
+} as const
+
+const PHONE = /^1\d{10}$/
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
+
+export default async function profileRoutes(app: FastifyInstance) {
+  // My.xiuTell: move the account to a new phone number, proven by a code sent to it.
+  app.post<{ Body: { phone: string; verify_code: string } }>(
+    '/api/user/bindPhone',
+    {
+      preHandler: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'verify_code'],
+          properties: { phone: { type: 'string', maxLength: 32 }, verify_code: { type: 'string', maxLength: 16 } },
+        },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request)
+      const phone = request.body.phone.trim()
+      const code = request.body.verify_code.trim()
+      if (!code) throw new Refusal(PROFILE_MSG.NO_CODE)
+      if (!PHONE.test(phone)) throw new Refusal(PROFILE_MSG.BAD_PHONE)
+      if (phone === user.username) throw new Refusal(PROFILE_MSG.SAME_PHONE)
+      // Checked before the code is spent, so a taken number doesn't cost the user a code.
+      if (findUserByUsername(app.db, phone)) throw new Refusal(PROFILE_MSG.PHONE_TAKEN)
+      requireCode(app.db, phone, CODE_PURPOSE.BIND, code)
+      try {
+        app.db.prepare('UPDATE users SET username = ? WHERE id = ?').run(phone, user.id)
+      } catch (error) {
+        // Taken by a registration between the check and now.
+        if (isUniqueViolation(error)) throw new Refusal(PROFILE_MSG.PHONE_TAKEN)
+        throw error
+      }
+      return ok(null, '修改成功')
+    },
+  )
+
+  // My.xiuPassword
+  app.post<{ Body: { old_password: string; password: string; passwordag: string } }>(
+    '/api/user/updatePassword',
+    {
+      preHandler: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['old_password', 'password', 'passwordag'],
+          properties: {
+            // Bounded so nobody makes the service hash megabytes.
+            old_password: { type: 'string', maxLength: 128 },
+            password: { type: 'string', maxLength: 128 },
+            passwordag: { type: 'string', maxLength: 128 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request)
+      const { old_password: oldPassword, password, passwordag } = request.body
+      if (password !== passwordag) throw new Refusal(PROFILE_MSG.NOT_EQUAL)
+      if (!oldPassword) throw new Refusal(PROFILE_MSG.NO_OLD)
+      if (!password) throw new Refusal(PROFILE_MSG.NO_NEW)
+      const refusal = checkNewPassword(password)
+      if (refusal) throw new Refusal(refusal)
+      if (!(await verifyPassword(oldPassword, user.password_hash))) throw new Refusal(PROFILE_MSG.WRONG_OLD)
+      await setPassword(app.db, user.id, password)
+      // Whoever else holds a session of the old password is signed out; this phone stays in.
+      endOtherSessions(app.db, user.id, String(request.headers.authorization ?? '').trim())
+      return ok(null, '修改成功')
+    },
+  )
+
+  // My.shiming: only the name and the verified flag are kept; the ID number is not stored.
+  app.post<{ Body: { name: string; idcard: string } }>(
+    '/api/user/realNameAuth',
+    {
+      preHandler: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name', 'idcard'],
+          properties: { name: { type: 'string', maxLength: 64 }, idcard: { type: 'string', maxLength: 32 } },
+        },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request)
+      const name = request.body.name.trim()
+      if (!request.body.idcard.trim()) throw new Refusal(PROFILE_MSG.NO_ID)
+      if (!name) throw new Refusal(PROFILE_MSG.NO_NAME)
+      if (name.length > 32) throw new Refusal(PROFILE_MSG.NO_NAME)
+      if (!normalizeIdNumber(request.body.idcard)) throw new Refusal(PROFILE_MSG.BAD_ID)
+      app.db.prepare('UPDATE users SET real_name = ?, is_real_name_auth = 1 WHERE id = ?').run(name, user.id)
+      return ok(null, '认证成功')
+    },
+  )
+
+  // My.cancelAccount: the account and every sign-in of it go; rows that belong to it follow
+  // through ON DELETE CASCADE.
+  app.post('/api/user/cancelAccount', { preHandler: requireUser }, async (request) => {
+    const user = signedInUser(request)
+    app.db.transaction(() => {
+      endSessions(app.db, user.id)
+      app.db.prepare('DELETE FROM users WHERE id = ?').run(user.id)
+    })()
+    return ok(null, '注销成功')
+  })
+}
