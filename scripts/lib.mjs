@@ -40,7 +40,9 @@ export function stopAll() {
     try {
       process.kill(-child.pid, 'SIGTERM')
     }
-    catch {}
+    catch {
+      // already gone
+    }
   }
 }
 
