@@ -1,0 +1,111 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { getStorage, setStorage } from '../../platform/storage'
+import { navigateBack } from '../../shell/navigation'
+import { goBack } from '../../shell/stack'
+import { mountApp, settle, type AppHarness } from '../../../test/app-harness'
+import { usePlatformFakes } from '../../../test/fakes'
+import { frameSource, useFakeWebView } from '../../../test/web-view'
+
+const platform = usePlatformFakes()
+const web = useFakeWebView()
+let harness: AppHarness
+let tickets = 0
+
+beforeEach(async () => {
+  tickets = 0
+  platform.http.respond('GET /api/user/getTicket', () => ({ statusCode: 200, data: { code: 200, msg: '', data: { ticket: `T${++tickets}` } } }))
+  harness = await mountApp(['pages/index/index', 'pages/login/login', 'pages/conservice/index'])
+})
+
+afterEach(() => harness.unmount())
+
+const PAGE = '/pages/bianWebview/bianWebview'
+const shown = () => frameSource(harness.top())
+
+describe('menu web page', () => {
+  it.each([
+    { url: 'https://p.example/a', expected: 'https://p.example/a?&ticket=T1' },
+    { url: 'https://p.example/a?x=1', expected: 'https://p.example/a?x=1&ticket=T1' },
+  ])('with isShow 1 shows $url with a ticket', async ({ url, expected }) => {
+    await harness.open(`${PAGE}?url=${encodeURIComponent(url)}&isShow=1`)
+    expect(shown()).toBe(expected)
+  })
+
+  it('shows the address unchanged and asks no ticket without isShow', async () => {
+    await harness.open(`${PAGE}?url=https://p.example/a?x=1&y=2`)
+    expect(shown()).toBe('https://p.example/a?x=1&y=2')
+    expect(platform.http.sent('GET /api/user/getTicket')).toHaveLength(0)
+  })
+
+  it('shows nothing and says why when the ticket is refused', async () => {
+    platform.http.reply('GET /api/user/getTicket', { code: 0, msg: '票据服务维护中', data: null })
+    await harness.open(`${PAGE}?url=https://p.example/a&isShow=1`)
+    expect(shown()).toBeNull()
+    expect(platform.ui.toasts.map(t => [t.title, t.icon])).toEqual([['票据服务维护中', 'none']])
+  })
+
+  it('never loads a script address, from the route or from a sign-in hand-over', async () => {
+    await harness.open(`${PAGE}?url=${encodeURIComponent('javascript:parent.alert(1)')}`)
+    expect(shown()).toBeNull()
+    expect(platform.ui.toasts.at(-1)).toMatchObject({ title: '无法打开该地址', icon: 'none' })
+
+    web.post({ action: 'login', url: 'javascript:parent.alert(2)' })
+    await settle()
+    await navigateBack()
+    await settle()
+    expect(shown()).toBeNull()
+    expect(platform.ui.toasts.filter(t => t.title === '无法打开该地址')).toHaveLength(2)
+  })
+
+  it('reopens what was on screen with a fresh ticket after a sign-in the content asked for', async () => {
+    await harness.open(`${PAGE}?url=https://p.example/a&isShow=1`)
+    web.post({ action: 'login' })
+    await settle()
+    expect(harness.routes().at(-1)).toBe('pages/login/login')
+    expect(getStorage('url')).toBe('https://p.example/a')
+
+    await navigateBack()
+    await settle()
+    expect(shown()).toBe('https://p.example/a?&ticket=T2')
+    expect(getStorage('url')).toBe('')
+  })
+
+  it.each([
+    { message: { action: 'login', url: 'https://p.example/order' }, route: 'pages/login/login', stored: 'https://p.example/order' },
+    { message: { action: 'close' }, route: 'pages/index/index', stored: '' },
+    { message: { action: 'home' }, route: 'pages/index/index', stored: '' },
+    { message: { action: 'https://p.example/next' }, route: 'pages/login/login', stored: 'https://p.example/next' },
+  ])('message $message.action goes to $route', async ({ message, route, stored }) => {
+    await harness.open(`${PAGE}?url=https://p.example/a`)
+    web.post(message)
+    await settle()
+    expect(harness.routes().at(-1)).toBe(route)
+    expect(getStorage('url')).toBe(stored)
+  })
+
+  it.each([
+    { openedFrom: 'index', routes: ['pages/index/index'] },
+    { openedFrom: 'bianmin', routes: ['pages/index/index', 'pages/conservice/index'] },
+    { openedFrom: '', routes: ['pages/index/index', 'pages/bianWebview/bianWebview'] },
+  ])('back when opened from "$openedFrom" never just pops the page', async ({ openedFrom, routes }) => {
+    setStorage('webview', openedFrom)
+    await harness.open(`${PAGE}?url=https://p.example/a`)
+    expect(await goBack()).toBe('consumed')
+    await settle()
+    expect(harness.routes()).toEqual(routes)
+  })
+})
+
+describe('stored address hand-over', () => {
+  it('is taken, with its own ticket rule, by whichever web page shows next', async () => {
+    setStorage('url', 'https://p.example/left-over')
+    await harness.open('/pages/webview/webview?url=https://p.example/ring')
+    expect(shown()).toBe('https://p.example/left-over&ticket=T1')
+    expect(getStorage('url')).toBe('')
+
+    await harness.open(`${PAGE}?url=https://p.example/a`)
+    expect(shown()).toBe('https://p.example/a')
+    expect(platform.http.sent('GET /api/user/getTicket')).toHaveLength(1)
+  })
+})
