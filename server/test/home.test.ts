@@ -73,7 +73,7 @@ describe('banners', async () => {
     const liuyang = await slices('浏阳市')
     assert.deepEqual(liuyang.map((slice: { JUMP_TYPE: number }) => slice.JUMP_TYPE), [0, 1])
     assert.equal(liuyang[0].URL, '2')
-    assert.equal(liuyang[1].URL, 'http://localhost:80/partner/daowu.html')
+    assert.equal(liuyang[1].URL, 'http://localhost:80/partner/service.html?from=banner&topic=daowu')
     assert.match(liuyang[0].PATH, /^http:\/\/localhost:80\/assets\/banner\/.+\.svg$/)
     const province = await slices('湖南省')
     assert.equal(province.length, 3)

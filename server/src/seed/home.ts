@@ -154,13 +154,13 @@ export interface SliceSeed {
 
 export const SLICES: SliceSeed[] = [
   { local: '湖南省', picture: 'hunan-zhenxing', jumpType: 0, url: '1' },
-  { local: '湖南省', picture: 'hunan-5g', jumpType: 1, url: '/partner/colorring.html?from=banner' },
+  { local: '湖南省', picture: 'hunan-5g', jumpType: 1, url: '/partner/service.html?from=banner&topic=colorring' },
   // Shown only: no link.
   { local: '湖南省', picture: 'hunan-chunggeng', jumpType: 2, url: '' },
   { local: '浏阳市', picture: 'liuyang-huapao', jumpType: 0, url: '2' },
-  { local: '浏阳市', picture: 'liuyang-daowu', jumpType: 1, url: '/partner/daowu.html' },
+  { local: '浏阳市', picture: 'liuyang-daowu', jumpType: 1, url: '/partner/service.html?from=banner&topic=daowu' },
   { local: '长沙县', picture: 'changsha-xingsha', jumpType: 0, url: '3' },
-  { local: '吉首市', picture: 'jishou-xiangxi', jumpType: 1, url: '/partner/xiangxi.html' },
+  { local: '吉首市', picture: 'jishou-xiangxi', jumpType: 1, url: '/partner/service.html?from=banner&topic=xiangxi' },
 ]
 
 function insertAll(db: DB) {

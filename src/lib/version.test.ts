@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest'
+import { isMandatory, isSafePackageUrl, isUpdateOffered, networkWord, readVersionSettings } from './version'
+
+const records = [
+  { ID: 8003, VALUE: '1.2.0' },
+  { ID: 8004, VALUE: '0' },
+  { ID: 8005, VALUE: 'https://download.example.cn/arvelo.apk' },
+  { ID: 8006, VALUE: '<p>修复已知问题</p>' },
+  { ID: 8007, VALUE: 'https://apps.apple.com/cn/app/id1' },
+  { ID: 6005, VALUE: '51200' },
+]
+
+describe('version check', () => {
+  it.each([
+    { name: 'equal versions offer nothing', settings: records.map(r => (r.ID === 8003 ? { ...r, VALUE: '1.1.7' } : r)), offered: false, mandatory: false },
+    { name: 'a newer service version is offered', settings: records, offered: true, mandatory: false },
+    { name: 'an older service version is offered too', settings: records.map(r => (r.ID === 8003 ? { ...r, VALUE: '1.1.6' } : r)), offered: true, mandatory: false },
+    { name: 'a list without 8003 differs from every version', settings: records.filter(r => r.ID !== 8003), offered: true, mandatory: false },
+    { name: 'IsGeng 1 makes it mandatory', settings: records.map(r => (r.ID === 8004 ? { ...r, VALUE: '1' } : r)), offered: true, mandatory: true },
+    { name: 'IsGeng as a number 1 as well', settings: records.map(r => (r.ID === 8004 ? { ...r, VALUE: 1 } : r)), offered: true, mandatory: true },
+    { name: 'an empty IsGeng may be put off', settings: records.filter(r => r.ID !== 8004), offered: true, mandatory: false },
+  ])('$name', ({ settings, offered, mandatory }) => {
+    const read = readVersionSettings(settings)
+    expect(isUpdateOffered('1.1.7', read.NewVersion)).toBe(offered)
+    expect(isMandatory(read.IsGeng)).toBe(mandatory)
+  })
+
+  it('reads every record by ID and leaves missing ones empty', () => {
+    expect(readVersionSettings(records)).toEqual({
+      NewVersion: '1.2.0',
+      IsGeng: '0',
+      NewUrl: 'https://download.example.cn/arvelo.apk',
+      NewText: '<p>修复已知问题</p>',
+      oldUrl: 'https://apps.apple.com/cn/app/id1',
+    })
+    expect(readVersionSettings(null)).toEqual({ NewVersion: '', IsGeng: '', NewUrl: '', NewText: '', oldUrl: '' })
+    expect(readVersionSettings([{ ID: '8003', VALUE: '2.0.0' }, null]).NewVersion).toBe('2.0.0')
+  })
+
+  it.each([['wifi', 'wifi'], ['4g', '流量'], ['5g', '流量'], ['none', '流量'], ['unknown', '流量']])('network %s reads as %s', (type, word) => {
+    expect(networkWord(type)).toBe(word)
+  })
+
+  it.each([
+    ['https://download.example.cn/arvelo.apk', true],
+    ['http://download.example.cn/arvelo.apk', false],
+    ['file:///sdcard/evil.apk', false],
+    ['', false],
+  ])('downloads the package from %s: %s', (url, safe) => {
+    expect(isSafePackageUrl(url)).toBe(safe)
+  })
+})
