@@ -76,4 +76,21 @@ describe('real-name verification', () => {
     await settle()
     expect(harness.routes()).toEqual(['pages/index/index', 'pages/nameRen/nameRen', 'pages/she/she'])
   })
+
+  it('does not close another page when the reply arrives after the user left', async () => {
+    let answer!: (value: { statusCode: number, data: unknown }) => void
+    platform.http.respond('POST /api/user/realNameAuth', () => new Promise(resolve => (answer = resolve)))
+    await harness.open('/pages/she/she')
+    await harness.open('/pages/nameRen/nameRen')
+    await fill('刘建华', '11010519491231002X')
+    vi.useFakeTimers()
+    await submit()
+    await navigateBack()
+    await settle()
+    answer({ statusCode: 200, data: { code: 200, msg: '', data: null } })
+    await settle()
+    vi.advanceTimersByTime(3000)
+    await settle()
+    expect(harness.routes()).toEqual(['pages/index/index', 'pages/nameRen/nameRen', 'pages/she/she'])
+  })
 })
