@@ -187,8 +187,14 @@ export interface PubSetting {
   [field: string]: unknown
 }
 
+/** A titled group of the convenience services board. */
+export interface ConServiceGroup {
+  TITLE: string
+  LIST: MenuEntry[]
+}
+
 export interface ConService {
-  MENU: MenuEntry[]
+  MENU: ConServiceGroup[]
   RECOMMEND: MenuEntry[]
   [field: string]: unknown
 }
