@@ -184,23 +184,37 @@ export function redirectTo(url: string): Promise<void> {
 
 /** Closes `delta` pages; the first page of the stack is never closed. */
 export function navigateBack(delta = 1): Promise<void> {
+  return serial(() => back(delta))
+}
+
+/**
+ * Closes this page and the pages above it; nothing when it has gone already. For a page that
+ * finishes while another covers it (the sign-in page under the WeChat binding page).
+ */
+export function navigateBackFrom(page: PageInstance): Promise<void> {
   return serial(() => {
-    const pages = stack.value
-    const count = Math.min(Math.max(1, Math.floor(delta) || 1), pages.length - 1)
-    if (count < 1)
-      return
-    for (const page of pages.slice(-count).reverse()) {
-      if (page.isTab)
-        run(page, 'hide')
-      else
-        close(page)
-    }
-    const rest = pages.slice(0, -count)
-    stack.value = rest
-    const top = rest[rest.length - 1]!
-    run(top, 'show')
-    notify({ kind: 'back', count, address: formatRoute(top) })
+    const index = stack.value.indexOf(page)
+    if (index >= 1)
+      back(stack.value.length - index)
   })
+}
+
+function back(delta: number): void {
+  const pages = stack.value
+  const count = Math.min(Math.max(1, Math.floor(delta) || 1), pages.length - 1)
+  if (count < 1)
+    return
+  for (const page of pages.slice(-count).reverse()) {
+    if (page.isTab)
+      run(page, 'hide')
+    else
+      close(page)
+  }
+  const rest = pages.slice(0, -count)
+  stack.value = rest
+  const top = rest[rest.length - 1]!
+  run(top, 'show')
+  notify({ kind: 'back', count, address: formatRoute(top) })
 }
 
 /** Shows a tab page, closing every other page. */
