@@ -1,5 +1,7 @@
 // npm test: type-check, lint, unit tests, service tests, then browser tests.
-import { ensureDependencies, run } from './lib.mjs'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { ensureDependencies, root, run } from './lib.mjs'
 
 ensureDependencies()
 const step = (name, command, args) => {
@@ -10,5 +12,7 @@ step('type-check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
 step('type-check (service)', 'npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json'])
 step('lint', 'npx', ['eslint', '.'])
 step('unit tests', 'npx', ['vitest', 'run'])
-step('service tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=4', 'server/test/'])
+// Node 20's test runner takes files, not folders.
+const serviceTests = readdirSync(join(root, 'server/test')).filter(name => name.endsWith('.test.ts')).map(name => `server/test/${name}`)
+step('service tests', 'node', ['--import', 'tsx', '--test', '--test-concurrency=4', ...serviceTests])
 step('browser tests', 'node', ['scripts/e2e.mjs'])
