@@ -46,7 +46,7 @@ export const MENU: { title: string, list: ConServiceSeed[] }[] = [
     list: [
       { topic: '天气预报', picture: img('weather'), url: service('天气预报') },
       { topic: '农技咨询', picture: img('school'), url: '/partner/school.html?grade=2', login: 1 },
-      { topic: '惠农贷款', picture: img('loan'), url: '/partner/loan.html?from=bianmin&area=hunan', login: 1, ticket: 1 },
+      { topic: '惠农贷款', picture: img('loan'), url: '/partner/loan.html', login: 1, ticket: 1 },
       { topic: '农资商城', picture: img('nongzi'), url: '#' },
     ],
   },
