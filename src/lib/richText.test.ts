@@ -1,0 +1,56 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { formatRichText, sanitizeHtml } from './richText'
+
+const IMG_STYLE = 'style="max-width:100%;height:auto;display:block;margin-top:20px;margin-bottom:20px;"'
+
+describe('formatRichText', () => {
+  it.each([
+    ['drops style, width and height of a picture for the inserted style',
+      '<IMG style="width:300px" width="300" height=\'200\' src="a.png">',
+      `<img ${IMG_STYLE}    src="a.png">`],
+    ['caps widths in double-quoted style attributes and keeps the rest',
+      '<p style="width:300px;color:red;">x</p>',
+      '<p style="max-width:100%;color:red;">x</p>'],
+    ['takes the tail of longer names ending in width, textually',
+      '<div style="border-width:1px;">x</div>',
+      '<div style="border-max-width:100%;">x</div>'],
+    ['leaves single-quoted style attributes alone',
+      "<p style='width:300px;'>x</p>",
+      "<p style='width:300px;'>x</p>"],
+    ['removes self-closing line breaks only',
+      'a<br/>b<BR class="x" />c<br>d',
+      'abc<br>d'],
+  ])('%s', (_, input, output) => {
+    expect(formatRichText(input)).toBe(output)
+  })
+})
+
+describe('sanitizeHtml', () => {
+  it('removes scripts, event handlers and javascript: addresses', () => {
+    const clean = sanitizeHtml('<p onclick="steal()">hi</p><script>steal()</script><img src="x.png" onerror="steal()"><a href="javascript:steal()">go</a>')
+    const doc = new DOMParser().parseFromString(clean, 'text/html')
+    expect(doc.querySelector('script')).toBeNull()
+    expect(doc.querySelector('p')!.getAttribute('onclick')).toBeNull()
+    expect(doc.querySelector('img')!.getAttribute('onerror')).toBeNull()
+    expect(doc.querySelector('a')!.getAttribute('href')).toBeNull()
+    expect(clean).not.toContain('steal')
+  })
+
+  it('keeps the layout of the editor and opens links in a context of their own', () => {
+    const clean = sanitizeHtml(formatRichText('<p style="width:300px;color:red;">政策<a href="https://example.org/a">原文</a></p><img src="https://example.org/p.png">'))
+    const doc = new DOMParser().parseFromString(clean, 'text/html')
+    expect(doc.querySelector('p')!.getAttribute('style')).toBe('max-width:100%;color:red;')
+    expect(doc.querySelector('img')!.getAttribute('src')).toBe('https://example.org/p.png')
+    const link = doc.querySelector('a')!
+    expect([link.getAttribute('target'), link.getAttribute('rel')]).toEqual(['_blank', 'noopener noreferrer'])
+  })
+
+  it.each([
+    ['a style sheet', '<style>body{display:none}</style><p>x</p>', 'style'],
+    ['a frame', '<iframe src="https://evil.example"></iframe>', 'iframe'],
+    ['a form', '<form action="https://evil.example"><input name="pw"></form>', 'form'],
+  ])('drops %s', (_, html, tag) => {
+    expect(new DOMParser().parseFromString(sanitizeHtml(html), 'text/html').querySelector(tag)).toBeNull()
+  })
+})
