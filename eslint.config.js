@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'server/data/', 'server/uploads/', 'test-results/', 'playwright-report/', 'public/'] },
+  { ignores: ['.tmp/', 'dist/', 'node_modules/', 'android/', 'ios/', 'server/data/', 'server/uploads/', 'test-results/', 'playwright-report/', 'public/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
