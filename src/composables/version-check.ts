@@ -1,0 +1,103 @@
+// The version check of the home tab: on Android a dialog that downloads and installs the new
+// package, elsewhere a notice whose button opens the update address in the system browser.
+import { ref } from 'vue'
+import { My } from '../api/my'
+import { isMandatory, isSafePackageUrl, isUpdateOffered, networkWord, readVersionSettings, updateMessage } from '../lib/version'
+import { openBrowser } from '../platform/browser'
+import { getNetworkType, getPlatform, getSystemInfo } from '../platform/system'
+import { hideLoading, modal, showLoading, toast } from '../platform/ui'
+import { downloadFile, installPackage } from '../platform/updater'
+
+const FAILURE_TOAST_MS = 1500
+
+/** Downloads the package and hands it to the installer; says so when either fails. */
+export async function downloadAndInstall(url: string): Promise<void> {
+  showLoading('正在下载中，请稍后', { mask: true })
+  let download = { statusCode: 0, tempFilePath: '' }
+  if (isSafePackageUrl(url)) {
+    try {
+      download = await downloadFile(url)
+    }
+    catch (error) {
+      console.warn('update: download failed', error)
+    }
+  }
+  else {
+    console.warn('update: not an https package address, not downloaded')
+  }
+  hideLoading()
+  if (download.statusCode !== 200) {
+    void toast({ title: '更新失败', duration: FAILURE_TOAST_MS })
+    return
+  }
+  try {
+    await installPackage(download.tempFilePath)
+  }
+  catch (error) {
+    console.warn('update: installer failed', error)
+    void toast({ title: '安装失败', duration: FAILURE_TOAST_MS })
+  }
+}
+
+export function useVersionCheck() {
+  const NewVersion = ref('')
+  const IsGeng = ref('')
+  const NewUrl = ref('')
+  const oldUrl = ref('')
+  const nextType = ref('')
+  /** The update notice (other platforms than Android). */
+  const noticeShown = ref(false)
+
+  async function checkVersionToLoadUpdate(): Promise<void> {
+    const answer = await modal({
+      title: '版本更新',
+      content: updateMessage(nextType.value),
+      confirmText: '立即更新',
+      cancelText: '稍后进行',
+      showCancel: !isMandatory(IsGeng.value),
+    })
+    if (answer === 'confirm')
+      await downloadAndInstall(NewUrl.value)
+  }
+
+  async function getVerion(): Promise<void> {
+    const { version } = await getSystemInfo()
+    const reply = await My.xi()
+    if (reply.data?.code !== 200)
+      return
+    const settings = readVersionSettings(reply.data.data)
+    NewVersion.value = settings.NewVersion
+    IsGeng.value = settings.IsGeng
+    NewUrl.value = settings.NewUrl
+    oldUrl.value = settings.oldUrl
+    nextType.value = networkWord(await getNetworkType())
+    if (!isUpdateOffered(version, NewVersion.value))
+      return
+    if (getPlatform() === 'android')
+      await checkVersionToLoadUpdate()
+    else
+      noticeShown.value = true
+  }
+
+  /** "立即更新" of the notice; the notice stays open. */
+  function openUpdateAddress(): void {
+    void openBrowser(oldUrl.value)
+  }
+
+  return {
+    NewVersion,
+    IsGeng,
+    NewUrl,
+    oldUrl,
+    nextType,
+    noticeShown,
+    /** "稍后再说" is offered unless the update is mandatory. */
+    canPutOff: () => !isMandatory(IsGeng.value),
+    message: () => updateMessage(nextType.value),
+    getVerion,
+    openUpdateAddress,
+    closeNotice: () => {
+      noticeShown.value = false
+    },
+  }
+}
