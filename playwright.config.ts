@@ -21,6 +21,9 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     baseURL,
+    // The home tab asks for consent until `isShow` is stored; journeys start past it
+    // (e2e/home.spec.ts clears it where the dialog is the subject).
+    storageState: { cookies: [], origins: [{ origin: baseURL, localStorage: [{ name: 'isShow', value: '1' }] }] },
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
