@@ -37,3 +37,24 @@ export async function signInAs(page: Page, phone: string, password = DEMO.passwo
   }, stored)
   return { token: login.data.token, auth }
 }
+
+/** The last SMS code the service (in development mode) sent to the phone. */
+export async function readSmsCode(phone: string): Promise<string> {
+  const reply = await callService<{ code: string }>(`/dev/sms/last?phone=${encodeURIComponent(phone)}`)
+  if (reply.code !== 200)
+    throw new Error(`no SMS code went to ${phone}: ${reply.msg}`)
+  return reply.data.code
+}
+
+/** A phone number no seeded account uses, different on every call. */
+export function freshPhone(): string {
+  return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+}
+
+/** Creates an account directly (development mode), so it can ask for its first SMS code at once. */
+export async function createAccount(phone = freshPhone(), password = 'Village-2026', name = ''): Promise<{ phone: string, password: string }> {
+  const reply = await callService('/dev/accounts', { phone, password, name })
+  if (reply.code !== 200)
+    throw new Error(`account ${phone} not created: ${reply.msg}`)
+  return { phone, password }
+}

@@ -167,3 +167,15 @@ describe('outside development mode', async () => {
     assert.deepEqual((await call(shown.app, 'GET', '/api/common/getPubSetting')).body.data, { is_show_wxlogin: '1' })
   })
 })
+
+describe('development helpers', async () => {
+  const { app } = await testApp({ dev: true })
+
+  it('creates an account that can ask for its first code at once', async () => {
+    const created = await call(app, 'POST', '/dev/accounts', { phone: '13600000001', password: 'Dev-pass-1', name: '测试用户' })
+    assert.equal(created.body.code, 200)
+    await signIn(app, '13600000001', 'Dev-pass-1')
+    assert.equal((await call(app, 'POST', '/api/app_common/sendVerifyCode', { phone: '13600000001', type: 2 })).body.code, 200)
+    assert.equal((await call(app, 'POST', '/dev/accounts', { phone: RESIDENT, password: 'Dev-pass-1' })).body.msg, '该手机号已注册')
+  })
+})
