@@ -19,7 +19,9 @@ function depth(): number {
 }
 
 export async function startHistorySync(): Promise<void> {
-  const address = parseRoute(`${location.pathname}${location.search}`)
+  // Read before the first replaceState below rewrites the address.
+  const { pathname, search } = location
+  const address = parseRoute(`${pathname}${search}`)
   const known = findPage(address.route)
   await switchTab(known && isTabRoute(address.route) ? `/${address.route}` : HOME)
   history.replaceState({ arvelo: 0 } satisfies Entry, '', `/${stack.value[0]!.route}`)
@@ -51,7 +53,7 @@ export async function startHistorySync(): Promise<void> {
     })
   })
   if (known && !isTabRoute(address.route))
-    await navigateTo(`/${address.route}${location.search}`)
+    await navigateTo(`/${address.route}${search}`)
 }
 
 function currentEntryDepth(): number {
