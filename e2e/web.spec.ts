@@ -1,0 +1,124 @@
+import { expect, test, type Page } from '@playwright/test'
+import { DEMO, serviceUrl, signInAs } from './fixtures'
+
+const active = (page: Page) => page.locator('.page-host--active')
+const frame = (page: Page) => active(page).frameLocator('iframe')
+const frameSrc = (page: Page) => active(page).locator('iframe').getAttribute('src')
+const TICKET = '[0-9a-f]{48}'
+
+async function signInOnPage(page: Page, phone: string) {
+  const login = active(page)
+  await expect(login.getByRole('heading', { name: '登录/注册' })).toBeVisible()
+  await login.getByRole('tab', { name: '密码登录' }).click()
+  await login.getByPlaceholder('请输入您的手机号').fill(phone)
+  await login.getByPlaceholder('请输入您的登录密码').fill(DEMO.password)
+  await login.getByRole('checkbox').check()
+  await login.locator('button[type="submit"]').click()
+}
+
+test.describe('embedded web pages', () => {
+  test('a board entry asks for sign-in from the partner page and reopens it with a ticket', async ({ page }) => {
+    await page.goto('/pages/conservice/index')
+    await active(page).getByRole('button', { name: '天气预报' }).click()
+    await expect(frame(page).getByRole('heading', { name: '天气预报' })).toBeVisible()
+    await expect(frame(page).getByText('未获得票据')).toBeVisible()
+    const opened = await frameSrc(page)
+    expect(opened).toBe(`${serviceUrl}/partner/service.html?name=${encodeURIComponent('天气预报')}`)
+
+    await frame(page).getByRole('button', { name: '去登录' }).click()
+    await signInOnPage(page, DEMO.resident)
+
+    // Back on the same address, now with a ticket the partner can redeem for the user.
+    await expect(frame(page).getByText('用户：刘建华')).toBeVisible()
+    expect(await frameSrc(page)).toMatch(new RegExp(`^${escape(opened!)}&ticket=${TICKET}$`))
+    expect(await page.evaluate(() => localStorage.getItem('url'))).toBeNull()
+
+    await frame(page).getByRole('button', { name: '关闭页面' }).click()
+    await expect(active(page).getByRole('heading', { name: '便民服务' })).toBeVisible()
+  })
+
+  test('board entries go through their gates; "?&ticket=" and "&ticket=" are appended as the address needs', async ({ page }) => {
+    await page.goto('/pages/conservice/index')
+    const board = active(page)
+    await board.getByRole('button', { name: '燃气费' }).click()
+    await expect(page.getByText('正在建设中...')).toBeVisible()
+    await board.getByRole('button', { name: '公积金' }).click()
+    await expect(page.getByText('暂时内容')).toBeVisible()
+    await board.getByRole('button', { name: '惠农贷款' }).click()
+    const dialog = page.getByRole('dialog').filter({ hasText: '温馨提示' })
+    await expect(dialog).toContainText('请先登录')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await signInOnPage(page, DEMO.resident)
+    await expect(board.getByRole('heading', { name: '便民服务' })).toBeVisible()
+
+    // The resident has no real-name verification.
+    await board.getByRole('button', { name: '社保查询' }).click()
+    await expect(dialog).toContainText('请实名认证')
+    await dialog.getByRole('button', { name: '取消' }).click()
+
+    await board.getByRole('button', { name: '惠农贷款' }).click()
+    await expect(frame(page).getByText('用户：刘建华')).toBeVisible()
+    expect(await frameSrc(page)).toMatch(new RegExp(`^${escape(serviceUrl)}/partner/loan\\.html\\?&ticket=${TICKET}$`))
+
+    // Back from a page opened by the board replaces it with the board.
+    await active(page).getByRole('button', { name: '返回' }).click()
+    await expect(active(page).getByRole('heading', { name: '便民服务' })).toBeVisible()
+
+    await active(page).getByRole('button', { name: '湘易办' }).click()
+    await expect(frame(page).getByRole('heading', { name: '湘易办' })).toBeVisible()
+    expect(await frameSrc(page)).toMatch(new RegExp(`\\?name=${escape(encodeURIComponent('湘易办'))}&ticket=${TICKET}$`))
+
+    // "home" from the content goes to the home tab.
+    await frame(page).getByRole('button', { name: '回到首页' }).click()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  })
+
+  test('a sign-in request naming an address opens that address afterwards', async ({ page }) => {
+    await signInAs(page, DEMO.resident)
+    await page.goto('/pages/conservice/index')
+    await active(page).getByRole('button', { name: '湘易办' }).click()
+    await expect(frame(page).getByText('用户：刘建华')).toBeVisible()
+    await frame(page).getByRole('button', { name: '登录后查看我的订单' }).click()
+    await expect(active(page).getByRole('heading', { name: '登录/注册' })).toBeVisible()
+    await active(page).getByRole('button', { name: '返回' }).click()
+    await expect(frame(page).getByRole('heading', { name: '我的订单' })).toBeVisible()
+    await expect(frame(page).getByText('用户：刘建华')).toBeVisible()
+  })
+
+  test('the board restarts on the home tab on back', async ({ page }) => {
+    await page.goto('/pages/conservice/index')
+    await active(page).getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
+  })
+
+  test('a script address in the route never loads', async ({ page }) => {
+    await page.goto(`/pages/bianWebview/bianWebview?url=${encodeURIComponent('javascript:parent.document.body.remove()')}`)
+    await expect(page.getByText('无法打开该地址')).toBeVisible()
+    await expect(active(page).locator('iframe')).toHaveCount(0)
+  })
+})
+
+test.describe('shop page', () => {
+  test('shows the shop site without ticket to a signed-out user', async ({ page }) => {
+    await page.goto('/pages/car/car')
+    await expect(frame(page).getByRole('heading', { name: '寻味家乡' })).toBeVisible()
+    await expect(frame(page).getByText('未获得票据')).toBeVisible()
+    expect(await frameSrc(page)).toBe(`${serviceUrl}/partner/shop.html`)
+  })
+
+  test('shows the shop with a new ticket on every show to a signed-in user, and goes home on its messages', async ({ page }) => {
+    await signInAs(page, DEMO.resident)
+    await page.goto('/pages/car/car')
+    await expect(frame(page).getByText('用户：刘建华')).toBeVisible()
+    const first = await frameSrc(page)
+    expect(first).toMatch(new RegExp(`/partner/shop\\.html.*&ticket=${TICKET}$`))
+
+    await frame(page).getByRole('button', { name: '去登录' }).click()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  })
+})
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+}
