@@ -119,6 +119,54 @@ test.describe('shop page', () => {
   })
 })
 
+test.describe('notices and search history', () => {
+  test('pages through the notices and reads one in its popup', async ({ page }) => {
+    // A smaller phone, on which the first ten rows overflow the screen.
+    await page.setViewportSize({ width: 375, height: 667 })
+    await page.goto('/pages/xiao/xiao')
+    const rows = active(page).getByRole('button', { name: /^消息通告/ })
+    await expect(rows).toHaveCount(10)
+    await active(page).locator('.page-host__scroll').evaluate(el => el.scrollTo(0, el.scrollHeight))
+    await expect(rows).toHaveCount(12)
+
+    await rows.filter({ hasText: '集里街道道吾村饮水工程停水通知' }).click()
+    const dialog = page.getByRole('dialog', { name: '通知详情' })
+    await expect(dialog).toContainText('请村民提前储水')
+    await dialog.getByRole('button', { name: '关闭' }).click()
+    await expect(dialog).toBeHidden()
+  })
+
+  test('records confirmed searches, newest first, and clears them', async ({ page }) => {
+    await page.goto('/pages/detail/detail')
+    await expect(active(page).getByText('您还没有历史记录')).toBeVisible()
+    const search = active(page).getByRole('searchbox', { name: '请输入地址 如：大钟寺' })
+    const dialog = page.getByRole('dialog').filter({ hasText: '提示' })
+
+    await search.press('Enter')
+    await expect(dialog).toContainText('请输入内容。')
+    await dialog.getByRole('button', { name: '确定' }).click()
+
+    for (const text of ['大钟寺', '浏阳河', '大钟寺']) {
+      await page.goto('/pages/detail/detail')
+      await search.fill(text)
+      await search.press('Enter')
+      await expect(dialog).toContainText(`您输入的内容为"${text}"`)
+      await dialog.getByRole('button', { name: '确定' }).click()
+      await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    }
+    await page.goto('/pages/detail/detail')
+    await expect(active(page).getByRole('listitem')).toHaveText(['大钟寺', '浏阳河'])
+
+    await active(page).getByRole('button', { name: '清理搜索历史' }).click()
+    await expect(dialog).toContainText('是否清理全部搜索历史？该操作不可逆。')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(active(page).getByRole('listitem')).toHaveCount(2)
+    await active(page).getByRole('button', { name: '清理搜索历史' }).click()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(active(page).getByText('您还没有历史记录')).toBeVisible()
+  })
+})
+
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 }
