@@ -99,6 +99,27 @@ test.describe('embedded web pages', () => {
   })
 })
 
+test.describe('home menu web entries', () => {
+  test('open the partner page with the ticket suffix their address needs, and back returns to the home tab', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('isShow', '1'))
+    await signInAs(page, DEMO.publisher)
+    await page.goto('/')
+    const menu = page.locator('[data-route="pages/index/index"]').getByRole('navigation', { name: '服务菜单' })
+
+    await menu.getByRole('button', { name: '社保查询' }).click()
+    await expect(frame(page).getByText('用户：陈晓燕')).toBeVisible()
+    expect(await frameSrc(page)).toMatch(new RegExp(`^${escape(serviceUrl)}/partner/shebao\\.html\\?&ticket=${TICKET}$`))
+    await active(page).getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+
+    await menu.getByRole('button', { name: '惠农贷款' }).click()
+    await expect(frame(page).getByText('用户：陈晓燕')).toBeVisible()
+    expect(await frameSrc(page)).toMatch(new RegExp(`^${escape(serviceUrl)}/partner/loan\\.html\\?from=arvelo&area=hunan&ticket=${TICKET}$`))
+    await frame(page).getByRole('button', { name: '关闭页面' }).click()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  })
+})
+
 test.describe('shop page', () => {
   test('shows the shop site without ticket to a signed-out user', async ({ page }) => {
     await page.goto('/pages/car/car')
