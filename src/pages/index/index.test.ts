@@ -33,6 +33,11 @@ function locatedIn(province: string, district: string) {
 }
 
 const bannerPlaces = () => platform.http.sent(SLICES).map(request => new URL(request.url).searchParams.get('local'))
+/** Vant keeps a closed popup in the page, hidden. */
+function noticeShown() {
+  const popup = document.querySelector('[aria-labelledby="update-title"]')?.closest<HTMLElement>('.van-popup')
+  return !!popup && popup.style.display !== 'none'
+}
 const home = () => document.querySelector<HTMLElement>('[data-route="pages/index/index"]')!
 
 async function start(consented = true) {
@@ -220,7 +225,18 @@ describe('home tab: version check', () => {
     expect(platform.browser.opened).toEqual(['https://apps.example.cn/arvelo'])
     expect(document.body.textContent).toContain('更新提示')
     button(document.body, '稍后再说').click()
-    await settle()
+    await vi.waitFor(() => expect(noticeShown()).toBe(false))
+  })
+
+  it('keeps the update notice off a page opened on top, and brings it back with the home tab', async () => {
+    platform.system.info.platform = 'ios'
+    platform.http.reply(SETTINGS, settings('1.2.0'))
+    await start()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('更新提示'))
+    await harness.open('/pages/xiao/xiao')
+    await vi.waitFor(() => expect(noticeShown()).toBe(false))
+    await navigateBack()
+    await vi.waitFor(() => expect(noticeShown()).toBe(true))
   })
 })
 
