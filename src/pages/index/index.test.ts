@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { District } from '../../api/types'
 import DataPicker from '../../components/DataPicker.vue'
 import { getStorage, setStorage } from '../../platform/storage'
-import { navigateBack } from '../../shell/stack'
+import { navigateBack, stack } from '../../shell/stack'
 import { PUBLISH_TAB, tabVisible } from '../../shell/tabs'
 import { button, mountApp, settle, type AppHarness } from '../../../test/app-harness'
 import { usePlatformFakes } from '../../../test/fakes'
@@ -172,6 +172,25 @@ describe('home tab: show steps', () => {
     await settle()
     expect(platform.ui.toasts).toContainEqual(expect.objectContaining({ title: '菜单加载失败', icon: 'none' }))
     expect(home().textContent).toContain('乡村动态')
+  })
+})
+
+describe('home tab: pull-down', () => {
+  it('asks for menu, bulletins, banners and the user again and ends the refresh without waiting', async () => {
+    setStorage('auth', 'a1')
+    platform.http.reply('GET /api/user/userInfo', ok({ ID: 2, TYPES: 1 }))
+    await start()
+    const before = platform.http.requests.length
+    platform.http.respond('GET /api/common/getIndexMenu', () => new Promise(() => {}))
+    const [homePage] = stack.value
+    homePage!.refreshing.value = true
+    for (const hook of homePage!.hooks.pullDown) hook()
+    expect(platform.ui.loadings).toContainEqual({ title: '请稍后', mask: true })
+    expect(platform.ui.showing).toBeNull()
+    expect(homePage!.refreshing.value).toBe(false)
+    await settle()
+    const routes = platform.http.requests.slice(before).map(request => new URL(request.url).pathname).sort()
+    expect(routes).toEqual(['/api/Bulletin/bulletinList', '/api/Slice/sliceList', '/api/common/getIndexMenu', '/api/user/userInfo'])
   })
 })
 
