@@ -20,6 +20,8 @@ test.describe('app shell', () => {
 
   test('every page opens with its title and goes back', async ({ page }) => {
     test.setTimeout(90000)
+    // The menu web page keeps every back action and returns to whoever opened it, here the home tab.
+    await page.addInitScript(() => localStorage.setItem('webview', '"index"'))
     const active = page.locator('.page-host--active')
     for (const def of titled) {
       // Opening an address puts its page above the home tab.
