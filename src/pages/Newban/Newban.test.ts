@@ -26,7 +26,7 @@ describe('version page', () => {
     expect(harness.top().textContent).toContain('已是最新版本')
     answer!()
     await vi.waitFor(() => expect(harness.top().textContent).toContain('优化通讯录加载速度'))
-    expect(harness.top().textContent).toContain('Derovad1.2.0')
+    expect(harness.top().textContent).toContain('Arvelo v1.2.0')
     expect(harness.top().textContent).toContain('更新内容')
     button(harness.top(), '立即更新').click()
     await settle()
