@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { PAGES } from '../src/shell/page-table'
 import { TABS } from '../src/shell/tabs'
+import { DEMO, signInAs } from './fixtures'
 
 test.describe('app shell', () => {
   test('opens on the home tab with four tabs for a signed-out user', async ({ page }) => {
@@ -13,6 +14,28 @@ test.describe('app shell', () => {
     await expect(tabBar.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page')
     await tabBar.getByRole('button', { name: '云通讯录' }).click()
     await expect(page).toHaveURL(/\/pages\/tongxun\/tongxun$/)
+  })
+
+  test('a publishing user gets the publish tab, and all five tabs switch', async ({ page }) => {
+    await signInAs(page, DEMO.publisher)
+    await page.goto('/')
+    const tabBar = page.getByRole('navigation', { name: '主导航' })
+    await expect(tabBar.getByRole('button')).toHaveText(['首页', '云通讯录', '发布', '乡村5G彩铃', '我的'])
+    for (const tab of TABS) {
+      await tabBar.getByRole('button', { name: tab.label }).click()
+      await expect(page).toHaveURL(new RegExp(`/${tab.route}$`))
+      await expect(tabBar.getByRole('button', { name: tab.label })).toHaveAttribute('aria-current', 'page')
+    }
+  })
+
+  test('in-app steps go back with the browser, and the tab bar returns on the tab', async ({ page }) => {
+    await page.goto('/')
+    await page.getByRole('button', { name: '便民服务' }).first().click()
+    await expect(page).toHaveURL(/\/pages\/conservice\/index$/)
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeHidden()
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
   })
 
   const tabRoutes = new Set(TABS.map(tab => tab.route))
