@@ -104,4 +104,20 @@ describe('useSmsCode', () => {
     vi.advanceTimersByTime(5000)
     expect(sms.time.value).toBe(60)
   })
+
+  it('starts no countdown when the code reply arrives after its page has gone', async () => {
+    let answer!: (reply: CodeAnswer) => void
+    const scope = effectScope()
+    const sms = scope.run(() => useSmsCode({
+      phone: () => '13800138001',
+      send: () => new Promise(resolve => (answer = resolve)),
+    }))!
+    const pending = sms.request()
+    scope.stop()
+    answer({ code: 200 })
+    await pending
+    expect(sms.isCode.value).toBe(1)
+    vi.advanceTimersByTime(5000)
+    expect(sms.time.value).toBe(60)
+  })
 })

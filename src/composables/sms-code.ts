@@ -43,6 +43,8 @@ export function useSmsCode(options: SmsCodeOptions) {
   const isCode = ref<1 | 2>(1)
   const time = ref(COUNTDOWN_SECONDS)
   let timer: ReturnType<typeof setInterval> | undefined
+  // A code reply can arrive after the page has gone: it must not start a timer nobody ends.
+  let disposed = false
 
   function stop(): void {
     if (timer !== undefined) clearInterval(timer)
@@ -52,6 +54,7 @@ export function useSmsCode(options: SmsCodeOptions) {
 
   function start(): void {
     stop()
+    if (disposed) return
     time.value = COUNTDOWN_SECONDS
     isCode.value = 2
     timer = setInterval(() => {
@@ -77,7 +80,12 @@ export function useSmsCode(options: SmsCodeOptions) {
     }
   }
 
-  if (getCurrentScope()) onScopeDispose(stop)
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      disposed = true
+      stop()
+    })
+  }
 
   return {
     isCode,
