@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { navigateBack } from '../../shell/navigation'
 import { button, mountApp, settle, type, type AppHarness } from '../../../test/app-harness'
 import { usePlatformFakes } from '../../../test/fakes'
 
@@ -6,7 +7,7 @@ const platform = usePlatformFakes()
 let harness: AppHarness
 
 beforeEach(async () => {
-  harness = await mountApp()
+  harness = await mountApp(['pages/index/index', 'pages/login/login'])
   await harness.open('/pages/password/password')
 })
 afterEach(() => harness.unmount())
@@ -61,5 +62,18 @@ describe('password reset', () => {
     await settle()
     expect(platform.http.sent('POST /api/app_common/sendVerifyCode')[0]!.body).toEqual({ phone: '13800138001', type: 2 })
     expect(button(harness.top(), '60后重新获取')).toBeTruthy()
+  })
+
+  it('closes nothing else when the user has left before the reply arrives', async () => {
+    let answer!: (value: { statusCode: number, data: unknown }) => void
+    platform.http.respond('POST /api/app_common/findPassword', () => new Promise(resolve => (answer = resolve)))
+    await harness.open('/pages/login/login')
+    await harness.open('/pages/password/password')
+    await fill('13800138001', '123456', 'New-pass-1')
+    await navigateBack()
+    await settle()
+    answer({ statusCode: 200, data: { code: 200, msg: '密码重置成功', data: null } })
+    await settle()
+    expect(harness.routes()).toEqual(['pages/index/index', 'pages/password/password', 'pages/login/login'])
   })
 })
