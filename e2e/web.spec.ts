@@ -157,6 +157,34 @@ test.describe('notices and search history', () => {
     await expect(dialog).toBeHidden()
   })
 
+  test('a home bulletin answered after "全部" opened the notices stays off them', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('isShow', '1'))
+    let releaseHome = () => {}
+    let held = false
+    await page.route('**/api/Bulletin/getBulletinDetail*', async (route) => {
+      if (!held) {
+        held = true
+        await new Promise<void>(resolve => (releaseHome = resolve))
+      }
+      await route.continue()
+    })
+    await page.goto('/')
+    const home = page.locator('[data-route="pages/index/index"]')
+    await home.locator('.home__ticker').getByRole('button').first().click()
+    await home.getByRole('button', { name: '全部' }).click()
+    await expect(page).toHaveURL(/\/pages\/xiao\/xiao$/)
+    const homeReply = page.waitForResponse(/getBulletinDetail/)
+    releaseHome()
+    await homeReply
+
+    await active(page).getByRole('button', { name: /^消息通告/ }).filter({ hasText: '集里街道道吾村饮水工程停水通知' }).click()
+    const dialog = page.getByRole('dialog', { name: '通知详情' })
+    await expect(dialog).toContainText('请村民提前储水')
+    await expect(dialog).toHaveCount(1)
+    await dialog.getByRole('button', { name: '关闭' }).click()
+    await expect(dialog).toHaveCount(0)
+  })
+
   test('records confirmed searches, newest first, and clears them', async ({ page }) => {
     await page.goto('/pages/detail/detail')
     await expect(active(page).getByText('您还没有历史记录')).toBeVisible()
