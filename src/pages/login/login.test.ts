@@ -93,6 +93,22 @@ describe('sign-in page checks', () => {
     expect(harness.routes()).toEqual(['pages/index/index'])
   })
 
+  it('shows a refused registration in place of the loading indicator and keeps the form', async () => {
+    platform.http.reply('POST /api/app_common/register', { code: 0, msg: '验证码错误或已过期', data: null })
+    await tap('立即注册')
+    await type(top(), '请输入您的手机号', '13900000001')
+    await type(top(), '请输入验证码', '000000')
+    await type(top(), '请设置8-16位账号密码', 'abc123')
+    await tick()
+    await tap('提交')
+    expect(platform.ui.loadings).toEqual([{ title: '请稍后', mask: false }])
+    expect(platform.ui.showing).toEqual({ kind: 'toast', title: '验证码错误或已过期' })
+    expect(platform.http.sent('POST /api/Common/auth')).toHaveLength(0)
+    expect([input('请输入您的手机号')!.value, input('请输入验证码')!.value, input('请设置8-16位账号密码')!.value])
+      .toEqual(['13900000001', '000000', 'abc123'])
+    expect(getStorage('token')).toBe('')
+  })
+
   it('masks the registration password until the eye is tapped', async () => {
     await tap('立即注册')
     expect(input('请设置8-16位账号密码')!.type).toBe('password')
