@@ -38,6 +38,7 @@ describe('opening a menu entry', () => {
     { name: 'an in-app route relative to the home tab', entry: entry({ URL: '../yuntongxunlu/index' }), context: signedOut, action: { kind: 'open', url: '/pages/yuntongxunlu/index' } },
     { name: 'an absolute route with a query', entry: entry({ URL: '/pages/guide/index?id=3' }), context: signedOut, action: { kind: 'open', url: '/pages/guide/index?id=3' } },
     { name: 'the colour ring switches to its tab', entry: entry({ URL: '../colorring/index' }), context: signedOut, action: { kind: 'tab', url: '/pages/colorring/index' } },
+    { name: 'the colour ring address wins over a label', entry: entry({ TOPIC: '三农政策', URL: '../colorring/index' }), context: signedOut, action: { kind: 'tab', url: '/pages/colorring/index' } },
     { name: '三农政策 opens the policy list', entry: entry({ TOPIC: '三农政策', URL: 'anything' }), context: signedOut, action: { kind: 'open', url: '/pages/san/san' } },
     { name: '寻味家乡 opens the shop page', entry: entry({ TOPIC: '寻味家乡', URL: 'https://shop.example.cn/' }), context: signedOut, action: { kind: 'open', url: '/pages/car/car' } },
     { name: 'a web entry with ticket', entry: entry({ TYPES: 1, URL: loan, IS_NEED_TICKET: 1 }), context: signedOut, action: { kind: 'web', url: loan, ticket: true } },

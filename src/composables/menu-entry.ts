@@ -37,6 +37,7 @@ export const WEB_PAGE_ROUTE = 'pages/bianWebview/bianWebview'
 
 /** Menu addresses are relative to the home tab's folder ("../villagenews/index"). */
 const HOME_ROUTE = 'pages/index/index'
+const COLOUR_RING_ROUTE = 'pages/colorring/index'
 
 const isOne = (value: unknown) => Number(value) === 1
 
@@ -67,6 +68,9 @@ export function entryAction(entry: MenuEntry, from: EntryOrigin, context: EntryC
       return { kind: 'toast', title: '正在判断登录状态，请稍后再进入' }
     return isOne(context.isLogin) ? inApp(url) : { kind: 'open', url: SWITCHBOARD_LOGIN_ROUTE }
   }
+  // The colour ring tab is told by its address, before the entries told by their label.
+  if (parseRoute(url, HOME_ROUTE).route === COLOUR_RING_ROUTE)
+    return inApp(url)
   if (entry.TOPIC === '三农政策')
     return { kind: 'open', url: '/pages/san/san' }
   if (entry.TOPIC === '寻味家乡')
