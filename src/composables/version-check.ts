@@ -2,7 +2,7 @@
 // package, elsewhere a notice whose button opens the update address in the system browser.
 import { ref } from 'vue'
 import { My } from '../api/my'
-import { isMandatory, isSafePackageUrl, isUpdateOffered, networkWord, readVersionSettings, updateMessage } from '../lib/version'
+import { isMandatory, isSafePackageUrl, isUpdateOffered, networkWord, noticeMayBePutOff, readVersionSettings, updateMessage } from '../lib/version'
 import { openBrowser } from '../platform/browser'
 import { getNetworkType, getPlatform, getSystemInfo } from '../platform/system'
 import { hideLoading, modal, showLoading, toast } from '../platform/ui'
@@ -91,8 +91,8 @@ export function useVersionCheck() {
     oldUrl,
     nextType,
     noticeShown,
-    /** "稍后再说" is offered unless the update is mandatory. */
-    canPutOff: () => !isMandatory(IsGeng.value),
+    /** "稍后再说" of the notice. */
+    canPutOff: () => noticeMayBePutOff(IsGeng.value),
     message: () => updateMessage(nextType.value),
     getVerion,
     openUpdateAddress,

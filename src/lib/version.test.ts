@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isMandatory, isSafePackageUrl, isUpdateOffered, networkWord, readVersionSettings } from './version'
+import { isMandatory, isSafePackageUrl, isUpdateOffered, networkWord, noticeMayBePutOff, readVersionSettings } from './version'
 
 const records = [
   { ID: 8003, VALUE: '1.2.0' },
@@ -35,6 +35,10 @@ describe('version check', () => {
     })
     expect(readVersionSettings(null)).toEqual({ NewVersion: '', IsGeng: '', NewUrl: '', NewText: '', oldUrl: '' })
     expect(readVersionSettings([{ ID: '8003', VALUE: '2.0.0' }, null]).NewVersion).toBe('2.0.0')
+  })
+
+  it.each([['0', true], ['', true], [0, true], [undefined, true], ['1', false], [1, false], ['2', false]] as const)('the notice with IsGeng %j may be put off: %s', (IsGeng, may) => {
+    expect(noticeMayBePutOff(IsGeng)).toBe(may)
   })
 
   it.each([['wifi', 'wifi'], ['4g', '流量'], ['5g', '流量'], ['none', '流量'], ['unknown', '流量']])('network %s reads as %s', (type, word) => {

@@ -45,6 +45,15 @@ export function isMandatory(IsGeng: unknown): boolean {
   return String(IsGeng).trim() === '1'
 }
 
+/**
+ * The update notice (not Android) offers "稍后再说" only for `IsGeng` 0 or empty: a value the app
+ * doesn't know is not taken as leave to put the update off.
+ */
+export function noticeMayBePutOff(IsGeng: unknown): boolean {
+  const text = IsGeng === undefined || IsGeng === null ? '' : String(IsGeng).trim()
+  return text === '' || text === '0'
+}
+
 /** The network word of the update message. */
 export function networkWord(networkType: string): 'wifi' | '流量' {
   return networkType === 'wifi' ? 'wifi' : '流量'

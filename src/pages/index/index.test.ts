@@ -247,6 +247,19 @@ describe('home tab: version check', () => {
     await vi.waitFor(() => expect(noticeShown()).toBe(false))
   })
 
+  it('offers no "稍后再说" in a mandatory notice, and a tap beside it leaves it open', async () => {
+    platform.system.info.platform = 'ios'
+    platform.http.reply(SETTINGS, settings('1.2.0', '1'))
+    await start()
+    await vi.waitFor(() => expect(noticeShown()).toBe(true))
+    expect(() => button(document.body, '稍后再说')).toThrow()
+    const overlays = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter(overlay => overlay.style.display !== 'none')
+    expect(overlays).toHaveLength(1)
+    overlays[0]!.click()
+    await settle()
+    expect(noticeShown()).toBe(true)
+  })
+
   it('keeps the update notice off a page opened on top, and brings it back with the home tab', async () => {
     platform.system.info.platform = 'ios'
     platform.http.reply(SETTINGS, settings('1.2.0'))
