@@ -16,6 +16,8 @@ describe('home menu', async () => {
     assert.ok((await topics('2')).includes('乡镇云总机'))
     assert.ok(!(await topics('2')).includes('信息发布'))
     assert.ok((await topics('4')).includes('信息发布'))
+    // Every kind of signed-in user has a menu, not only the demo accounts' kinds.
+    assert.ok((await topics('3')).includes('乡村动态') && (await topics('3')).includes('社保查询'))
   })
 
   it('answers entries with absolute icons and web addresses, routes and "#" unchanged', async () => {

@@ -4,8 +4,8 @@ import type { DB } from '../db.ts'
 import type { Seed } from './index.ts'
 
 /** User types a menu entry is offered to; 0 stands for a visitor who is not signed in. */
-const EVERYONE = [0, 1, 2, 4]
-const SIGNED_IN = [1, 2, 4]
+const EVERYONE = [0, 1, 2, 3, 4]
+const SIGNED_IN = [1, 2, 3, 4]
 
 export interface MenuSeed {
   id: number
