@@ -59,7 +59,8 @@ describe('back from the menu web page', () => {
   it.each([
     { openedFrom: 'index', step: { kind: 'home' } },
     { openedFrom: 'bianmin', step: { kind: 'board' } },
-    { openedFrom: '', step: { kind: 'stay' } },
+    { openedFrom: '', step: { kind: 'home' } },
+    { openedFrom: 'elsewhere', step: { kind: 'home' } },
   ])('opened from "$openedFrom"', ({ openedFrom, step }) => {
     expect(bianWebviewBack(openedFrom)).toEqual(step)
   })

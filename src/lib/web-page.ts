@@ -62,13 +62,15 @@ export function webviewStep(message: WebMessage, saidUrl: string): WebStep {
   }
 }
 
-export type BackStep = { kind: 'home' } | { kind: 'board' } | { kind: 'stay' }
+export type BackStep = { kind: 'home' } | { kind: 'board' }
 
-/** Back from the menu's web page goes to whoever opened it; the page itself is never popped. */
+/**
+ * Back from the menu's web page goes to whoever opened it; the page itself is never popped.
+ * When nobody is recorded (a deep link, a cleared storage) it goes home rather than keeping
+ * the user on a page with no way out.
+ */
 export function bianWebviewBack(openedFrom: string): BackStep {
-  if (openedFrom === 'index')
-    return { kind: 'home' }
   if (openedFrom === 'bianmin')
     return { kind: 'board' }
-  return { kind: 'stay' }
+  return { kind: 'home' }
 }

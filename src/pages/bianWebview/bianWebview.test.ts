@@ -87,7 +87,8 @@ describe('menu web page', () => {
   it.each([
     { openedFrom: 'index', routes: ['pages/index/index'] },
     { openedFrom: 'bianmin', routes: ['pages/index/index', 'pages/conservice/index'] },
-    { openedFrom: '', routes: ['pages/index/index', 'pages/bianWebview/bianWebview'] },
+    // Nobody recorded (a deep link): home, not a page with no way out.
+    { openedFrom: '', routes: ['pages/index/index'] },
   ])('back when opened from "$openedFrom" never just pops the page', async ({ openedFrom, routes }) => {
     setStorage('webview', openedFrom)
     await harness.open(`${PAGE}?url=https://p.example/a`)
