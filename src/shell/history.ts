@@ -18,14 +18,15 @@ function depth(): number {
   return Math.max(0, stack.value.length - 1)
 }
 
-export async function startHistorySync(): Promise<void> {
+/** Returns a function that stops the mirroring (the hardware back button stays registered). */
+export async function startHistorySync(): Promise<() => void> {
   // Read before the first replaceState below rewrites the address.
   const { pathname, search } = location
   const address = parseRoute(`${pathname}${search}`)
   const known = findPage(address.route)
   await switchTab(known && isTabRoute(address.route) ? `/${address.route}` : HOME)
   history.replaceState({ arvelo: 0 } satisfies Entry, '', `/${stack.value[0]!.route}`)
-  observeStack((change) => {
+  const stopObserving = observeStack((change) => {
     if (poppingByBrowser)
       return
     if (change.kind === 'push') {
@@ -54,6 +55,10 @@ export async function startHistorySync(): Promise<void> {
   })
   if (known && !isTabRoute(address.route))
     await navigateTo(`/${address.route}${search}`)
+  return () => {
+    stopObserving()
+    window.removeEventListener('popstate', onPopState)
+  }
 }
 
 function currentEntryDepth(): number {
