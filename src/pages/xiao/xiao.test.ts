@@ -53,7 +53,7 @@ describe('notices', () => {
     harness.top().querySelectorAll<HTMLButtonElement>('.notices__row')[2]!.click()
     await settle()
     expect(platform.http.sent('GET /api/Bulletin/getBulletinDetail')[0]!.url).toMatch(/id=3/)
-    const dialog = () => document.querySelector<HTMLElement>('.notices__dialog')
+    const dialog = () => document.querySelector<HTMLElement>('.bulletin-dialog')
     await vi.waitFor(() => expect(dialog()?.textContent).toContain('请村民提前储水。'))
     expect(dialog()!.querySelector('script')).toBeNull()
     ;[...dialog()!.querySelectorAll('button')].find(b => b.textContent === '关闭')!.click()
