@@ -1,27 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { getStorage, setStorage } from '../../platform/storage'
 import { navigateBack } from '../../shell/navigation'
 import { goBack } from '../../shell/stack'
-import { mountApp, settle, type AppHarness } from '../../../test/app-harness'
-import { usePlatformFakes } from '../../../test/fakes'
-import { frameSource, useFakeWebView } from '../../../test/web-view'
+import { settle } from '../../../test/app-harness'
+import { useTicketedPageTest } from '../../../test/ticketed-page'
 
-const platform = usePlatformFakes()
-const web = useFakeWebView()
-let harness: AppHarness
-let tickets = 0
-
-beforeEach(async () => {
-  tickets = 0
-  platform.http.respond('GET /api/user/getTicket', () => ({ statusCode: 200, data: { code: 200, msg: '', data: { ticket: `T${++tickets}` } } }))
-  harness = await mountApp(['pages/index/index', 'pages/login/login', 'pages/conservice/index'])
-})
-
-afterEach(() => harness.unmount())
+const { platform, web, harness, shown } = useTicketedPageTest(['pages/index/index', 'pages/login/login', 'pages/conservice/index'])
 
 const PAGE = '/pages/bianWebview/bianWebview'
-const shown = () => frameSource(harness.top())
 
 describe('menu web page', () => {
   it.each([
