@@ -38,7 +38,18 @@ function requireNewPassword(password: string): void {
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 const idValue = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 8 }] } as const
 
+/** A phone proven by a code and a password for it: registration and the password reset. */
+interface PhoneCodePassword { type?: number | string; phone: string; verify_code: string; password: string }
+const phoneCodePassword = {
+  type: 'object',
+  required: ['phone', 'verify_code', 'password'],
+  properties: { type: idValue, phone: text(32), verify_code: text(16), password: text(128) },
+} as const
+
 export default async function accountRoutes(app: FastifyInstance) {
+  /** The answer to every way of signing in: a token to exchange for a session. */
+  const signedIn = (userId: number, msg: string) => ok({ token: issueToken(app.db, userId, app.settings.tokenTtlMs) }, msg)
+
   // login.passwordLogin
   app.post<{ Body: { username: string; password: string } }>(
     '/api/app_common/login',
@@ -60,7 +71,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       // Always verify, also for unknown accounts, so both fail alike and take as long.
       const matches = await verifyPassword(request.body.password, user?.password_hash)
       if (!user || !matches) throw new Refusal(ACCOUNT_MSG.BAD_CREDENTIALS)
-      return ok({ token: issueToken(app.db, user.id, app.settings.tokenTtlMs) }, '登录成功')
+      return signedIn(user.id, '登录成功')
     },
   )
 
@@ -120,17 +131,9 @@ export default async function accountRoutes(app: FastifyInstance) {
   )
 
   // login.zhu
-  app.post<{ Body: { type?: number | string; phone: string; verify_code: string; password: string } }>(
+  app.post<{ Body: PhoneCodePassword }>(
     '/api/app_common/register',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'verify_code', 'password'],
-          properties: { type: idValue, phone: text(32), verify_code: text(16), password: text(128) },
-        },
-      },
-    },
+    { schema: { body: phoneCodePassword } },
     async (request) => {
       const phone = requirePhone(request.body.phone)
       const { password } = request.body
@@ -139,7 +142,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       if (findUserByUsername(app.db, phone)) throw new Refusal(ACCOUNT_MSG.REGISTERED)
       requireCode(app.db, phone, CODE_PURPOSE.REGISTER, request.body.verify_code.trim())
       const userId = await createUser(app.db, { username: phone, password })
-      return ok({ token: issueToken(app.db, userId, app.settings.tokenTtlMs) }, '注册成功')
+      return signedIn(userId, '注册成功')
     },
   )
 
@@ -160,22 +163,14 @@ export default async function accountRoutes(app: FastifyInstance) {
       requireCode(app.db, phone, CODE_PURPOSE.SMS_LOGIN, request.body.verify_code.trim())
       const user = findUserByUsername(app.db, phone)
       if (!user) throw new Refusal(ACCOUNT_MSG.NOT_REGISTERED)
-      return ok({ token: issueToken(app.db, user.id, app.settings.tokenTtlMs) }, '登录成功')
+      return signedIn(user.id, '登录成功')
     },
   )
 
   // login.xiuPassword: a new password for the account of a phone proven by a code.
-  app.post<{ Body: { type?: number | string; phone: string; verify_code: string; password: string } }>(
+  app.post<{ Body: PhoneCodePassword }>(
     '/api/app_common/findPassword',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'verify_code', 'password'],
-          properties: { type: idValue, phone: text(32), verify_code: text(16), password: text(128) },
-        },
-      },
-    },
+    { schema: { body: phoneCodePassword } },
     async (request) => {
       const phone = request.body.phone.trim()
       requireNewPassword(request.body.password)
@@ -205,7 +200,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       if (!(await verifyWeChat(app.settings, openid, access_token))) throw new Refusal(ACCOUNT_MSG.WECHAT_REFUSED)
       const userId = userIdForOpenid(app.db, openid)
       if (userId === undefined) return fail(CODE.WECHAT_NOT_BOUND, ACCOUNT_MSG.WECHAT_NOT_BOUND)
-      return ok({ token: issueToken(app.db, userId, app.settings.tokenTtlMs) }, '登录成功')
+      return signedIn(userId, '登录成功')
     },
   )
 
@@ -241,7 +236,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       requireCode(app.db, phone, CODE_PURPOSE.BIND, request.body.verify_code.trim())
       const userId = existing?.id ?? (await createUser(app.db, { username: phone, password }))
       bindWeChat(app.db, openid, userId, unionid)
-      return ok({ token: issueToken(app.db, userId, app.settings.tokenTtlMs) }, '绑定成功')
+      return signedIn(userId, '绑定成功')
     },
   )
 
