@@ -1,17 +1,11 @@
 // The home portal (`Index` endpoints of the app) and the system settings of `My.xi`.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal, ok } from '../envelope.ts'
+import { type MenuEntryRow, toMenuEntry } from '../menu-entries.ts'
 import { absoluteUrl } from '../urls.ts'
 
-interface MenuRow {
+interface MenuRow extends MenuEntryRow {
   id: number
-  topic: string
-  path: string
-  url: string
-  types: number
-  is_need_login: number
-  is_need_realname: number
-  is_need_ticket: number
 }
 
 interface BulletinRow {
@@ -57,16 +51,7 @@ export default async function homeRoutes(app: FastifyInstance) {
       const userType = /^\d+$/.test(raw) ? Number(raw) : 0
       const rows = app.db.prepare(`SELECT * FROM home_menu WHERE instr(user_types, ?) > 0 ORDER BY sort, id`)
         .all(`,${userType},`) as MenuRow[]
-      return ok(rows.map(row => ({
-        ID: row.id,
-        TOPIC: row.topic,
-        PATH: absoluteUrl(request, row.path),
-        URL: address(request, row.url),
-        TYPES: row.types,
-        IS_NEED_LOGIN: row.is_need_login,
-        IS_NEED_REALNAME: row.is_need_realname,
-        IS_NEED_TICKET: row.is_need_ticket,
-      })))
+      return ok(rows.map(row => ({ ID: row.id, ...toMenuEntry(request, row) })))
     },
   )
 

@@ -6,8 +6,8 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { requireUser, signedInUser } from '../auth.ts'
 import { CODE, fail, ok } from '../envelope.ts'
+import { type MenuEntryRow, toMenuEntry } from '../menu-entries.ts'
 import { SERVER_ROOT } from '../settings.ts'
-import { absoluteUrl } from '../urls.ts'
 
 export const PARTNER_DIR = path.join(SERVER_ROOT, 'partner')
 /** A ticket only has to survive the page load it was fetched for. */
@@ -15,15 +15,8 @@ export const TICKET_TTL_MS = 5 * 60 * 1000
 
 const digest = (value: string) => crypto.createHash('sha256').update(value).digest('hex')
 
-interface ConServiceRow {
+interface ConServiceRow extends MenuEntryRow {
   group_title: string | null
-  topic: string
-  path: string
-  url: string
-  types: number
-  is_need_login: number
-  is_need_realname: number
-  is_need_ticket: number
 }
 
 const PARTNER_TYPES: Record<string, string> = {
@@ -68,15 +61,7 @@ export default async function webRoutes(app: FastifyInstance) {
   // My.getBian
   app.get('/api/common/getConService', async (request) => {
     const rows = app.db.prepare('SELECT * FROM con_services ORDER BY id').all() as ConServiceRow[]
-    const entry = (row: ConServiceRow) => ({
-      PATH: absoluteUrl(request, row.path),
-      TOPIC: row.topic,
-      URL: absoluteUrl(request, row.url),
-      TYPES: row.types,
-      IS_NEED_LOGIN: row.is_need_login,
-      IS_NEED_REALNAME: row.is_need_realname,
-      IS_NEED_TICKET: row.is_need_ticket,
-    })
+    const entry = (row: ConServiceRow) => toMenuEntry(request, row)
     const groups = new Map<string, ReturnType<typeof entry>[]>()
     const recommend: ReturnType<typeof entry>[] = []
     for (const row of rows) {
