@@ -5,10 +5,15 @@
 //
 // Both belong to the page: once it has gone (the user went back while the request ran, or before
 // the delay ran out) nothing happens, so it can't close whichever page is on top by then.
-import { getCurrentScope, onScopeDispose } from 'vue'
+import { getCurrentScope, inject, onScopeDispose } from 'vue'
+import { PAGE_KEY } from '../shell/lifecycle'
 import { navigateBack } from '../shell/navigation'
+import { navigateBackFrom } from '../shell/stack'
 
 export function useDelayedBack() {
+  // Closing from this page (with what was opened over it) rather than whatever is on top.
+  const page = inject(PAGE_KEY, undefined)
+  const close = () => void (page ? navigateBackFrom(page) : navigateBack())
   let timer: ReturnType<typeof setTimeout> | undefined
   let gone = false
   const cancel = () => {
@@ -24,10 +29,10 @@ export function useDelayedBack() {
   return (ms = 0) => {
     cancel()
     if (gone) return
-    if (ms === 0) return void navigateBack()
+    if (ms === 0) return close()
     timer = setTimeout(() => {
       timer = undefined
-      void navigateBack()
+      close()
     }, ms)
   }
 }
