@@ -16,6 +16,7 @@
 // One countdown per page: a new one replaces a running one, and it ends with the component
 // (or effect scope) that created it, so a closed page leaves no timer behind.
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import { checkPhone } from '../lib/rules'
 import { toast } from '../platform/ui'
 
 export const COUNTDOWN_SECONDS = 60
@@ -29,13 +30,6 @@ export interface SmsCodeOptions {
   /** The phone input as it is now (absent when not typed). */
   phone: () => string | undefined
   send: (phone: string) => Promise<CodeAnswer | null>
-}
-
-/** The refusal for a phone number a code would be sent to, or null. Only the length counts. */
-export function checkCodePhone(phone: string | undefined): string | null {
-  if (!phone) return '手机号不能为空'
-  if (phone.length !== 11) return '请输入正确手机号'
-  return null
 }
 
 export function useSmsCode(options: SmsCodeOptions) {
@@ -65,7 +59,7 @@ export function useSmsCode(options: SmsCodeOptions) {
 
   async function request(): Promise<void> {
     const phone = options.phone()
-    const refusal = checkCodePhone(phone)
+    const refusal = checkPhone(phone)
     if (refusal) {
       void toast(refusal)
       return

@@ -1,6 +1,6 @@
 // Sign-in and registration (`login` endpoints of the app).
 import type { FastifyInstance } from 'fastify'
-import { checkNewPassword } from '../../../src/lib/password.ts'
+import { checkNewPassword, isPhoneNumber, PHONE_WRONG } from '../../../src/lib/rules.ts'
 import { endSessions, exchangeToken, issueToken } from '../auth.ts'
 import { CODE_PURPOSE, recordSentCode, issueCode, requireCode, toCodePurpose } from '../codes.ts'
 import { CODE, Refusal, fail, ok } from '../envelope.ts'
@@ -11,7 +11,7 @@ import { bindWeChat, openidOfUser, userIdForOpenid, verifyWeChat } from '../wech
 export const ACCOUNT_MSG = {
   BAD_CREDENTIALS: '账号或密码错误',
   BAD_TOKEN: '登录已失效，请重新登录',
-  BAD_PHONE: '请输入正确手机号',
+  BAD_PHONE: PHONE_WRONG,
   BAD_PURPOSE: '验证码类型错误',
   REGISTERED: '该手机号已注册',
   NOT_REGISTERED: '该手机号未注册',
@@ -22,11 +22,9 @@ export const ACCOUNT_MSG = {
   PHONE_HAS_WECHAT: '该手机号已绑定其他微信',
 } as const
 
-const PHONE = /^1\d{10}$/
-
 function requirePhone(phone: string): string {
   const trimmed = phone.trim()
-  if (!PHONE.test(trimmed)) throw new Refusal(ACCOUNT_MSG.BAD_PHONE)
+  if (!isPhoneNumber(trimmed)) throw new Refusal(ACCOUNT_MSG.BAD_PHONE)
   return trimmed
 }
 

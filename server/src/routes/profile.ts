@@ -1,16 +1,15 @@
 // Account security of the signed-in user: phone number, password, real name, closing the account.
 import type { FastifyInstance } from 'fastify'
-import { checkNewPassword } from '../../../src/lib/password.ts'
+import { checkNewPassword, isPhoneNumber, normalizeIdNumber, PHONE_WRONG } from '../../../src/lib/rules.ts'
 import { endOtherSessions, endSessions, requireUser, signedInUser } from '../auth.ts'
 import { CODE_PURPOSE, requireCode } from '../codes.ts'
 import { Refusal, ok } from '../envelope.ts'
-import { normalizeIdNumber } from '../idcard.ts'
 import { verifyPassword } from '../passwords.ts'
 import { findUserByUsername, setPassword } from '../users.ts'
 
 export const PROFILE_MSG = {
   NO_CODE: '验证码不能为空',
-  BAD_PHONE: '请输入正确手机号',
+  BAD_PHONE: PHONE_WRONG,
   SAME_PHONE: '新手机号不能与当前手机号相同',
   PHONE_TAKEN: '该手机号已被注册',
   NOT_EQUAL: '两次密码输入不一致',
@@ -21,8 +20,6 @@ export const PROFILE_MSG = {
   NO_ID: '请输入身份证号',
   BAD_ID: '身份证号码不正确',
 } as const
-
-const PHONE = /^1\d{10}$/
 
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
@@ -47,7 +44,7 @@ export default async function profileRoutes(app: FastifyInstance) {
       const phone = request.body.phone.trim()
       const code = request.body.verify_code.trim()
       if (!code) throw new Refusal(PROFILE_MSG.NO_CODE)
-      if (!PHONE.test(phone)) throw new Refusal(PROFILE_MSG.BAD_PHONE)
+      if (!isPhoneNumber(phone)) throw new Refusal(PROFILE_MSG.BAD_PHONE)
       if (phone === user.username) throw new Refusal(PROFILE_MSG.SAME_PHONE)
       // Checked before the code is spent, so a taken number doesn't cost the user a code.
       if (findUserByUsername(app.db, phone)) throw new Refusal(PROFILE_MSG.PHONE_TAKEN)
