@@ -13,7 +13,7 @@ const work = join(root, '.tmp', `e2e-${process.pid}`)
 rmSync(work, { recursive: true, force: true })
 
 run('npx', ['vite', 'build', '--outDir', join(work, 'dist'), '--emptyOutDir', '--logLevel', 'warn'], {
-  env: { ...process.env, VITE_SERVICE_URL: serviceUrl, VITE_SIMULATE_WECHAT: '1' },
+  env: { ...process.env, VITE_SERVICE_URL: serviceUrl, VITE_SIMULATE_WECHAT: '1', VITE_SIMULATE_SWITCHBOARD: '1' },
 })
 
 start('npx', ['tsx', 'server/src/main.ts'], {

@@ -11,7 +11,13 @@ start('npx', ['tsx', 'server/src/main.ts'], { env: { ...process.env, PORT: Strin
 await waitFor(`${serviceUrl}/dev/health`)
 
 start('npx', ['vite', '--port', String(appPort), '--strictPort', '--clearScreen', 'false'], {
-  env: { ...process.env, VITE_SERVICE_URL: process.env.VITE_SERVICE_URL || serviceUrl },
+  // The main command shows every feature: WeChat sign-in and the switchboard are simulated.
+  env: {
+    VITE_SIMULATE_WECHAT: '1',
+    VITE_SIMULATE_SWITCHBOARD: '1',
+    ...process.env,
+    VITE_SERVICE_URL: process.env.VITE_SERVICE_URL || serviceUrl,
+  },
 })
 await waitFor(`http://127.0.0.1:${appPort}/`)
 console.log(`\n  Arvelo is running: open http://127.0.0.1:${appPort}/ (service at ${serviceUrl})\n  Stop with Ctrl+C.\n`)

@@ -15,6 +15,8 @@ export const AMAP_WEB_KEY: string = env.VITE_AMAP_WEB_KEY || 'fedcba9876543210fe
 export const SHOP_URL: string = env.VITE_SHOP_URL || `${SERVICE_URL}/partner/shop.html`
 /** A simulated WeChat provider for trying the binding flow in a browser. */
 export const SIMULATE_WECHAT: boolean = env.VITE_SIMULATE_WECHAT === '1'
+/** A simulated switchboard (calling plugin and phone contacts) for trying the switchboard in a browser. */
+export const SIMULATE_SWITCHBOARD: boolean = env.VITE_SIMULATE_SWITCHBOARD === '1'
 
 export const APP_NAME = 'Arvelo'
 export const VERSION_NAME = '1.1.7'

@@ -1,19 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { callHistoryRecords, callPlugin, resetCallPlugin, useCallPlugin, type CallHistoryAnswer, type PluginEvent } from './call'
-import { DEFAULT_TIMINGS, createSimulatedSwitchboard, simulatedHistory, type SimulatedSwitchboard } from './call-sim'
+import { DEFAULT_TIMINGS, UNKNOWN_ACCOUNT_MESSAGE, WRONG_CODE, createSimulatedSwitchboard, simulatedHistory, type SimulatedSwitchboard } from './call-sim'
+import type { PlatformName } from './system'
 
 describe('the simulated switchboard', () => {
   let board: SimulatedSwitchboard
   let states: string[]
+  let stateEvents: PluginEvent[]
   let calls: PluginEvent[]
+  let platform: PlatformName
 
   beforeEach(() => {
     vi.useFakeTimers()
-    board = createSimulatedSwitchboard()
+    platform = 'ios'
+    board = createSimulatedSwitchboard({}, () => platform)
     useCallPlugin(board)
     states = []
+    stateEvents = []
     calls = []
-    callPlugin.addSipStateChangeListener((event) => states.push(event.type))
+    callPlugin.addSipStateChangeListener((event) => {
+      states.push(event.type)
+      stateEvents.push(event)
+    })
     callPlugin.addConverseListener((event) => calls.push(event))
   })
   afterEach(() => {
@@ -25,7 +33,7 @@ describe('the simulated switchboard', () => {
     ['13800000000', 'msgCode'],
     ['1380000000', 'errorCode'],
     ['138000000000', 'errorCode'],
-    ['1380000000x', 'msgCode'],
+    ['1380000000x', 'errorCode'],
   ])('answers getCode for %s with %s', (phone, type) => {
     const callback = vi.fn()
     callPlugin.getCode(phone, callback)
@@ -49,6 +57,25 @@ describe('the simulated switchboard', () => {
     await vi.runAllTimersAsync()
     expect(states.at(-1)).toBe('userLoginOutSuccess')
     expect(await callPlugin.isLogin()).toBe(false)
+  })
+
+  it.each([
+    ['a number of another length', '1380000000', '123456', { type: 'userDidRegisteFail', data: UNKNOWN_ACCOUNT_MESSAGE }],
+    ['a code of five digits', '13800000000', '12345', { type: 'onLoginHandler' }],
+    ['the code it always refuses', '13800000000', WRONG_CODE, { type: 'onLoginHandler' }],
+  ])('refuses the sign-in with %s', async (_, phone, code, event) => {
+    callPlugin.loginWithAccount(phone, code, phone, '')
+    await vi.runAllTimersAsync()
+    expect(stateEvents).toEqual([event])
+    expect(await callPlugin.isLogin()).toBe(false)
+  })
+
+  it('refuses calls while they are not allowed', () => {
+    const permission = vi.fn()
+    board.state.callsAllowed = false
+    callPlugin.checkPermissions(permission)
+    vi.runAllTimers()
+    expect(permission).toHaveBeenCalledWith({ result: 0 })
   })
 
   it('stops state events for a removed listener', async () => {
@@ -94,9 +121,24 @@ describe('the simulated switchboard', () => {
     expect(calls.map((event) => event.type)).toEqual(['onCallCreated', 'onCallEnded'])
   })
 
-  it('tells of an incoming call with its id', () => {
+  it('tells of an incoming call with its id, answers it, and ends it when the other side hangs up', () => {
     const callId = board.ringIn('13700000000')
     expect(calls).toEqual([{ type: 'onIncomingCallReceived', data: { callId, number: '13700000000' } }])
+    vi.advanceTimersByTime(DEFAULT_TIMINGS.established)
+    expect(calls.at(-1)).toEqual({ type: 'onCallEstablished', data: { callId } })
+
+    board.remoteHangup()
+    vi.runAllTimers()
+    expect(calls.at(-1)).toEqual({ type: 'onCallEnded', data: { callId } })
+    expect(board.state.callId).toBeNull()
+  })
+
+  it('answers the history as Android does when it plays an Android phone', () => {
+    platform = 'android'
+    const answer = vi.fn()
+    callPlugin.requestCallHistoryWithCallTimeBegin(1, 10, null, null, null, null, answer)
+    vi.runAllTimers()
+    expect(answer).toHaveBeenCalledWith({ type: 'callHistory', data: simulatedHistory().slice(0, 10) })
   })
 
   it('serves the history ten records a page as iOS answers it', () => {

@@ -1,6 +1,17 @@
 // A simulated switchboard for browsers: it keeps the plugin's event contract so the switchboard
 // pages can be used and tested without the native plugin. Answers come on timers.
+//
+// What it answers, so every path can be tried by hand:
+//   getCode            "msgCode" for 11 digits, "errorCode" for anything else (e.g. "1380013800a")
+//   loginWithAccount   11 digits and a 6-digit code sign in; the code WRONG_CODE or one of another
+//                      length is "onLoginHandler"; a number of other than 11 digits "userDidRegisteFail"
+//   checkPermissions   result 1 while `state.callsAllowed`, else 0
+//   call               "onCallCreated", "onCallStarted", "onCallRemoteAlerting", "onCallEstablished"
+//   hangup             "onCallEnded"; `remoteHangup()` ends the call from the other side
+//   ringIn(number)     "onIncomingCallReceived", then "onCallEstablished" as if answered on the phone
+// Browser builds with the simulation expose it as `window.arveloSwitchboard` (see call.ts).
 import type { CallPlugin, CallRecord, ConverseListener, PluginEvent, SipStateListener } from './call'
+import type { PlatformName } from './system'
 
 export interface SwitchboardTimings {
   /** Delay of every callback and state event. */
@@ -23,8 +34,12 @@ export const DEFAULT_TIMINGS: SwitchboardTimings = {
   ended: 300,
 }
 
+/** A six-digit code the simulation always refuses, to try the wrong-code path. */
+export const WRONG_CODE = '000000'
+export const UNKNOWN_ACCOUNT_MESSAGE = '该号码未开通云总机'
+
 export interface SimulatedSwitchboard extends CallPlugin {
-  /** What the simulation holds, for tests and for trying things out. */
+  /** What the simulation holds; tests and people trying things out may change it. */
   readonly state: {
     account: string | null
     callId: string | null
@@ -33,9 +48,15 @@ export interface SimulatedSwitchboard extends CallPlugin {
     /** Tones sent in the current call. */
     tones: string
     placed: { number: string; callType: number }[]
+    /** What `checkPermissions` answers: false refuses calls. */
+    callsAllowed: boolean
+    /** The account's call history, newest first. */
+    history: CallRecord[]
   }
   /** An incoming call from `number`; returns its call id. */
   ringIn: (number: string) => string
+  /** The other side ends the current call. */
+  remoteHangup: () => void
 }
 
 const SURNAMES = ['刘', '李', '王', '张', '陈', '杨', '周', '谭', '彭', '曾', '罗', '蒋']
@@ -62,7 +83,14 @@ export function simulatedHistory(own = '13800000000'): CallRecord[] {
   })
 }
 
-export function createSimulatedSwitchboard(timings: Partial<SwitchboardTimings> = {}): SimulatedSwitchboard {
+/**
+ * `answerAs` is the platform whose history answer the simulation imitates (Android puts the records
+ * in `data`, the others in `data.respone.callList`).
+ */
+export function createSimulatedSwitchboard(
+  timings: Partial<SwitchboardTimings> = {},
+  answerAs: () => PlatformName = () => 'ios',
+): SimulatedSwitchboard {
   const t = { ...DEFAULT_TIMINGS, ...timings }
   const stateListeners = new Set<SipStateListener>()
   const callListeners = new Set<ConverseListener>()
@@ -76,6 +104,8 @@ export function createSimulatedSwitchboard(timings: Partial<SwitchboardTimings> 
     handsFree: false,
     tones: '',
     placed: [],
+    callsAllowed: true,
+    history: simulatedHistory(),
   }
 
   const later = (ms: number, run: () => void) => void setTimeout(run, ms)
@@ -90,17 +120,23 @@ export function createSimulatedSwitchboard(timings: Partial<SwitchboardTimings> 
     state.tones = ''
     return state.callId
   }
+  const endCall = (callId: string) => {
+    pending.forEach(clearTimeout)
+    pending = []
+    state.callId = null
+    later(t.ended, () => emitCall({ type: 'onCallEnded', data: { callId } }))
+  }
 
   return {
     state,
     isLogin: async () => state.account !== null,
     getCode(phone, callback) {
-      later(t.answer, () => callback({ type: phone.length === 11 ? 'msgCode' : 'errorCode' }))
+      later(t.answer, () => callback({ type: /^\d{11}$/.test(phone) ? 'msgCode' : 'errorCode' }))
     },
     loginWithAccount(phone, code) {
       later(t.answer, () => {
-        if (phone.length !== 11) emitState({ type: 'userDidRegisteFail', data: '该号码未开通云总机' })
-        else if (!/^\d{6}$/.test(code)) emitState({ type: 'onLoginHandler' })
+        if (!/^\d{11}$/.test(phone)) emitState({ type: 'userDidRegisteFail', data: UNKNOWN_ACCOUNT_MESSAGE })
+        else if (!/^\d{6}$/.test(code) || code === WRONG_CODE) emitState({ type: 'onLoginHandler' })
         else {
           state.account = phone
           emitState({ type: 'userDidRegisteSuccess' })
@@ -116,7 +152,7 @@ export function createSimulatedSwitchboard(timings: Partial<SwitchboardTimings> 
       })
     },
     checkPermissions(callback) {
-      later(t.answer, () => callback({ result: 1 }))
+      later(t.answer, () => callback({ result: state.callsAllowed ? 1 : 0 }))
     },
     call(number, callType) {
       state.placed.push({ number, callType })
@@ -129,7 +165,11 @@ export function createSimulatedSwitchboard(timings: Partial<SwitchboardTimings> 
     ringIn(number) {
       const callId = startCall()
       emitCall({ type: 'onIncomingCallReceived', data: { callId, number } })
+      callLater(t.established, { type: 'onCallEstablished', data: { callId } })
       return callId
+    },
+    remoteHangup() {
+      if (state.callId) endCall(state.callId)
     },
     addConverseListener: (listener) => void callListeners.add(listener),
     setSignalLevelListener: () => {},
@@ -145,16 +185,12 @@ export function createSimulatedSwitchboard(timings: Partial<SwitchboardTimings> 
       later(t.answer, () => callback({ type: 'handsFree', data: { on: state.handsFree } }))
     },
     hangup(callId) {
-      if (callId !== state.callId) return
-      pending.forEach(clearTimeout)
-      pending = []
-      state.callId = null
-      later(t.ended, () => emitCall({ type: 'onCallEnded', data: { callId } }))
+      if (callId === state.callId) endCall(callId)
     },
     requestCallHistoryWithCallTimeBegin(page, pageSize, _begin, _end, _type, _keyword, callback) {
-      const records = simulatedHistory(state.account ?? undefined).slice((page - 1) * pageSize, page * pageSize)
-      // Answered as on iOS: the records sit in data.respone.callList.
-      later(t.answer, () => callback({ type: 'callHistory', data: { respone: { callList: records } } }))
+      const records = state.history.slice((page - 1) * pageSize, page * pageSize)
+      const data = answerAs() === 'android' ? records : { respone: { callList: records } }
+      later(t.answer, () => callback({ type: 'callHistory', data }))
     },
   }
 }

@@ -1,5 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createNativeCallPlugin, type PluginEvent } from './call'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { callPlugin, createNativeCallPlugin, resetCallPlugin, switchboardAvailable, useCallPlugin, type PluginEvent } from './call'
+import { createSimulatedSwitchboard } from './call-sim'
 
 function nativeBridge() {
   const listeners: { event: string; listener: (event: PluginEvent) => void; remove: () => Promise<void> }[] = []
@@ -56,5 +57,23 @@ describe('the native calling plugin bridge', () => {
     plugin.removeSipStateChangeLister(first)
     await vi.waitFor(() => expect(listeners.map((entry) => entry.listener)).toEqual([second]))
     expect(listeners[0].event).toBe('sipStateChange')
+  })
+})
+
+describe('a browser build without the simulated switchboard', () => {
+  afterEach(() => resetCallPlugin())
+
+  it('has no switchboard, and the plugin claims neither a sign-in nor a sent code', async () => {
+    resetCallPlugin()
+    expect(switchboardAvailable()).toBe(false)
+    expect(await callPlugin.isLogin()).toBe(false)
+    const code = vi.fn()
+    callPlugin.getCode('13800000000', code)
+    expect(code).toHaveBeenCalledWith({ type: 'errorCode' })
+  })
+
+  it('counts the simulated switchboard as one', () => {
+    useCallPlugin(createSimulatedSwitchboard())
+    expect(switchboardAvailable()).toBe(true)
   })
 })

@@ -1,9 +1,13 @@
 // The native calling plugin "Corvane-Call": switchboard sign-in, calls and call history.
-// Pages use `callPlugin` with the plugin's positional operations; in a browser a simulated
-// switchboard answers (call-sim.ts).
+// Pages use `callPlugin` with the plugin's positional operations. In a browser there is no
+// switchboard (call-unavailable.ts), unless the build simulates one (VITE_SIMULATE_SWITCHBOARD=1,
+// call-sim.ts).
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import { SIMULATE_SWITCHBOARD } from '../config'
 import { facility } from './facility'
-import { createSimulatedSwitchboard } from './call-sim'
+import { createSimulatedSwitchboard, type SimulatedSwitchboard } from './call-sim'
+import { unavailableSwitchboard } from './call-unavailable'
+import { getPlatform } from './system'
 import type { PlatformName } from './system'
 
 /** What every callback and listener gets. */
@@ -143,11 +147,29 @@ export function createNativeCallPlugin(native = registerPlugin<CorvaneCallNative
   }
 }
 
-const plugin = facility<CallPlugin>(() =>
-  Capacitor.isNativePlatform() ? createNativeCallPlugin() : createSimulatedSwitchboard(),
-)
+declare global {
+  interface Window {
+    /** The simulated switchboard of a browser build, to ring in or refuse calls by hand. */
+    arveloSwitchboard?: SimulatedSwitchboard
+  }
+}
+
+function createDefault(): CallPlugin {
+  if (Capacitor.isNativePlatform()) return createNativeCallPlugin()
+  if (!SIMULATE_SWITCHBOARD) return unavailableSwitchboard
+  const board = createSimulatedSwitchboard({}, getPlatform)
+  window.arveloSwitchboard = board
+  return board
+}
+
+const plugin = facility<CallPlugin>(createDefault)
 export const useCallPlugin = plugin.use
 export const resetCallPlugin = plugin.reset
+
+/** Whether there is a switchboard to sign in to: the native plugin or the simulated one. */
+export function switchboardAvailable(): boolean {
+  return plugin.get() !== unavailableSwitchboard
+}
 
 /** The plugin in use; every operation goes to the current implementation. */
 export const callPlugin: CallPlugin = {

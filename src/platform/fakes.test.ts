@@ -103,11 +103,13 @@ describe('the browser facilities', () => {
     resetPlatform()
   })
 
-  it('hand the number to the dialler as a tel: address', () => {
-    const location = { href: '' }
-    vi.stubGlobal('location', location)
+  it('hand the number to the dialler as a tel: link', () => {
+    const followed: string[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      followed.push(this.href)
+    })
     telPhone.dial('+86 731#1')
-    expect(location.href).toBe('tel:%2B86%20731%231')
-    vi.unstubAllGlobals()
+    expect(followed).toEqual(['tel:%2B86%20731%231'])
+    click.mockRestore()
   })
 })

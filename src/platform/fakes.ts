@@ -376,7 +376,7 @@ export function installFakes(options: { callTimings?: Partial<SwitchboardTimings
     updater: createFakeUpdater(),
     browser: createFakeBrowser(),
     app: createFakeApp(),
-    call: createSimulatedSwitchboard(options.callTimings),
+    call: createSimulatedSwitchboard(options.callTimings, () => fakes.system.info.platform),
   }
   useStorageBackend(fakes.storage)
   useUiImpl(fakes.ui)
