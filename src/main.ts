@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { installTransportErrorHandler } from './api/request'
 import SaidKong from './components/SaidKong.vue'
+import { startDisplayMode } from './composables/elder-mode'
 import { SERVICE_URL } from './config'
 import { initStorage } from './platform/storage'
 import { startHistorySync } from './shell/history'
@@ -12,6 +13,7 @@ async function start() {
   installTransportErrorHandler()
   // Reads are synchronous everywhere after this, also on phones.
   await initStorage()
+  startDisplayMode()
   const app = createApp(App)
   app.component('saidKong', SaidKong)
   // The service base address, as every page may read it.

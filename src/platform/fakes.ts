@@ -6,6 +6,7 @@ import { createSimulatedSwitchboard, type SimulatedSwitchboard, type Switchboard
 import { resetCallPlugin, useCallPlugin } from './call'
 import { resetClipboard, useClipboardImpl, type ClipboardImpl } from './clipboard'
 import { resetContacts, useContactsImpl, type ContactsImpl, type PhoneContact } from './contacts'
+import { resetDisplay, useDisplayImpl, type DisplayImpl } from './display'
 import { resetEvents } from './events'
 import {
   TransportError,
@@ -340,6 +341,37 @@ export function createFakeApp(): FakeApp {
 
 // --- all at once ------------------------------------------------------------------------------
 
+// --- display ----------------------------------------------------------------------------------
+
+export interface FakeDisplay extends DisplayImpl {
+  /** Whether elder mode is drawn now. */
+  elder: boolean
+  reduced: boolean
+  /** Changes the system's reduced-motion wish, as the user would in the settings. */
+  setReduced: (reduced: boolean) => void
+}
+
+export function createFakeDisplay(): FakeDisplay {
+  const handlers = new Set<(reduced: boolean) => void>()
+  const fake: FakeDisplay = {
+    elder: false,
+    reduced: false,
+    setElderMode(on) {
+      fake.elder = on
+    },
+    prefersReducedMotion: () => fake.reduced,
+    onReducedMotionChange(handler) {
+      handlers.add(handler)
+      return () => handlers.delete(handler)
+    },
+    setReduced(reduced) {
+      fake.reduced = reduced
+      for (const handler of handlers) handler(reduced)
+    },
+  }
+  return fake
+}
+
 export interface PlatformFakes {
   storage: StorageBackend
   ui: FakeUi
@@ -357,6 +389,7 @@ export interface PlatformFakes {
   browser: FakeBrowser
   app: FakeApp
   call: SimulatedSwitchboard
+  display: FakeDisplay
 }
 
 export function installFakes(options: { callTimings?: Partial<SwitchboardTimings> } = {}): PlatformFakes {
@@ -377,8 +410,10 @@ export function installFakes(options: { callTimings?: Partial<SwitchboardTimings
     browser: createFakeBrowser(),
     app: createFakeApp(),
     call: createSimulatedSwitchboard(options.callTimings, () => fakes.system.info.platform),
+    display: createFakeDisplay(),
   }
   useStorageBackend(fakes.storage)
+  useDisplayImpl(fakes.display)
   useUiImpl(fakes.ui)
   useHttpImpl(fakes.http)
   useSystemImpl(fakes.system)
@@ -401,6 +436,6 @@ export function installFakes(options: { callTimings?: Partial<SwitchboardTimings
 export function resetPlatform(): void {
   for (const reset of [
     resetStorage, resetUi, resetHttp, resetSystem, resetMedia, resetPermissions, resetLocation, resetPhone, resetClipboard,
-    resetShare, resetContacts, resetOAuth, resetUpdater, resetBrowser, resetApp, resetCallPlugin, resetEvents,
+    resetShare, resetContacts, resetOAuth, resetUpdater, resetBrowser, resetApp, resetCallPlugin, resetEvents, resetDisplay,
   ]) reset()
 }

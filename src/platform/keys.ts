@@ -21,6 +21,10 @@ export interface StoredKeys {
   'isLogin': number
   'saidList': Recipient[]
   'search:history': HistoryEntry[]
+  /** Elder mode (长辈版): 1 on, 0 turned off by the user. */
+  'elderMode': number
+  /** 1 once elder mode was offered after the consent. */
+  'elderOffered': number
 }
 
 export type StorageKey = keyof StoredKeys
@@ -29,3 +33,6 @@ export type Stored<K extends StorageKey> = StoredKeys[K] | ''
 
 /** Keys that are secrets: kept in the OS secure store on native builds. */
 export const SECRET_KEYS: readonly StorageKey[] = ['token', 'auth']
+
+/** How this device shows the app, not whose it is: kept when the storage is cleared (sign-out, clearing the cache). */
+export const DEVICE_KEYS: readonly StorageKey[] = ['elderMode', 'elderOffered']

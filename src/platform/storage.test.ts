@@ -53,6 +53,15 @@ describe.each<[string, () => StorageBackend]>([
     expect(getStorageSize()).toBe(0)
   })
 
+  it('keeps the elder-mode choice of the device when clearing', () => {
+    setStorage('auth', 'a')
+    setStorage('elderMode', 1)
+    setStorage('elderOffered', 1)
+    clearStorage()
+    expect(getStorage('auth')).toBe('')
+    expect([getStorage('elderMode'), getStorage('elderOffered')]).toEqual([1, 1])
+  })
+
   it('measures the size as the UTF-8 bytes of the keys and their JSON', () => {
     setStorage('city', '湖南省') // "city" 4 + "\"湖南省\"" 2 + 9
     setStorage('isLogin', 2) // "isLogin" 7 + "2" 1

@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { facility } from './facility'
-import { SECRET_KEYS, type StorageKey, type Stored, type StoredKeys } from './keys'
+import { DEVICE_KEYS, SECRET_KEYS, type StorageKey, type Stored, type StoredKeys } from './keys'
 
 /** Raw backend: keys to JSON texts. Encoding and the empty-text rule live in the facade. */
 export interface StorageBackend {
@@ -106,9 +106,15 @@ export function removeStorage(key: StorageKey): void {
   backend.get().remove(key)
 }
 
-/** Removes every key. */
+/** Removes every key but the device's display choices. */
 export function clearStorage(): void {
-  backend.get().clear()
+  const store = backend.get()
+  const kept = DEVICE_KEYS.flatMap((key) => {
+    const json = store.read(key)
+    return json === null ? [] : [[key, json] as const]
+  })
+  store.clear()
+  for (const [key, json] of kept) store.write(key, json)
 }
 
 /** Bytes taken by the stored keys and their JSON texts (UTF-8). */

@@ -1,0 +1,41 @@
+// Every built page, as the accessibility suite (a11y.spec.ts) checks it in normal and elder mode.
+// A new page adds one line here.
+import type { Page } from '@playwright/test'
+import type { DEMO } from './fixtures'
+
+export interface CheckedPage {
+  /** Route with its query, as opened in the address bar. */
+  route: string
+  /** The page's one heading, waited for before checking; a RegExp where the text comes from the service. */
+  heading: string | RegExp
+  /** The demo account signed in first; signed out when left out. */
+  account?: Exclude<keyof typeof DEMO, 'password'>
+  /** Brings up what should be checked as well, e.g. a popup; runs after the heading shows. */
+  open?: (page: Page) => Promise<void>
+  /** The page promises elder sizes: its text and targets are measured too. */
+  measured?: boolean
+  /** What the line checks, when it is not the page itself. */
+  name?: string
+}
+
+const web = (url: string) => encodeURIComponent(url)
+
+export const CHECKED_PAGES: CheckedPage[] = [
+  { route: '/', heading: /./, measured: true, name: 'home tab' },
+  { route: '/', heading: /./, account: 'resident', name: 'home tab, signed in' },
+  { route: '/pages/login/login', heading: '登录/注册', measured: true },
+  { route: '/pages/password/password', heading: '忘记密码' },
+  { route: '/pages/she/she', heading: '设置', account: 'resident', measured: true },
+  { route: '/pages/codeAndAn/codeAndAn', heading: '账号与安全', account: 'resident' },
+  { route: '/pages/xiuTell/xiuTell', heading: '修改手机号码', account: 'resident' },
+  { route: '/pages/xiuPassword/xiuPassword', heading: '修改密码', account: 'resident' },
+  { route: '/pages/nameRen/nameRen', heading: '实名认证', account: 'resident' },
+  { route: '/pages/weiBang/weiBang', heading: '微信绑定' },
+  { route: '/pages/Newban/Newban', heading: '版本更新' },
+  { route: '/pages/xiao/xiao', heading: '通知公告', measured: true },
+  { route: '/pages/conservice/index', heading: '便民服务' },
+  { route: '/pages/detail/detail', heading: '搜索' },
+  { route: '/pages/car/car', heading: /./ },
+  { route: `/pages/bianWebview/bianWebview?url=${web('https://example.org/')}`, heading: /./ },
+  { route: `/pages/webview/webview?url=${web('https://example.org/')}`, heading: /./ },
+]

@@ -1,0 +1,47 @@
+// Elder mode (长辈版): larger text and touch targets, and nothing that moves by itself. The choice
+// belongs to the device and outlives sign-out; the theme follows the root element's attribute.
+import { computed, readonly, ref } from 'vue'
+import { onReducedMotionChange, prefersReducedMotion, showElderMode } from '../platform/display'
+import { getStorage, setStorage } from '../platform/storage'
+import { modal } from '../platform/ui'
+
+const elder = ref(false)
+const reducedMotion = ref(false)
+let stopListening: (() => void) | undefined
+
+/** Takes up the stored choice and the system's motion wish; call once the storage is ready. */
+export function startDisplayMode(): void {
+  elder.value = getStorage('elderMode') === 1
+  showElderMode(elder.value)
+  reducedMotion.value = prefersReducedMotion()
+  stopListening?.()
+  stopListening = onReducedMotionChange((reduced) => {
+    reducedMotion.value = reduced
+  })
+}
+
+export function setElderMode(on: boolean): void {
+  elder.value = on
+  setStorage('elderMode', on ? 1 : 0)
+  showElderMode(on)
+}
+
+/** True while nothing may move by itself: in elder mode, or when the system asks for less motion. */
+const stillMotion = computed(() => elder.value || reducedMotion.value)
+
+export function useElderMode() {
+  return { elderMode: readonly(elder), setElderMode, stillMotion }
+}
+
+/** Offers elder mode once per device, right after the consent was accepted. */
+export async function offerElderMode(): Promise<void> {
+  if (getStorage('elderOffered') === 1 || elder.value) return
+  setStorage('elderOffered', 1)
+  const choice = await modal({
+    title: '长辈版',
+    content: '字更大、按钮更大，画面不会自己滚动。要打开长辈版吗？以后也可以在“设置”里随时打开或关闭。',
+    confirmText: '打开长辈版',
+    cancelText: '暂不需要',
+  })
+  if (choice === 'confirm') setElderMode(true)
+}
