@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsy
 import { openDatabase, migrate, type DB } from './db.ts'
 import { CODE, MSG, Refusal, fail } from './envelope.ts'
 import accountRoutes from './routes/account.ts'
+import adviceRoutes from './routes/advice.ts'
 import amapRoutes from './routes/amap.ts'
 import commonRoutes from './routes/common.ts'
 import devRoutes from './routes/dev.ts'
@@ -32,7 +33,7 @@ declare module 'fastify' {
 }
 
 // One plugin per service area; a new area is a file in routes/ and one line here.
-const AREAS: FastifyPluginAsync[] = [accountRoutes, userRoutes, resourceRoutes, webRoutes, commonRoutes, amapRoutes, homeRoutes, profileRoutes]
+const AREAS: FastifyPluginAsync[] = [accountRoutes, userRoutes, resourceRoutes, webRoutes, commonRoutes, amapRoutes, homeRoutes, profileRoutes, adviceRoutes]
 
 // Mounted under /dev, and only in development mode.
 const DEV_AREAS: FastifyPluginAsync[] = [devRoutes]

@@ -19,3 +19,26 @@ export function absoluteUrl(request: FastifyRequest, address: string): string {
   if (!address.startsWith('/') || address.startsWith('//')) return address
   return publicOrigin(request) + address
 }
+
+const SERVICE_FILE = /^\/(uploads|assets)\/[\w.-]+(\/[\w.-]+)*$/
+
+/**
+ * A picture address sent by the app, as it is kept: '' stays '', a file of this service becomes its
+ * path (so it follows the service to another address), another http(s) address stays as sent.
+ * Null for anything that can't be shown as a picture.
+ */
+export function storedAddress(request: FastifyRequest, address: string): string | null {
+  if (address === '') return ''
+  let origin: string
+  let url: URL
+  try {
+    // Through URL, so a default port written out ("…:80") compares equal.
+    origin = new URL(publicOrigin(request)).origin
+    url = new URL(address, origin)
+  } catch {
+    return null
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null
+  if (url.origin === origin && SERVICE_FILE.test(url.pathname)) return url.pathname
+  return url.href
+}

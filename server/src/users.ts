@@ -26,10 +26,18 @@ export interface UserRow {
   real_name: string
   is_real_name_auth: number
   is_auth: number
+  /** When the government role was last applied for. */
+  gov_applied: string | null
   created: string
 }
 
 export const USER_TYPE = { RESIDENT: 1, GOVERNMENT: 2, PUBLISHER: 4 } as const
+
+/** `is_auth`: where the user's application for the government role stands. */
+export const GOV_ROLE = { NONE: 0, PENDING: 1, APPROVED: 2, REJECTED: -1 } as const
+
+/** The `type_properties` list whose ids `political` holds. */
+export const POLITICAL_TYPE = 11
 
 /** The user record as the app stores it under `userInfo`; never carries the password hash. */
 export function toUserRecord(user: UserRow, request: FastifyRequest) {
@@ -74,7 +82,7 @@ const PROFILE_COLUMNS = [
   'name', 'path', 'sex', 'types', 'political',
   'level1', 'level2', 'level3', 'level4',
   'level1_desc', 'level2_desc', 'level3_desc', 'level4_desc',
-  'addr', 'real_name', 'is_real_name_auth', 'is_auth',
+  'addr', 'real_name', 'is_real_name_auth', 'is_auth', 'gov_applied',
 ] as const
 
 /** Creates an account; the password (if any) is stored as a scrypt hash. Returns the new id. */

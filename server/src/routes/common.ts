@@ -1,9 +1,48 @@
-// Shared data of the app: the region tree its pickers choose from.
+// Shared data of the app: the region tree its pickers choose from, configured option lists and
+// the about page's texts.
 import type { FastifyInstance } from 'fastify'
 import { districtTree } from '../districts.ts'
-import { ok } from '../envelope.ts'
+import { Refusal, ok } from '../envelope.ts'
+
+export const COMMON_MSG = {
+  NO_TYPE: '不支持的类型',
+  NO_TEXT: '内容不存在',
+} as const
+
+/** Option lists the app asks for: 11 political statuses, 12 ring video types. */
+export const TYPE_LISTS = [11, 12] as const
+
+export const ABOUT_KINDS = ['policy', 'rule', 'about', 'help', 'feed'] as const
+export type AboutKind = (typeof ABOUT_KINDS)[number]
 
 export default async function commonRoutes(app: FastifyInstance) {
   // My.getAdress: the Hunan tree, city → county → township (→ village for a few townships).
   app.get('/api/common/getDistrictList', async () => ok(districtTree()))
+
+  // My.getTypeProperty
+  app.get<{ Querystring: { type: number } }>(
+    '/api/common/getTypeProperty',
+    { schema: { querystring: { type: 'object', required: ['type'], properties: { type: { type: 'integer' } } } } },
+    async (request) => {
+      const { type } = request.query
+      if (!(TYPE_LISTS as readonly number[]).includes(type)) throw new Refusal(COMMON_MSG.NO_TYPE)
+      const rows = app.db.prepare('SELECT id, type, describes FROM type_properties WHERE type = ? ORDER BY sort, id')
+        .all(type) as { id: number; type: number; describes: string }[]
+      return ok(rows.map((row) => ({ ID: row.id, TYPE: row.type, DESCRIBES: row.describes })))
+    },
+  )
+
+  // Dev.getData: one text as rich text, in `data` itself.
+  app.get<{ Querystring: { txt: string } }>(
+    '/api/common/getAboutInfo',
+    { schema: { querystring: { type: 'object', required: ['txt'], properties: { txt: { type: 'string', maxLength: 16 } } } } },
+    async (request) => {
+      const kind = request.query.txt.trim()
+      const row = (ABOUT_KINDS as readonly string[]).includes(kind)
+        ? app.db.prepare('SELECT content FROM about_texts WHERE kind = ?').get(kind) as { content: string } | undefined
+        : undefined
+      if (!row) throw new Refusal(COMMON_MSG.NO_TEXT)
+      return ok(row.content)
+    },
+  )
 }

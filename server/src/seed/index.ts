@@ -3,6 +3,7 @@
 import type { DB } from '../db.ts'
 import type { Settings } from '../settings.ts'
 import { homeSeed } from './home.ts'
+import { profileSeed } from './profile.ts'
 import { demoUsers } from './users.ts'
 import { conServices } from './web.ts'
 
@@ -18,7 +19,7 @@ export interface Seed {
 }
 
 // Run in this order; add new areas at the end.
-export const SEEDS: Seed[] = [demoUsers, conServices, homeSeed]
+export const SEEDS: Seed[] = [demoUsers, conServices, homeSeed, profileSeed]
 
 export async function runSeeds(context: SeedContext, seeds: Seed[] = SEEDS): Promise<string[]> {
   const { db } = context

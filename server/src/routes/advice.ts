@@ -1,0 +1,52 @@
+// Feedback of signed-in users (`My.yi`).
+import type { FastifyInstance } from 'fastify'
+import { requireUser, signedInUser } from '../auth.ts'
+import { Refusal, ok } from '../envelope.ts'
+import { storedAddress } from '../urls.ts'
+
+export const ADVICE_MSG = {
+  NO_CONTENT: '内容不能为空',
+  TOO_LONG: '内容不能超过200个字',
+  BAD_PICTURE: '图片地址无效，请重新上传',
+  TOO_MANY: '今天的反馈已经很多了，请明天再来',
+} as const
+
+export const ADVICE_MAX_LENGTH = 200
+/** Per user and 24 hours: enough for anyone with something to say, not for a flood. */
+export const ADVICE_PER_DAY = 10
+const DAY_MS = 24 * 60 * 60 * 1000
+
+export default async function adviceRoutes(app: FastifyInstance) {
+  // The sender is the signed-in user; the `uid` the app sends along is not trusted for it.
+  app.post<{ Body: { content: string; img_url?: string; uid?: string } }>(
+    '/api/advice/addAdvice',
+    {
+      preHandler: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['content'],
+          properties: {
+            content: { type: 'string', maxLength: 2000 },
+            img_url: { type: 'string', maxLength: 1000 },
+            uid: { type: 'string', maxLength: 32 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request)
+      const content = request.body.content.trim()
+      if (!content) throw new Refusal(ADVICE_MSG.NO_CONTENT)
+      if ([...content].length > ADVICE_MAX_LENGTH) throw new Refusal(ADVICE_MSG.TOO_LONG)
+      const picture = storedAddress(request, (request.body.img_url ?? '').trim())
+      if (picture === null) throw new Refusal(ADVICE_MSG.BAD_PICTURE)
+      const since = new Date(Date.now() - DAY_MS).toISOString()
+      const sent = app.db.prepare('SELECT COUNT(*) FROM advice WHERE user_id = ? AND created > ?').pluck().get(user.id, since) as number
+      if (sent >= ADVICE_PER_DAY) throw new Refusal(ADVICE_MSG.TOO_MANY)
+      app.db.prepare('INSERT INTO advice (user_id, content, img_url, created) VALUES (?, ?, ?, ?)')
+        .run(user.id, content, picture, new Date().toISOString())
+      return ok(null, '提交成功')
+    },
+  )
+}
