@@ -10,6 +10,7 @@ import { CODE, MSG, Refusal, fail } from './envelope.ts'
 import accountRoutes from './routes/account.ts'
 import adviceRoutes from './routes/advice.ts'
 import amapRoutes from './routes/amap.ts'
+import colorringRoutes from './routes/colorring.ts'
 import commonRoutes from './routes/common.ts'
 import devRoutes from './routes/dev.ts'
 import homeRoutes from './routes/home.ts'
@@ -33,7 +34,7 @@ declare module 'fastify' {
 }
 
 // One plugin per service area; a new area is a file in routes/ and one line here.
-const AREAS: FastifyPluginAsync[] = [accountRoutes, userRoutes, resourceRoutes, webRoutes, commonRoutes, amapRoutes, homeRoutes, profileRoutes, adviceRoutes]
+const AREAS: FastifyPluginAsync[] = [accountRoutes, userRoutes, resourceRoutes, webRoutes, commonRoutes, amapRoutes, homeRoutes, profileRoutes, adviceRoutes, colorringRoutes]
 
 // Mounted under /dev, and only in development mode.
 const DEV_AREAS: FastifyPluginAsync[] = [devRoutes]

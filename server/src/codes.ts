@@ -5,8 +5,11 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { DB } from './db.ts'
 import { Refusal } from './envelope.ts'
 
-export const CODE_PURPOSE = { REGISTER: 1, RESET: 2, SMS_LOGIN: 3, BIND: 4 } as const
+export const CODE_PURPOSE = { REGISTER: 1, RESET: 2, SMS_LOGIN: 3, BIND: 4, RING_ORDER: 5 } as const
 export type CodePurpose = (typeof CODE_PURPOSE)[keyof typeof CODE_PURPOSE]
+
+/** What `sendVerifyCode` may be asked for; the others are sent by their own endpoints after their own checks. */
+const REQUESTABLE: readonly number[] = [CODE_PURPOSE.REGISTER, CODE_PURPOSE.RESET, CODE_PURPOSE.SMS_LOGIN, CODE_PURPOSE.BIND]
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_GAP_MS = 60 * 1000
@@ -20,7 +23,7 @@ export const CODE_MSG = {
 /** The purpose a request names (1 to 4, as a number or a digit), or null. */
 export function toCodePurpose(value: unknown): CodePurpose | null {
   const number = typeof value === 'number' ? value : typeof value === 'string' && /^\d$/.test(value) ? Number(value) : NaN
-  return (Object.values(CODE_PURPOSE) as number[]).includes(number) ? (number as CodePurpose) : null
+  return REQUESTABLE.includes(number) ? (number as CodePurpose) : null
 }
 
 function digest(code: string): Buffer {

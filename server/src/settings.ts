@@ -20,6 +20,8 @@ export interface Settings {
   demoPassword: string
   maxImageBytes: number
   maxVideoBytes: number
+  /** Largest personal ring video; announced by `My.xi` as 6005, in KB. */
+  ringVideoMaxBytes: number
   /** How long a sign-in token may wait for its exchange against an `auth` value. */
   tokenTtlMs: number
   logLevel: string
@@ -67,6 +69,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.ARVELO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     maxImageBytes: intSetting(env.ARVELO_MAX_IMAGE_MB, 10) * MB,
     maxVideoBytes: intSetting(env.ARVELO_MAX_VIDEO_MB, 50) * MB,
+    ringVideoMaxBytes: intSetting(env.ARVELO_RING_VIDEO_MB, 30) * MB,
     tokenTtlMs: intSetting(env.ARVELO_TOKEN_TTL_S, 600) * 1000,
     logLevel: env.LOG_LEVEL || 'warn',
     update: readUpdateSettings(env),

@@ -89,3 +89,28 @@ export async function storeUpload(
     throw error
   }
 }
+
+const STORED_NAME = /^\/uploads\/([0-9a-f]{32}\.(jpg|png|gif|webp|mp4|mov|3gp))$/
+const EXT_KIND: Record<string, FileKind> = { jpg: 'image', png: 'image', gif: 'image', webp: 'image', mp4: 'video', mov: 'video', '3gp': 'video' }
+
+/**
+ * The upload an address from an upload answer points at (`http://host/uploads/<name>` or the bare
+ * path), when it is a stored file of that kind: its service path and size. Only the path counts,
+ * so nothing but this service's own files can be recorded from an address a client sends back.
+ */
+export function findUpload(dir: string, address: string, kind: FileKind): { path: string; size: number } | null {
+  let pathname: string
+  try {
+    pathname = new URL(address, 'http://service.invalid').pathname
+  } catch {
+    return null
+  }
+  const match = STORED_NAME.exec(pathname)
+  if (!match || EXT_KIND[match[2]!] !== kind) return null
+  try {
+    const stat = fs.statSync(path.join(dir, match[1]!))
+    return stat.isFile() ? { path: pathname, size: stat.size } : null
+  } catch {
+    return null
+  }
+}

@@ -80,3 +80,15 @@ export function multipart(parts: Part[]) {
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
+
+/** Uploads one file as the app does (field `file`); answers the parsed envelope. */
+export async function uploadFile(app: FastifyInstance, parts: Part[], authorization: string) {
+  const body = multipart(parts)
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/resource/uploadFile',
+    headers: { ...body.headers, authorization, token: '' },
+    payload: body.payload,
+  })
+  return { status: response.statusCode, body: response.json() as { code: number; msg: string; data: any } }
+}

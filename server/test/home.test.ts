@@ -94,7 +94,8 @@ describe('system settings', () => {
     assert.equal(value(body.data, 8004), '0')
     assert.match(value(body.data, 8005) ?? '', /^https:\/\//)
     assert.match(value(body.data, 8007) ?? '', /^https:\/\//)
-    assert.equal(value(body.data, 6005), String(50 * 1024))
+    // The ring video limit, in KB: 30 MB unless ARVELO_RING_VIDEO_MB says otherwise.
+    assert.equal(value(body.data, 6005), '30720')
   })
 
   it('announces what the update settings say', async () => {

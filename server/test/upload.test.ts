@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, it } from 'node:test'
 import { detectFileType } from '../src/uploads.ts'
-import { multipart, signIn, testApp, type Part } from './helpers.ts'
+import { signIn, testApp, uploadFile, type Part } from './helpers.ts'
 
 const PNG = fs.readFileSync(new URL('../assets/avatar.png', import.meta.url))
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60, 7)])
@@ -39,15 +39,9 @@ describe('upload', async () => {
   const stored = () => fs.readdirSync(uploadDir)
 
   async function upload(parts: Part[], authorization = auth) {
-    const body = multipart(parts)
-    const response = await app.inject({
-      method: 'POST',
-      url: '/api/resource/uploadFile',
-      headers: { ...body.headers, authorization, token: '' },
-      payload: body.payload,
-    })
-    assert.equal(response.statusCode, 200)
-    return response.json() as { code: number; msg: string; data: any }
+    const { status, body } = await uploadFile(app, parts, authorization)
+    assert.equal(status, 200)
+    return body
   }
 
   it('stores a picture under a random name and serves it back', async () => {

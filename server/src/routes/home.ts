@@ -110,14 +110,14 @@ export default async function homeRoutes(app: FastifyInstance) {
   // My.xi: 8003 newest version, 8004 mandatory, 8005 package, 8006 release notes, 8007 iOS address,
   // 6005 largest ring video in KB.
   app.get('/api/common/getInitInfo', async () => {
-    const { update, maxVideoBytes } = app.settings
+    const { update, ringVideoMaxBytes } = app.settings
     return ok([
       { ID: 8003, VALUE: update.latestVersion, DESCRIBES: '最新版本号' },
       { ID: 8004, VALUE: update.mandatory ? '1' : '0', DESCRIBES: '是否强制更新' },
       { ID: 8005, VALUE: update.packageUrl, DESCRIBES: '安装包地址' },
       { ID: 8006, VALUE: update.releaseNotes, DESCRIBES: '更新内容' },
       { ID: 8007, VALUE: update.iosUrl, DESCRIBES: 'iOS更新地址' },
-      { ID: 6005, VALUE: String(Math.floor(maxVideoBytes / 1024)), DESCRIBES: '视频彩铃大小上限(KB)' },
+      { ID: 6005, VALUE: String(Math.floor(ringVideoMaxBytes / 1024)), DESCRIBES: '视频彩铃大小上限(KB)' },
     ])
   })
 }

@@ -2,6 +2,7 @@
 // recorded in the `seeds` table, so a seed added later also reaches existing databases.
 import type { DB } from '../db.ts'
 import type { Settings } from '../settings.ts'
+import { colorringSeed } from './colorring.ts'
 import { homeSeed } from './home.ts'
 import { profileSeed } from './profile.ts'
 import { demoUsers } from './users.ts'
@@ -19,7 +20,7 @@ export interface Seed {
 }
 
 // Run in this order; add new areas at the end.
-export const SEEDS: Seed[] = [demoUsers, conServices, homeSeed, profileSeed]
+export const SEEDS: Seed[] = [demoUsers, conServices, homeSeed, profileSeed, colorringSeed]
 
 export async function runSeeds(context: SeedContext, seeds: Seed[] = SEEDS): Promise<string[]> {
   const { db } = context

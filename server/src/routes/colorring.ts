@@ -1,0 +1,393 @@
+// The 5G video colour ring: the carrier's recommended videos, ordering the personal ring with an
+// SMS code, the rings users upload and set, and business ring applications.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { requireUser, signedInUser } from '../auth.ts'
+import { DEFAULT_ORDER_MSG, isTelecomNumber } from '../carrier.ts'
+import { CODE_PURPOSE, issueCode, recordSentCode, requireCode } from '../codes.ts'
+import type { DB } from '../db.ts'
+import { Refusal, ok } from '../envelope.ts'
+import { findUpload } from '../uploads.ts'
+import { absoluteUrl } from '../urls.ts'
+import type { UserRow } from '../users.ts'
+import { VIDEO_COVER_PATH } from './resource.ts'
+
+export const RING_MSG = {
+  NOT_TELECOM: '您的号码暂不支持开通视频彩铃，仅支持中国电信手机号码',
+  ORDERED: '您已开通视频彩铃业务，无需重复开通',
+  NOT_ORDERED: '请先开通视频彩铃业务',
+  NO_SMS: '请输入验证码',
+  NO_RING: '彩铃不存在',
+  BUSINESS_RING: '商务彩铃请通过开通申请使用',
+  NO_TITLE: '请输入标题',
+  NO_TYPE: '请选择类型',
+  NO_VIDEO: '请先上传视频',
+  NO_BUS_NAME: '请输入商户名称',
+  NO_TELE: '请输入客户号码',
+  BAD_TELE: '请输入正确的客户号码',
+  BAD_FIXED: '请输入正确的固定号码',
+  NO_CONTACT: '请输入联系人名称',
+  NO_LICENCE: '请上传营业执照',
+  NO_BUS_VIDEO: '请上传视频',
+  BAD_PHONE_LIST: '需开通手机号格式不正确：',
+  NO_PHONE_LIST: '请输入需开通的手机号',
+  TOO_MANY_PHONES: '需开通手机号一次最多100个',
+  APPLIED: '该彩铃已提交过申请',
+} as const
+
+/** The business application's video limit, fixed by the carrier. */
+export const BUSINESS_VIDEO_MAX_BYTES = 40 * 1024 * 1024
+export const MAX_PHONE_LIST = 100
+/** Where `addPretreatment` sends numbers that can't have a video ring. */
+export const RING_HELP_PATH = '/colorring/help.html'
+
+const MOBILE = /^1\d{10}$/
+const FIXED_LINE = /^0\d{2,3}-?\d{7,8}$/
+
+interface RingRow {
+  id: number
+  user_id: number | null
+  business_type: number
+  topic: string
+  type: string
+  video_url: string
+  top_pic: string
+  time: number
+  size: number
+  is_recommend: number
+  order_msg: string
+  created: string
+}
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
+const number = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }] } as const
+const idValue = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', maxLength: 12 }] } as const
+const paging = {
+  page: { type: 'integer', minimum: 1, maximum: 100000 },
+  limit: { type: 'integer', minimum: 1, maximum: 50 },
+} as const
+
+/** A ring as the app reads it; `setRingId` marks the user's current ring. */
+function toRingRecord(request: FastifyRequest, row: RingRow, setRingId: number | null = null) {
+  return {
+    ID: row.id,
+    TOPIC: row.topic,
+    TOP_PIC: absoluteUrl(request, row.top_pic),
+    VIDEO_URL: absoluteUrl(request, row.video_url),
+    BUSINESS_TYPE: row.business_type,
+    TYPE: row.type,
+    TIME: row.time,
+    SIZE: row.size,
+    ORDER_MSG: row.order_msg,
+    IS_SET: row.id === setRingId ? 1 : 0,
+    CREATE_TIME: row.created,
+  }
+}
+
+/** A whole number from a number or a numeric text; `fallback` for anything else. */
+function wholeNumber(value: unknown, fallback = 0): number {
+  const parsed = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(parsed) ? Math.round(parsed) : fallback
+}
+
+function ringId(value: unknown): number {
+  const id = wholeNumber(value, 0)
+  return id > 0 ? id : 0
+}
+
+function subscription(db: DB, userId: number) {
+  return db.prepare('SELECT * FROM colorring_subscriptions WHERE user_id = ?').get(userId) as { ring_id: number | null } | undefined
+}
+
+function megabytes(bytes: number): string {
+  return `${Math.floor(bytes / 1024 / 1024)}MB`
+}
+
+/**
+ * The numbers of the phone list: separated by commas (either width), enumeration commas or
+ * blanks; duplicates dropped. Without a list the customer number gets the ring.
+ */
+export function parsePhoneList(raw: string | undefined, tele: string): string[] {
+  const numbers = (raw ?? '').split(/[,，、;；\s]+/).map(item => item.trim()).filter(Boolean)
+  if (numbers.length === 0) return MOBILE.test(tele) ? [tele] : []
+  const wrong = numbers.find(item => !MOBILE.test(item))
+  if (wrong !== undefined) throw new Refusal(RING_MSG.BAD_PHONE_LIST + wrong.slice(0, 20))
+  const unique = [...new Set(numbers)]
+  if (unique.length > MAX_PHONE_LIST) throw new Refusal(RING_MSG.TOO_MANY_PHONES)
+  return unique
+}
+
+interface AddRingBody {
+  title?: string
+  type?: string | number
+  video_url?: string
+  top_pic?: string
+  business_type: string | number
+  time?: string | number
+  size?: string | number
+}
+
+interface BusinessOrderBody {
+  saidUrl?: string
+  bus_name?: string
+  tele?: string
+  phone?: string
+  contact_name?: string
+  worker?: string
+  bus_pic?: string
+  cid?: string | number
+  time?: string | number
+  size?: string | number
+  phone_list?: string
+}
+
+export default async function colorringRoutes(app: FastifyInstance) {
+  const { db } = app
+
+  /** Sends an order code to the user's own number, the way sign-in codes go out. */
+  function sendOrderCode(request: FastifyRequest, user: UserRow) {
+    const code = issueCode(db, user.username, CODE_PURPOSE.RING_ORDER)
+    if (app.settings.dev) {
+      recordSentCode(db, user.username, CODE_PURPOSE.RING_ORDER, code)
+      request.log.warn({ phone: user.username, purpose: CODE_PURPOSE.RING_ORDER, code }, 'SMS code (development mode)')
+    }
+  }
+
+  // My.getShi: the carrier's catalogue of one kind, in its own order.
+  app.get<{ Querystring: { business_type: number; page?: number; limit?: number; is_recommend?: number } }>(
+    '/api/colorring/colorringList',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['business_type'],
+          properties: { business_type: { type: 'integer', enum: [0, 1] }, is_recommend: { type: 'integer', enum: [0, 1] }, ...paging },
+        },
+      },
+    },
+    async (request) => {
+      const { business_type: businessType, page = 1, limit = 4, is_recommend: recommended = 0 } = request.query
+      const where = `user_id IS NULL AND business_type = ?${recommended === 1 ? ' AND is_recommend = 1' : ''}`
+      const rows = db.prepare(`SELECT * FROM colorrings WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
+        .all(businessType, limit, (page - 1) * limit) as RingRow[]
+      const total = db.prepare(`SELECT count(*) FROM colorrings WHERE ${where}`).pluck().get(businessType) as number
+      return ok({ list: rows.map(row => toRingRecord(request, row)), total })
+    },
+  )
+
+  // My.getMyVideo: the user's own rings, newest first.
+  app.get<{ Querystring: { page?: number; limit?: number } }>(
+    '/api/colorring_auth/colorringList',
+    { preHandler: requireUser, schema: { querystring: { type: 'object', properties: paging } } },
+    async (request) => {
+      const user = signedInUser(request)
+      const { page = 1, limit = 10 } = request.query
+      const rows = db.prepare('SELECT * FROM colorrings WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+        .all(user.id, limit, (page - 1) * limit) as RingRow[]
+      const total = db.prepare('SELECT count(*) FROM colorrings WHERE user_id = ?').pluck().get(user.id) as number
+      const current = subscription(db, user.id)?.ring_id ?? null
+      return ok({ list: rows.map(row => toRingRecord(request, row, current)), total })
+    },
+  )
+
+  // My.ceGe: only a China Telecom number without the ring yet gets an order code.
+  app.post('/api/colorring_auth/orderPretreatment', { preHandler: requireUser }, async (request) => {
+    const user = signedInUser(request)
+    if (!isTelecomNumber(user.username)) throw new Refusal(RING_MSG.NOT_TELECOM)
+    if (subscription(db, user.id)) throw new Refusal(RING_MSG.ORDERED)
+    sendOrderCode(request, user)
+    return ok(null, '验证码已发送')
+  })
+
+  // My.dingGe
+  app.post<{ Body: { sms?: string } }>(
+    '/api/colorring_auth/orderColorring',
+    { preHandler: requireUser, schema: { body: { type: 'object', properties: { sms: text(16) } } } },
+    async (request) => {
+      const user = signedInUser(request)
+      const sms = (request.body.sms ?? '').trim()
+      if (!sms) throw new Refusal(RING_MSG.NO_SMS)
+      if (!isTelecomNumber(user.username)) throw new Refusal(RING_MSG.NOT_TELECOM)
+      if (subscription(db, user.id)) throw new Refusal(RING_MSG.ORDERED)
+      requireCode(db, user.username, CODE_PURPOSE.RING_ORDER, sms)
+      db.prepare('INSERT INTO colorring_subscriptions (user_id, phone) VALUES (?, ?)').run(user.id, user.username)
+      return ok(null, '订购成功')
+    },
+  )
+
+  // My.isPhone: type 0 lets the number upload its own ring; other numbers get a page that says why not.
+  app.get('/api/colorring_auth/addPretreatment', { preHandler: requireUser }, async (request) => {
+    if (isTelecomNumber(signedInUser(request).username)) return ok({ type: 0 })
+    return ok({ type: 1, url: absoluteUrl(request, RING_HELP_PATH) })
+  })
+
+  // My.submit1: registers an uploaded video as a ring; a business ring's cover is the licence picture.
+  app.post<{ Body: AddRingBody }>(
+    '/api/colorring_auth/addColorring',
+    {
+      preHandler: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['business_type'],
+          properties: {
+            title: text(30),
+            type: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 12 }] },
+            video_url: text(512),
+            top_pic: text(512),
+            business_type: { anyOf: [{ type: 'integer', enum: [0, 1] }, { type: 'string', enum: ['0', '1'] }] },
+            time: number,
+            size: number,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request)
+      const body = request.body
+      const business = Number(body.business_type) === 1
+      const title = (body.title ?? '').trim()
+      const type = String(body.type ?? '').trim()
+      if (!business && !title) throw new Refusal(RING_MSG.NO_TITLE)
+      if (!business && !/^\d{1,8}$/.test(type)) throw new Refusal(RING_MSG.NO_TYPE)
+      const video = findUpload(app.settings.uploadDir, body.video_url ?? '', 'video')
+      if (!video) throw new Refusal(RING_MSG.NO_VIDEO)
+      const limit = business ? BUSINESS_VIDEO_MAX_BYTES : app.settings.ringVideoMaxBytes
+      if (video.size > limit) throw new Refusal(`视频大小不能超过${megabytes(limit)}`)
+      const cover = findUpload(app.settings.uploadDir, body.top_pic ?? '', 'image')?.path ?? VIDEO_COVER_PATH
+      // Seconds as the phone's chooser reports them; kept within a sane range.
+      const time = Math.min(Math.max(wholeNumber(body.time), 0), 3600)
+      const result = db.prepare(
+        `INSERT INTO colorrings (user_id, business_type, topic, type, video_url, top_pic, time, size, order_msg)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(user.id, business ? 1 : 0, title, business ? '' : type, video.path, cover, time, video.size, DEFAULT_ORDER_MSG)
+      return ok({ cid: Number(result.lastInsertRowid) }, '发布成功')
+    },
+  )
+
+  // My.she: the user's own personal ring or one of the catalogue's, for a user who ordered the ring.
+  app.post<{ Body: { cid: string | number } }>(
+    '/api/colorring_auth/setColorring',
+    { preHandler: requireUser, schema: { body: { type: 'object', required: ['cid'], properties: { cid: idValue } } } },
+    async (request) => {
+      const user = signedInUser(request)
+      const ring = db.prepare('SELECT * FROM colorrings WHERE id = ? AND (user_id IS NULL OR user_id = ?)')
+        .get(ringId(request.body.cid), user.id) as RingRow | undefined
+      if (!ring) throw new Refusal(RING_MSG.NO_RING)
+      if (ring.business_type === 1) throw new Refusal(RING_MSG.BUSINESS_RING)
+      if (!subscription(db, user.id)) throw new Refusal(RING_MSG.NOT_ORDERED)
+      db.prepare('UPDATE colorring_subscriptions SET ring_id = ? WHERE user_id = ?').run(ring.id, user.id)
+      return ok(null, '设置成功')
+    },
+  )
+
+  // My.del: own rings only; another user's ring is answered as unknown.
+  app.post<{ Body: { id: string | number } }>(
+    '/api/colorring_auth/delColorring',
+    { preHandler: requireUser, schema: { body: { type: 'object', required: ['id'], properties: { id: idValue } } } },
+    async (request) => {
+      const user = signedInUser(request)
+      const deleted = db.prepare('DELETE FROM colorrings WHERE id = ? AND user_id = ?').run(ringId(request.body.id), user.id)
+      if (deleted.changes === 0) throw new Refusal(RING_MSG.NO_RING)
+      return ok(null, '删除成功')
+    },
+  )
+
+  // My.shangSubmit: checked in the order of the form, then handed to the carrier's staff.
+  app.post<{ Body: BusinessOrderBody }>(
+    '/api/colorring_auth/orderBusColorring',
+    {
+      preHandler: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            saidUrl: text(512),
+            bus_name: text(50),
+            tele: text(20),
+            phone: text(20),
+            contact_name: text(20),
+            worker: text(32),
+            bus_pic: text(512),
+            cid: idValue,
+            time: number,
+            size: number,
+            phone_list: text(4000),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request)
+      const body = request.body
+      const busName = (body.bus_name ?? '').trim()
+      const tele = (body.tele ?? '').trim()
+      const fixedLine = (body.phone ?? '').trim()
+      const contactName = (body.contact_name ?? '').trim()
+      if (!busName) throw new Refusal(RING_MSG.NO_BUS_NAME)
+      if (!tele) throw new Refusal(RING_MSG.NO_TELE)
+      if (!MOBILE.test(tele) && !FIXED_LINE.test(tele)) throw new Refusal(RING_MSG.BAD_TELE)
+      if (fixedLine && !FIXED_LINE.test(fixedLine)) throw new Refusal(RING_MSG.BAD_FIXED)
+      if (!contactName) throw new Refusal(RING_MSG.NO_CONTACT)
+      const licence = findUpload(app.settings.uploadDir, body.bus_pic ?? '', 'image')
+      if (!licence) throw new Refusal(RING_MSG.NO_LICENCE)
+      const video = findUpload(app.settings.uploadDir, body.saidUrl ?? '', 'video')
+      if (!video) throw new Refusal(RING_MSG.NO_BUS_VIDEO)
+      const ring = db.prepare('SELECT * FROM colorrings WHERE id = ? AND user_id = ? AND business_type = 1')
+        .get(ringId(body.cid), user.id) as RingRow | undefined
+      if (!ring || ring.video_url !== video.path) throw new Refusal(RING_MSG.NO_RING)
+      const phones = parsePhoneList(body.phone_list, tele)
+      if (phones.length === 0) throw new Refusal(RING_MSG.NO_PHONE_LIST)
+      if (db.prepare('SELECT 1 FROM bus_colorring_orders WHERE ring_id = ?').get(ring.id)) throw new Refusal(RING_MSG.APPLIED)
+      const result = db.prepare(
+        `INSERT INTO bus_colorring_orders (user_id, ring_id, bus_name, tele, phone, contact_name, worker, bus_pic, phone_list)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(user.id, ring.id, busName, tele, fixedLine, contactName, (body.worker ?? '').trim(), licence.path, phones.join(','))
+      return ok({ id: Number(result.lastInsertRowid) }, '提交成功')
+    },
+  )
+
+  // The page `addPretreatment` names for numbers of other carriers.
+  app.get(RING_HELP_PATH, async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+    return reply.type('text/html; charset=utf-8').send(RING_HELP_PAGE)
+  })
+}
+
+const RING_HELP_PAGE = `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>视频彩铃开通说明</title>
+<style>
+  body { margin: 0; padding: 20px 16px 32px; font: 16px/1.7 system-ui, sans-serif; color: #333; background: #f7f8fa; }
+  h1 { font-size: 20px; margin: 0 0 12px; color: #c0392b; }
+  h2 { font-size: 17px; margin: 20px 0 6px; }
+  section { background: #fff; border-radius: 8px; padding: 12px 14px; margin-top: 12px; }
+  p, li { margin: 4px 0; }
+  .fee { color: #e74c3c; font-size: 14px; }
+</style>
+</head>
+<body>
+<h1>视频彩铃开通说明</h1>
+<section>
+  <p>5G视频彩铃是中国电信为手机用户提供的个性化视频回铃业务：亲友拨打您的电话时，等待接通期间将看到您设置的视频。</p>
+  <p>您当前登录的手机号码不是中国电信号码，暂时无法上传或设置视频彩铃。</p>
+</section>
+<section>
+  <h2>如何开通</h2>
+  <ol>
+    <li>使用中国电信手机号码（如133、153、173、177、180、181、189、199等号段）登录本应用；</li>
+    <li>在“乡村5G彩铃”页选择“个人彩铃”，点击“申请开通”，按短信验证码完成订购；</li>
+    <li>开通后即可上传自己的视频或选用推荐视频作为彩铃。</li>
+  </ol>
+  <p class="fee">资费6元/月，由中国电信代收，详询10000。</p>
+</section>
+<section>
+  <h2>商户用户</h2>
+  <p>商户可在“商务彩铃”页点击“申请开通”，提交营业执照和宣传视频，客服将与您联系办理。</p>
+</section>
+</body>
+</html>
+`
