@@ -103,11 +103,11 @@ describe('own rings', async () => {
 
   it('registers an uploaded video with its cover and answers its cid', async () => {
     const { url, cover } = await uploaded(CLIP, 'ring.mp4')
-    const answer = await addRing({ title: ' 我家的小院 ', type: 3003, video_url: url, top_pic: cover, business_type: '0', time: 4.6, size: CLIP.length })
+    const answer = await addRing({ title: ' 我家的小院 ', type: 1201, video_url: url, top_pic: cover, business_type: '0', time: 4.6, size: CLIP.length })
     assert.equal(answer.body.code, 200)
     const [ring] = (await myRings()).list
     assert.equal(ring.ID, answer.body.data.cid)
-    assert.deepEqual([ring.TOPIC, ring.TYPE, ring.TIME, ring.SIZE, ring.BUSINESS_TYPE], ['我家的小院', '3003', 5, CLIP.length, 0])
+    assert.deepEqual([ring.TOPIC, ring.TYPE, ring.TIME, ring.SIZE, ring.BUSINESS_TYPE], ['我家的小院', '1201', 5, CLIP.length, 0])
     assert.equal(ring.VIDEO_URL, url)
     assert.equal(new URL(ring.TOP_PIC).pathname, '/assets/video-cover.png')
   })
@@ -116,13 +116,15 @@ describe('own rings', async () => {
     const { url } = await uploaded(CLIP, 'ring.mp4')
     const picture = (await uploaded(PNG, 'photo.png')).url
     const cases: [object, string][] = [
-      [{ title: '', type: 3003, video_url: url, business_type: '0' }, RING_MSG.NO_TITLE],
+      [{ title: '', type: 1201, video_url: url, business_type: '0' }, RING_MSG.NO_TITLE],
       [{ title: '春耕', type: '', video_url: url, business_type: '0' }, RING_MSG.NO_TYPE],
-      [{ title: '春耕', type: 3003, video_url: '', business_type: '0' }, RING_MSG.NO_VIDEO],
-      [{ title: '春耕', type: 3003, video_url: 'http://elsewhere.example/ring.mp4', business_type: '0' }, RING_MSG.NO_VIDEO],
-      [{ title: '春耕', type: 3003, video_url: picture, business_type: '0' }, RING_MSG.NO_VIDEO],
-      [{ title: '春耕', type: 3003, video_url: url.replace(/[0-9a-f]{32}/, '0'.repeat(32)), business_type: '0' }, RING_MSG.NO_VIDEO],
-      [{ title: '春耕', type: 3003, video_url: url.replace(/\/uploads\/.*/, '/uploads/../assets/colorring/pingan.mp4'), business_type: '0' }, RING_MSG.NO_VIDEO],
+      // A political status is an option of another list.
+      [{ title: '春耕', type: 1101, video_url: url, business_type: '0' }, RING_MSG.NO_TYPE],
+      [{ title: '春耕', type: 1201, video_url: '', business_type: '0' }, RING_MSG.NO_VIDEO],
+      [{ title: '春耕', type: 1201, video_url: 'http://elsewhere.example/ring.mp4', business_type: '0' }, RING_MSG.NO_VIDEO],
+      [{ title: '春耕', type: 1201, video_url: picture, business_type: '0' }, RING_MSG.NO_VIDEO],
+      [{ title: '春耕', type: 1201, video_url: url.replace(/[0-9a-f]{32}/, '0'.repeat(32)), business_type: '0' }, RING_MSG.NO_VIDEO],
+      [{ title: '春耕', type: 1201, video_url: url.replace(/\/uploads\/.*/, '/uploads/../assets/colorring/pingan.mp4'), business_type: '0' }, RING_MSG.NO_VIDEO],
     ]
     for (const [body, msg] of cases) assert.equal((await addRing(body)).body.msg, msg, JSON.stringify(body))
   })
@@ -130,7 +132,7 @@ describe('own rings', async () => {
   it('holds personal rings to the announced size; business rings need no title and show the licence', async () => {
     const large = Buffer.concat([CLIP, Buffer.alloc(1024 * 1024)])
     const { url } = await uploaded(large, 'large.mp4')
-    assert.equal((await addRing({ title: '大视频', type: 3003, video_url: url, business_type: '0' })).body.msg, '视频大小不能超过1MB')
+    assert.equal((await addRing({ title: '大视频', type: 1201, video_url: url, business_type: '0' })).body.msg, '视频大小不能超过1MB')
     const licence = (await uploaded(PNG, 'licence.png')).url
     const business = await addRing({ title: '', type: '', video_url: url, top_pic: licence, business_type: 1, time: 12, size: large.length })
     assert.equal(business.body.code, 200)
@@ -141,7 +143,7 @@ describe('own rings', async () => {
 
   it('sets a ring only once ordered, and only the user\'s own or the catalogue\'s personal rings', async () => {
     const { url, cover } = await uploaded(CLIP, 'mine.mp4')
-    const cid = (await addRing({ title: '自己的', type: 3003, video_url: url, top_pic: cover, business_type: 0 })).body.data.cid
+    const cid = (await addRing({ title: '自己的', type: 1201, video_url: url, top_pic: cover, business_type: 0 })).body.data.cid
     const set = (id: unknown, auth = telecom) => call(app, 'POST', '/api/colorring_auth/setColorring', { cid: id }, auth)
     assert.equal((await set(cid)).body.msg, RING_MSG.NOT_ORDERED)
 
@@ -161,7 +163,7 @@ describe('own rings', async () => {
 
   it('deletes only the user\'s own rings', async () => {
     const { url } = await uploaded(CLIP, 'gone.mp4')
-    const cid = (await addRing({ title: '要删的', type: 3003, video_url: url, business_type: 0 })).body.data.cid
+    const cid = (await addRing({ title: '要删的', type: 1201, video_url: url, business_type: 0 })).body.data.cid
     const del = (id: unknown, auth = telecom) => call(app, 'POST', '/api/colorring_auth/delColorring', { id }, auth)
     assert.equal((await del(cid, resident)).body.msg, RING_MSG.NO_RING)
     const [catalogue] = (await call(app, 'GET', '/api/colorring/colorringList?business_type=0')).body.data.list

@@ -1,8 +1,9 @@
 // The 5G video colour ring: the carrier's recommended videos, ordering the personal ring with an
 // SMS code, the rings users upload and set, and business ring applications.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { isPhoneNumber } from '../../../src/lib/rules.ts'
 import { requireUser, signedInUser } from '../auth.ts'
-import { DEFAULT_ORDER_MSG, isTelecomNumber } from '../carrier.ts'
+import { DEFAULT_ORDER_MSG, RING_VIDEO_TYPE, isTelecomNumber } from '../carrier.ts'
 import { CODE_PURPOSE, issueCode, recordSentCode, requireCode } from '../codes.ts'
 import type { DB } from '../db.ts'
 import { Refusal, ok } from '../envelope.ts'
@@ -40,7 +41,6 @@ export const MAX_PHONE_LIST = 100
 /** Where `addPretreatment` sends numbers that can't have a video ring. */
 export const RING_HELP_PATH = '/colorring/help.html'
 
-const MOBILE = /^1\d{10}$/
 const FIXED_LINE = /^0\d{2,3}-?\d{7,8}$/
 
 interface RingRow {
@@ -94,6 +94,11 @@ function ringId(value: unknown): number {
   return id > 0 ? id : 0
 }
 
+/** One of the configured ring video types (`getTypeProperty` 12). */
+function isRingType(db: DB, id: string): boolean {
+  return /^\d{1,8}$/.test(id) && db.prepare('SELECT 1 FROM type_properties WHERE id = ? AND type = ?').get(Number(id), RING_VIDEO_TYPE) !== undefined
+}
+
 function subscription(db: DB, userId: number) {
   return db.prepare('SELECT * FROM colorring_subscriptions WHERE user_id = ?').get(userId) as { ring_id: number | null } | undefined
 }
@@ -108,8 +113,8 @@ function megabytes(bytes: number): string {
  */
 export function parsePhoneList(raw: string | undefined, tele: string): string[] {
   const numbers = (raw ?? '').split(/[,，、;；\s]+/).map(item => item.trim()).filter(Boolean)
-  if (numbers.length === 0) return MOBILE.test(tele) ? [tele] : []
-  const wrong = numbers.find(item => !MOBILE.test(item))
+  if (numbers.length === 0) return isPhoneNumber(tele) ? [tele] : []
+  const wrong = numbers.find(item => !isPhoneNumber(item))
   if (wrong !== undefined) throw new Refusal(RING_MSG.BAD_PHONE_LIST + wrong.slice(0, 20))
   const unique = [...new Set(numbers)]
   if (unique.length > MAX_PHONE_LIST) throw new Refusal(RING_MSG.TOO_MANY_PHONES)
@@ -248,7 +253,7 @@ export default async function colorringRoutes(app: FastifyInstance) {
       const title = (body.title ?? '').trim()
       const type = String(body.type ?? '').trim()
       if (!business && !title) throw new Refusal(RING_MSG.NO_TITLE)
-      if (!business && !/^\d{1,8}$/.test(type)) throw new Refusal(RING_MSG.NO_TYPE)
+      if (!business && !isRingType(db, type)) throw new Refusal(RING_MSG.NO_TYPE)
       const video = findUpload(app.settings.uploadDir, body.video_url ?? '', 'video')
       if (!video) throw new Refusal(RING_MSG.NO_VIDEO)
       const limit = business ? BUSINESS_VIDEO_MAX_BYTES : app.settings.ringVideoMaxBytes
@@ -325,7 +330,7 @@ export default async function colorringRoutes(app: FastifyInstance) {
       const contactName = (body.contact_name ?? '').trim()
       if (!busName) throw new Refusal(RING_MSG.NO_BUS_NAME)
       if (!tele) throw new Refusal(RING_MSG.NO_TELE)
-      if (!MOBILE.test(tele) && !FIXED_LINE.test(tele)) throw new Refusal(RING_MSG.BAD_TELE)
+      if (!isPhoneNumber(tele) && !FIXED_LINE.test(tele)) throw new Refusal(RING_MSG.BAD_TELE)
       if (fixedLine && !FIXED_LINE.test(fixedLine)) throw new Refusal(RING_MSG.BAD_FIXED)
       if (!contactName) throw new Refusal(RING_MSG.NO_CONTACT)
       const licence = findUpload(app.settings.uploadDir, body.bus_pic ?? '', 'image')

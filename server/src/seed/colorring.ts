@@ -1,9 +1,10 @@
 // The carrier's ring catalogue (sample clips made by scripts/make-ring-videos.mjs, served from
 // /assets/colorring) and a demo account on a China Telecom number that can order and upload rings.
-import { DEFAULT_ORDER_MSG } from '../carrier.ts'
+import { DEFAULT_ORDER_MSG, RING_VIDEO_TYPE } from '../carrier.ts'
 import type { DB } from '../db.ts'
 import { USER_TYPE, createUser, findUserByUsername, type NewUser } from '../users.ts'
 import type { Seed } from './index.ts'
+import { RING_VIDEO_TYPES, typePropertyId } from './profile.ts'
 import { DEMO_AVATAR, DEMO_USERS } from './users.ts'
 
 export const TELECOM_DEMO_PHONE = '18907310004'
@@ -78,7 +79,7 @@ export const colorringSeed: Seed = {
     // One ring of her own, so her list of own rings is not empty.
     db.prepare(
       `INSERT INTO colorrings (user_id, business_type, topic, type, video_url, top_pic, time, order_msg)
-       VALUES (?, 0, '丽萍土菜馆欢迎您', '', '/assets/colorring/larou.mp4', '/assets/colorring/larou.jpg', 5, ?)`,
-    ).run(userId, DEFAULT_ORDER_MSG)
+       VALUES (?, 0, '丽萍土菜馆欢迎您', ?, '/assets/colorring/larou.mp4', '/assets/colorring/larou.jpg', 5, ?)`,
+    ).run(userId, String(typePropertyId(RING_VIDEO_TYPE, RING_VIDEO_TYPES.indexOf('农特产品'))), DEFAULT_ORDER_MSG)
   },
 }

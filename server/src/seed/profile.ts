@@ -1,11 +1,11 @@
 // Profile data: the option lists of getTypeProperty, the about page's texts, and demo accounts in
 // the states the profile tab shows differently (government role pending and rejected, no place).
+import { RING_VIDEO_TYPE } from '../carrier.ts'
 import { GOV_ROLE, POLITICAL_TYPE, USER_TYPE, createUser, type NewUser } from '../users.ts'
 import { ABOUT_TEXTS, ABOUT_UPDATED } from './about-texts.ts'
 import type { Seed } from './index.ts'
 import { DEMO_AVATAR } from './users.ts'
 
-export const RING_VIDEO_TYPE = 12
 
 /** Political statuses in the order of the national standard (GB/T 4762). */
 export const POLITICAL_STATUSES = [
