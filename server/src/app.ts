@@ -20,12 +20,15 @@ import userRoutes from './routes/user.ts'
 import webRoutes from './routes/web.ts'
 import { runSeeds } from './seed/index.ts'
 import { ASSETS_DIR, readSettings, type Settings } from './settings.ts'
+import { codeChannel, type CodeChannel } from './sms.ts'
 import type { UserRow } from './users.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB
     settings: Settings
+    /** How verification codes reach a phone; null when nothing can send them. */
+    codeChannel: CodeChannel | null
   }
   interface FastifyRequest {
     /** Set by `optionalUser`/`requireUser`: undefined until looked up, null when signed out. */
@@ -47,10 +50,12 @@ export interface AppOptions extends Partial<Settings> {
   uploadDir: string
   dev: boolean
   logger?: boolean
+  /** Where development mode prints each SMS code: standard output. */
+  printCode?: (line: string) => void
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
-  const { logger = false, ...overrides } = options
+  const { logger = false, printCode, ...overrides } = options
   const settings: Settings = { ...readSettings(), ...overrides }
   const app = Fastify({
     logger: logger ? { level: settings.logLevel } : false,
@@ -62,6 +67,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   fs.mkdirSync(settings.uploadDir, { recursive: true })
   app.decorate('db', db)
   app.decorate('settings', settings)
+  app.decorate('codeChannel', codeChannel({ gateway: settings.smsGateway, token: settings.smsToken, dev: settings.dev, log: app.log, print: printCode }))
   app.decorateRequest('user', undefined)
   app.addHook('onReady', async () => {
     await runSeeds({ db, settings })

@@ -75,7 +75,7 @@ export function requireCode(db: DB, phone: string, purpose: CodePurpose, code: s
   if (!checkCode(db, phone, purpose, code)) throw new Refusal(CODE_MSG.WRONG)
 }
 
-// Development mode only: the codes as sent, so tests can read them (there is no SMS gateway).
+// Development mode only: the codes as sent, so browser tests can read them at /dev/sms/last.
 const outboxes = new WeakMap<DB, Map<string, { code: string; purpose: CodePurpose }>>()
 
 export function recordSentCode(db: DB, phone: string, purpose: CodePurpose, code: string): void {

@@ -8,6 +8,9 @@ const app = buildApp({ ...settings, logger: true })
 if (!settings.dev && settings.demoPassword === DEFAULT_DEMO_PASSWORD) {
   app.log.warn('demo accounts use the documented default password: set ARVELO_DEMO_PASSWORD')
 }
+if (!settings.dev && !settings.smsGateway) {
+  app.log.warn('no SMS gateway is set (ARVELO_SMS_GATEWAY): verification codes are refused')
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

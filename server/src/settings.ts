@@ -30,6 +30,10 @@ export interface Settings {
   showWechatLogin: boolean
   /** WeChat's API origin, where a sign-in's `access_token` is checked against its `openid`. */
   wechatApi: string
+  /** The HTTP gateway verification codes are posted to as `{ phone, text }`; empty for none. */
+  smsGateway: string
+  /** Bearer token for the SMS gateway; empty for none. */
+  smsToken: string
 }
 
 /** What `My.xi` announces about the newest app version. */
@@ -75,6 +79,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     update: readUpdateSettings(env),
     showWechatLogin: (env.ARVELO_SHOW_WXLOGIN ?? '1') === '1',
     wechatApi: (env.ARVELO_WECHAT_API || 'https://api.weixin.qq.com').replace(/\/+$/, ''),
+    smsGateway: gatewaySetting(env.ARVELO_SMS_GATEWAY),
+    smsToken: env.ARVELO_SMS_TOKEN || '',
   }
 }
 
@@ -83,4 +89,21 @@ function intSetting(raw: string | undefined, fallback: number): number {
   const value = Number(raw)
   if (!Number.isInteger(value) || value <= 0) throw new Error(`not a positive whole number: ${raw}`)
   return value
+}
+
+/** An https address; plain http only to this machine, where nothing travels over a network. */
+function gatewaySetting(raw: string | undefined): string {
+  if (!raw) return ''
+  let url: URL
+  try {
+    url = new URL(raw)
+  } catch {
+    throw new Error(`ARVELO_SMS_GATEWAY is not an address: ${raw}`)
+  }
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new Error(`ARVELO_SMS_GATEWAY must be an https address: ${raw}`)
+  }
+  if (url.username || url.password) throw new Error('ARVELO_SMS_GATEWAY must not hold credentials: use ARVELO_SMS_TOKEN')
+  return url.href
 }

@@ -30,6 +30,10 @@ export async function testApp(
     dev: false,
     demoPassword: DEMO_PASSWORD,
     publicUrl: '',
+    smsGateway: '',
+    smsToken: '',
+    // Development mode prints every code it sends; the tests read them at /dev/sms/last.
+    printCode: () => {},
     ...overrides,
   })
   after(async () => {

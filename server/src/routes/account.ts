@@ -2,9 +2,10 @@
 import type { FastifyInstance } from 'fastify'
 import { checkNewPassword, isPhoneNumber, PHONE_WRONG } from '../../../src/lib/rules.ts'
 import { endSessions, exchangeToken, issueToken } from '../auth.ts'
-import { CODE_PURPOSE, recordSentCode, issueCode, requireCode, toCodePurpose } from '../codes.ts'
+import { CODE_PURPOSE, requireCode, toCodePurpose } from '../codes.ts'
 import { CODE, Refusal, fail, ok } from '../envelope.ts'
 import { verifyPassword } from '../passwords.ts'
+import { sendCode } from '../sms.ts'
 import { createUser, findUserByUsername, setPassword } from '../users.ts'
 import { bindWeChat, openidOfUser, userIdForOpenid, verifyWeChat } from '../wechat.ts'
 
@@ -118,12 +119,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       // A new number for an account must not belong to another one.
       if (purpose === CODE_PURPOSE.BIND && !binding && existing) throw new Refusal(ACCOUNT_MSG.REGISTERED)
 
-      const code = issueCode(app.db, phone, purpose)
-      if (app.settings.dev) {
-        // No SMS gateway here: development mode shows the code in the log and at /dev/sms/last.
-        recordSentCode(app.db, phone, purpose, code)
-        request.log.warn({ phone, purpose, code }, 'SMS code (development mode)')
-      }
+      await sendCode(app, phone, purpose)
       return ok(binding ? { is_existed: existing ? 1 : 0 } : null, '验证码已发送')
     },
   )

@@ -4,12 +4,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { isPhoneNumber } from '../../../src/lib/rules.ts'
 import { requireUser, signedInUser } from '../auth.ts'
 import { DEFAULT_ORDER_MSG, RING_VIDEO_TYPE, isTelecomNumber } from '../carrier.ts'
-import { CODE_PURPOSE, issueCode, recordSentCode, requireCode } from '../codes.ts'
+import { CODE_PURPOSE, requireCode } from '../codes.ts'
 import type { DB } from '../db.ts'
 import { Refusal, ok } from '../envelope.ts'
+import { sendCode } from '../sms.ts'
 import { findUpload } from '../uploads.ts'
 import { absoluteUrl } from '../urls.ts'
-import type { UserRow } from '../users.ts'
 import { VIDEO_COVER_PATH } from './resource.ts'
 
 export const RING_MSG = {
@@ -148,15 +148,6 @@ interface BusinessOrderBody {
 export default async function colorringRoutes(app: FastifyInstance) {
   const { db } = app
 
-  /** Sends an order code to the user's own number, the way sign-in codes go out. */
-  function sendOrderCode(request: FastifyRequest, user: UserRow) {
-    const code = issueCode(db, user.username, CODE_PURPOSE.RING_ORDER)
-    if (app.settings.dev) {
-      recordSentCode(db, user.username, CODE_PURPOSE.RING_ORDER, code)
-      request.log.warn({ phone: user.username, purpose: CODE_PURPOSE.RING_ORDER, code }, 'SMS code (development mode)')
-    }
-  }
-
   // My.getShi: the carrier's catalogue of one kind, in its own order.
   app.get<{ Querystring: { business_type: number; page?: number; limit?: number; is_recommend?: number } }>(
     '/api/colorring/colorringList',
@@ -199,7 +190,7 @@ export default async function colorringRoutes(app: FastifyInstance) {
     const user = signedInUser(request)
     if (!isTelecomNumber(user.username)) throw new Refusal(RING_MSG.NOT_TELECOM)
     if (subscription(db, user.id)) throw new Refusal(RING_MSG.ORDERED)
-    sendOrderCode(request, user)
+    await sendCode(app, user.username, CODE_PURPOSE.RING_ORDER)
     return ok(null, '验证码已发送')
   })
 
