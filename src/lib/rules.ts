@@ -83,3 +83,12 @@ export function normalizeIdNumber(input: string, today = new Date()): string | n
   if (!plausibleBirthDate(id.slice(6, 14), today)) return null
   return id
 }
+
+// ---- Profile and feedback
+
+/** Nickname length in characters, as the basic information page's placeholder says. */
+export const NICKNAME_MIN = 2
+export const NICKNAME_MAX = 6
+
+/** Longest feedback description, in characters. */
+export const FEEDBACK_MAX = 200

@@ -1,5 +1,6 @@
 // Feedback of signed-in users (`My.yi`).
 import type { FastifyInstance } from 'fastify'
+import { FEEDBACK_MAX } from '../../../src/lib/rules.ts'
 import { requireUser, signedInUser } from '../auth.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { storedAddress } from '../urls.ts'
@@ -11,7 +12,6 @@ export const ADVICE_MSG = {
   TOO_MANY: '今天的反馈已经很多了，请明天再来',
 } as const
 
-export const ADVICE_MAX_LENGTH = 200
 /** Per user and 24 hours: enough for anyone with something to say, not for a flood. */
 export const ADVICE_PER_DAY = 10
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -38,7 +38,7 @@ export default async function adviceRoutes(app: FastifyInstance) {
       const user = signedInUser(request)
       const content = request.body.content.trim()
       if (!content) throw new Refusal(ADVICE_MSG.NO_CONTENT)
-      if ([...content].length > ADVICE_MAX_LENGTH) throw new Refusal(ADVICE_MSG.TOO_LONG)
+      if ([...content].length > FEEDBACK_MAX) throw new Refusal(ADVICE_MSG.TOO_LONG)
       const picture = storedAddress(request, (request.body.img_url ?? '').trim())
       if (picture === null) throw new Refusal(ADVICE_MSG.BAD_PICTURE)
       const since = new Date(Date.now() - DAY_MS).toISOString()

@@ -1,5 +1,6 @@
 // The signed-in user's own record and profile (`My` user endpoints of the app).
 import type { FastifyInstance } from 'fastify'
+import { NICKNAME_MAX, NICKNAME_MIN } from '../../../src/lib/rules.ts'
 import { requireUser, signedInUser } from '../auth.ts'
 import { NO_LEVEL, resolvePlace } from '../districts.ts'
 import { Refusal, ok } from '../envelope.ts'
@@ -21,7 +22,6 @@ export const USER_MSG = {
   GOV_NO_PLACE: '请先在基本信息中选择现居住地/单位',
 } as const
 
-export const NICKNAME_LENGTH = { min: 2, max: 6 } as const
 export const ADDR_MAX = 100
 
 interface EditUserBody {
@@ -78,7 +78,7 @@ export default async function userRoutes(app: FastifyInstance) {
 
     const nickname = (body.nickname ?? user.name).trim()
     if (!nickname) throw new Refusal(USER_MSG.NO_NICKNAME)
-    if (length(nickname) < NICKNAME_LENGTH.min || length(nickname) > NICKNAME_LENGTH.max) throw new Refusal(USER_MSG.NICKNAME_LENGTH)
+    if (length(nickname) < NICKNAME_MIN || length(nickname) > NICKNAME_MAX) throw new Refusal(USER_MSG.NICKNAME_LENGTH)
 
     const sex = body.sex ?? user.sex
     if (sex !== 1 && sex !== 2) throw new Refusal(USER_MSG.NO_SEX)
