@@ -1,13 +1,20 @@
-// Renders the app's pictures: every scripts/art/<path>.svg becomes public/static/<path>.png,
-// drawn by Chromium at 3x (phone screens), with a transparent background.
+// Renders the pictures drawn as SVG, by Chromium:
+// - every scripts/art/<path>.svg becomes public/static/<path>.png for the app, at 3x (phone screens),
+//   with a transparent background;
+// - every scripts/art-service/<path>.svg becomes server/assets/<path>.jpg for the local service
+//   (article covers and body pictures), at 2x, as JPEG to keep the seed pictures small.
 // Usage: node scripts/draw-pictures.mjs [only-this-substring]
 import { mkdir, readdir, readFile } from 'node:fs/promises'
 import { dirname, join, relative } from 'node:path'
 import { chromium } from 'playwright-core'
 
 const root = new URL('..', import.meta.url).pathname
-const art = join(root, 'scripts/art')
 const only = process.argv[2] ?? ''
+
+const TARGETS = [
+  { art: 'scripts/art', out: 'public/static', scale: 3, type: 'png' },
+  { art: 'scripts/art-service', out: 'server/assets', scale: 2, type: 'jpeg', ext: 'jpg', quality: 78 },
+]
 
 async function* svgFiles(dir) {
   for (const entry of await readdir(dir, { withFileTypes: true })) {
@@ -20,19 +27,24 @@ async function* svgFiles(dir) {
 }
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
-const page = await browser.newPage({ deviceScaleFactor: 3 })
-for await (const file of svgFiles(art)) {
-  const name = relative(art, file).replace(/\.svg$/, '')
-  if (!name.includes(only))
-    continue
-  const svg = await readFile(file, 'utf8')
-  const width = Number(svg.match(/width="(\d+)"/)?.[1] ?? 25)
-  const height = Number(svg.match(/height="(\d+)"/)?.[1] ?? 25)
-  await page.setViewportSize({ width, height })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-  const out = join(root, 'public/static', `${name}.png`)
-  await mkdir(dirname(out), { recursive: true })
-  await page.locator('svg').screenshot({ path: out, omitBackground: true })
-  console.log(`drew public/static/${name}.png`)
+for (const target of TARGETS) {
+  const page = await browser.newPage({ deviceScaleFactor: target.scale })
+  const art = join(root, target.art)
+  for await (const file of svgFiles(art)) {
+    const name = relative(art, file).replace(/\.svg$/, '')
+    if (!name.includes(only))
+      continue
+    const svg = await readFile(file, 'utf8')
+    const width = Number(svg.match(/width="(\d+)"/)?.[1] ?? 25)
+    const height = Number(svg.match(/height="(\d+)"/)?.[1] ?? 25)
+    await page.setViewportSize({ width, height })
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
+    const path = `${target.out}/${name}.${target.ext ?? target.type}`
+    await mkdir(dirname(join(root, path)), { recursive: true })
+    const options = target.type === 'png' ? { omitBackground: true } : { quality: target.quality }
+    await page.locator('svg').screenshot({ path: join(root, path), type: target.type, ...options })
+    console.log(`drew ${path}`)
+  }
+  await page.close()
 }
 await browser.close()

@@ -14,6 +14,7 @@ import colorringRoutes from './routes/colorring.ts'
 import commonRoutes from './routes/common.ts'
 import devRoutes from './routes/dev.ts'
 import homeRoutes from './routes/home.ts'
+import newsRoutes from './routes/news.ts'
 import profileRoutes from './routes/profile.ts'
 import resourceRoutes from './routes/resource.ts'
 import userRoutes from './routes/user.ts'
@@ -37,7 +38,7 @@ declare module 'fastify' {
 }
 
 // One plugin per service area; a new area is a file in routes/ and one line here.
-const AREAS: FastifyPluginAsync[] = [accountRoutes, userRoutes, resourceRoutes, webRoutes, commonRoutes, amapRoutes, homeRoutes, profileRoutes, adviceRoutes, colorringRoutes]
+const AREAS: FastifyPluginAsync[] = [accountRoutes, userRoutes, resourceRoutes, webRoutes, commonRoutes, amapRoutes, homeRoutes, profileRoutes, adviceRoutes, colorringRoutes, newsRoutes]
 
 // Mounted under /dev, and only in development mode.
 const DEV_AREAS: FastifyPluginAsync[] = [devRoutes]

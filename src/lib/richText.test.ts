@@ -21,8 +21,26 @@ describe('formatRichText', () => {
     ['removes self-closing line breaks only',
       'a<br/>b<BR class="x" />c<br>d',
       'abc<br>d'],
+    ['matches attributes and properties in any case',
+      '<P STYLE="WIDTH:100%;FONT-SIZE:16px;">x</P><IMG SRC="a.png" WIDTH="720" HEIGHT="480" STYLE="WIDTH:720PX;">',
+      `<P STYLE="max-width:100%;FONT-SIZE:16px;">x</P><img ${IMG_STYLE} SRC="a.png"   >`],
+    ['drops a picture\'s single-quoted style, and keeps an empty one behind the inserted style',
+      `<img src="a.png" style='width:100%;' height='480'/><img style="" src="b.png">`,
+      `<img ${IMG_STYLE} src="a.png"  /><img ${IMG_STYLE} style="" src="b.png">`],
+    ['leaves a width without its closing semicolon, and rewrites once',
+      '<p style="width:300px">x</p><p style="max-width:500px;">y</p>',
+      '<p style="width:300px">x</p><p style="max-max-width:100%;">y</p>'],
   ])('%s', (_, input, output) => {
     expect(formatRichText(input)).toBe(output)
+  })
+
+  it('fits an editor body to the screen in one pass', () => {
+    const body = '<p style="text-indent:2em;width:640px;line-height:1.8;">正文</p>'
+      + '<p style="text-align:center;"><img src="p.jpg" style="width:640px;height:427px;" width="640" height="427" alt=""/></p>'
+      + '<p><br/></p>'
+    expect(formatRichText(body)).toBe('<p style="text-indent:2em;max-width:100%;line-height:1.8;">正文</p>'
+      + `<p style="text-align:center;"><img ${IMG_STYLE} src="p.jpg"    alt=""/></p>`
+      + '<p></p>')
   })
 })
 

@@ -1,0 +1,324 @@
+// Articles (`New` endpoints of the app): categories, lists by place, category and search text,
+// detail with the reader's favourite and praise marks, the toggles, own posts and publishing, and
+// the public page that shared links open.
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { optionalUser, requireUser, signedInUser } from '../auth.ts'
+import { Refusal, ok } from '../envelope.ts'
+import { NEWS_TYPE } from '../seed/news-articles.ts'
+import { escapeHtml, renderMissingPage, renderSharePage } from '../share-page.ts'
+import { absoluteUrl } from '../urls.ts'
+import { USER_TYPE } from '../users.ts'
+
+export const NEWS_MSG = {
+  NO_ARTICLE: '文章不存在',
+  NOT_PUBLISHER: '您的账号没有发布信息的权限',
+  NO_TITLE: '标题不能为空',
+  NO_TYPE: '请选择类型',
+  NO_CONTENT: '内容不能为空',
+  BAD_PICTURE: '图片无效，请重新上传',
+} as const
+
+/** The whole province: lists for it are not narrowed by place. */
+const PROVINCE = '湖南省'
+const DEFAULT_LIMIT = 10
+const RELATED_COUNT = 5
+const CONTENT_MAX = 200
+
+interface NewsRow {
+  id: number
+  type: number
+  topic: string
+  top_pic: string
+  author: string
+  abstract: string
+  contents: string
+  visits: number
+  channel: number
+  create_time: string
+}
+
+interface TypeRow {
+  id: number
+  pid: number
+  describes: string
+}
+
+const paging = {
+  page: { type: 'integer', minimum: 1, maximum: 100000 },
+  limit: { type: 'integer', minimum: 1, maximum: 50 },
+} as const
+const idQuery = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const
+const toggleBody = {
+  type: 'object',
+  required: ['id', 'value'],
+  properties: { id: { type: 'integer', minimum: 1 }, value: { type: 'string', enum: ['0', '1'] } },
+} as const
+
+/** A category number as sent; anything else (empty, a placeholder's nothing) means every category. */
+function categoryOf(raw: string | undefined): number | null {
+  const text = (raw ?? '').trim()
+  return /^\d{1,9}$/.test(text) ? Number(text) : null
+}
+
+/** Makes a text safe inside LIKE '%…%' ESCAPE '\'. */
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, c => `\\${c}`)}%`
+}
+
+/** 'YYYY-MM-DD HH:MM' in Beijing time, the way the articles show their time. */
+export function beijingTime(now = Date.now()): string {
+  return new Date(now + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
+}
+
+/** Service paths in a body ('/assets/…', '/uploads/…') become addresses the app can load. */
+function absoluteBody(request: FastifyRequest, html: string): string {
+  return html.replace(/(\ssrc\s*=\s*["']?)(\/(?:assets|uploads)\/)/gi, (_, prefix: string, service: string) => prefix + absoluteUrl(request, service))
+}
+
+export default async function newsRoutes(app: FastifyInstance) {
+  const { db } = app
+
+  const listItem = (request: FastifyRequest, row: NewsRow) => ({
+    ID: row.id,
+    TOPIC: row.topic,
+    TOP_PIC: absoluteUrl(request, row.top_pic),
+    CREATE_TIME: row.create_time,
+    AUTHOR: row.author,
+    ABSTRACT: row.abstract,
+    VISITS: row.visits,
+    CHANNEL: row.channel,
+  })
+
+  const shareLink = (request: FastifyRequest, id: number) => absoluteUrl(request, `/share/news/${id}`)
+
+  const findArticle = (id: number) => db.prepare('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined
+  const requireArticle = (id: number) => {
+    const row = findArticle(id)
+    if (!row) throw new Refusal(NEWS_MSG.NO_ARTICLE)
+    return row
+  }
+  const isSubCategory = (id: number) =>
+    db.prepare('SELECT 1 FROM news_types WHERE id = ? AND pid = ?').get(id, NEWS_TYPE.VILLAGE) !== undefined
+
+  // A category and, for a parent such as 3002, all of its sub-categories.
+  const TYPE_FILTER = '(@type IS NULL OR news.type = @type OR news.type IN (SELECT id FROM news_types WHERE pid = @type))'
+
+  // New.getData: the sub-categories of a category (3002: the village-news tabs).
+  app.get<{ Querystring: { id: number } }>('/api/news/subTypeList', { schema: { querystring: idQuery } }, async (request) => {
+    const rows = db.prepare('SELECT * FROM news_types WHERE pid = ? ORDER BY sort, id').all(request.query.id) as TypeRow[]
+    return ok(rows.map(row => ({
+      ID: row.id,
+      TYPES: 3,
+      KEYWORDS: 'NEWS',
+      DESCRIBES: row.describes,
+      VALUE: '',
+      MAP_VALUE: '',
+      PID: row.pid,
+      SUB_TYPE: 0,
+      ACTIVED: 1,
+    })))
+  })
+
+  // New.getNewList: a place's articles, newest first; the place includes the places inside it,
+  // and the province (or no place) means all of them. `search` looks in titles and bodies.
+  app.get<{ Querystring: { local?: string; type?: string; search?: string; page?: number; limit?: number } }>(
+    '/api/news/newsList',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            local: { type: 'string', maxLength: 64 },
+            type: { type: 'string', maxLength: 16 },
+            search: { type: 'string', maxLength: 50 },
+            ...paging,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { page = 1, limit = DEFAULT_LIMIT } = request.query
+      const local = (request.query.local ?? '').trim()
+      const search = (request.query.search ?? '').trim()
+      const where = `${TYPE_FILTER}
+        AND (@local = '' OR @local = @province OR city = @local OR county = @local OR township = @local)
+        AND (@search = '' OR topic LIKE @pattern ESCAPE '\\' OR plain LIKE @pattern ESCAPE '\\')`
+      const params = { type: categoryOf(request.query.type), local, province: PROVINCE, search, pattern: likePattern(search) }
+      const rows = db.prepare(`SELECT * FROM news WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`)
+        .all({ ...params, limit, offset: (page - 1) * limit }) as NewsRow[]
+      const total = db.prepare(`SELECT count(*) FROM news WHERE ${where}`).pluck().get(params) as number
+      return ok({ list: rows.map(row => listItem(request, row)), total })
+    },
+  )
+
+  // New.getNewDetail: every read counts as a visit.
+  app.get<{ Querystring: { id: number } }>('/api/news/getNewsDetail', { schema: { querystring: idQuery } }, async (request) => {
+    const row = db.prepare('UPDATE news SET visits = visits + 1 WHERE id = ? RETURNING *').get(request.query.id) as NewsRow | undefined
+    if (!row) throw new Refusal(NEWS_MSG.NO_ARTICLE)
+    const user = optionalUser(request)
+    const marked = (table: 'news_favorites' | 'news_praises') =>
+      user && db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? AND news_id = ?`).get(user.id, row.id) ? 1 : 0
+    return ok({
+      ...listItem(request, row),
+      TYPE: row.type,
+      CONTENTS: absoluteBody(request, row.contents),
+      IS_FAVORITE: marked('news_favorites'),
+      IS_PRAISE: marked('news_praises'),
+      SHARE_LINK: shareLink(request, row.id),
+    })
+  })
+
+  // New.getAbout: the newest other articles of the same category.
+  app.get<{ Querystring: { id: number; level?: string } }>(
+    '/api/news/getRelationNewsList',
+    { schema: { querystring: { ...idQuery, properties: { ...idQuery.properties, level: { type: 'string', maxLength: 8 } } } } },
+    async (request) => {
+      const article = requireArticle(request.query.id)
+      const rows = db.prepare('SELECT * FROM news WHERE type = ? AND id <> ? ORDER BY create_time DESC, id DESC LIMIT ?')
+        .all(article.type, article.id, RELATED_COUNT) as NewsRow[]
+      return ok(rows.map(row => listItem(request, row)))
+    },
+  )
+
+  // New.getNewHot
+  app.get('/api/common/getNewsHotKey', async () => {
+    const rows = db.prepare('SELECT id, content FROM news_hot_keys ORDER BY sort, id').all() as { id: number; content: string }[]
+    return ok(rows.map(row => ({ ID: row.id, CONTENT: row.content })))
+  })
+
+  // New.checkShou and New.checkZan: "1" sets the mark, "0" clears it; repeating a value changes nothing.
+  const toggles = [
+    { url: '/api/news_auth/favoriteNews', table: 'news_favorites', set: '收藏成功', cleared: '已取消收藏' },
+    { url: '/api/news_auth/praiseNews', table: 'news_praises', set: '点赞成功', cleared: '已取消点赞' },
+  ] as const
+  for (const toggle of toggles) {
+    app.post<{ Body: { id: number; value: '0' | '1' } }>(
+      toggle.url,
+      { preHandler: requireUser, schema: { body: toggleBody } },
+      async (request) => {
+        const user = signedInUser(request)
+        const article = requireArticle(request.body.id)
+        if (request.body.value === '1') {
+          db.prepare(`INSERT OR IGNORE INTO ${toggle.table} (user_id, news_id) VALUES (?, ?)`).run(user.id, article.id)
+          return ok(null, toggle.set)
+        }
+        db.prepare(`DELETE FROM ${toggle.table} WHERE user_id = ? AND news_id = ?`).run(user.id, article.id)
+        return ok(null, toggle.cleared)
+      },
+    )
+  }
+
+  // New.getMyshou: the latest favourite first.
+  app.get<{ Querystring: { page?: number; limit?: number } }>(
+    '/api/news_auth/favoriteList',
+    { preHandler: requireUser, schema: { querystring: { type: 'object', properties: paging } } },
+    async (request) => {
+      const user = signedInUser(request)
+      const { page = 1, limit = DEFAULT_LIMIT } = request.query
+      const rows = db.prepare(`SELECT news.* FROM news_favorites JOIN news ON news.id = news_favorites.news_id
+          WHERE news_favorites.user_id = ? ORDER BY news_favorites.rowid DESC LIMIT ? OFFSET ?`)
+        .all(user.id, limit, (page - 1) * limit) as NewsRow[]
+      const total = db.prepare('SELECT count(*) FROM news_favorites WHERE user_id = ?').pluck().get(user.id) as number
+      return ok({ list: rows.map(row => listItem(request, row)), total })
+    },
+  )
+
+  // New.getMyFa: the user's own posts of a category. `local` is accepted but does not narrow the
+  // list: the posts are the user's wherever the phone happens to be.
+  app.get<{ Querystring: { local?: string; type?: string; page?: number; limit?: number } }>(
+    '/api/news_auth/newsList',
+    {
+      preHandler: requireUser,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { local: { type: 'string', maxLength: 64 }, type: { type: 'string', maxLength: 16 }, ...paging },
+        },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request)
+      const { page = 1, limit = DEFAULT_LIMIT } = request.query
+      const where = `user_id = @user AND ${TYPE_FILTER}`
+      const params = { user: user.id, type: categoryOf(request.query.type) }
+      const rows = db.prepare(`SELECT * FROM news WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`)
+        .all({ ...params, limit, offset: (page - 1) * limit }) as NewsRow[]
+      const total = db.prepare(`SELECT count(*) FROM news WHERE ${where}`).pluck().get(params) as number
+      return ok({ list: rows.map(row => listItem(request, row)), total })
+    },
+  )
+
+  // New.submit: a village-news post by a publisher, placed where the publisher lives.
+  app.post<{ Body: { title: string; type: string; source?: string; content: string; img_url?: string } }>(
+    '/api/news_auth/addNews',
+    {
+      preHandler: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['title', 'type', 'content'],
+          properties: {
+            title: { type: 'string', maxLength: 100 },
+            type: { type: 'string', maxLength: 16 },
+            source: { type: 'string', maxLength: 50 },
+            content: { type: 'string', maxLength: CONTENT_MAX },
+            img_url: { type: 'string', maxLength: 500 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request)
+      if (user.types !== USER_TYPE.PUBLISHER) throw new Refusal(NEWS_MSG.NOT_PUBLISHER)
+      const title = request.body.title.trim()
+      const content = request.body.content.trim()
+      const type = categoryOf(request.body.type)
+      if (!title) throw new Refusal(NEWS_MSG.NO_TITLE)
+      if (type === null || !isSubCategory(type)) throw new Refusal(NEWS_MSG.NO_TYPE)
+      if (!content) throw new Refusal(NEWS_MSG.NO_CONTENT)
+      const picture = uploadedPicture(request.body.img_url ?? '', app.settings.uploadDir)
+      const place = (value: string) => (value === '0' ? '' : value)
+      const { lastInsertRowid } = db.prepare(`INSERT INTO news (type, topic, top_pic, author, abstract, contents, plain, channel,
+          city, county, township, user_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+        type, title, picture, (request.body.source ?? '').trim() || user.real_name || user.name, content.slice(0, 60),
+        `<p>${escapeHtml(content).replace(/\r?\n/g, '<br>')}</p>`, content, picture ? 1 : 0,
+        place(user.level1_desc), place(user.level2_desc), place(user.level3_desc), user.id, beijingTime(),
+      )
+      return ok({ id: Number(lastInsertRowid) }, '发布成功')
+    },
+  )
+
+  // The public page of a shared link.
+  app.get<{ Params: { id: string } }>('/share/news/:id', async (request, reply) => {
+    reply.header('Content-Security-Policy', "default-src 'none'; img-src http: https: data:; style-src 'unsafe-inline'")
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.type('text/html; charset=utf-8')
+    const row = /^\d{1,9}$/.test(request.params.id) ? findArticle(Number(request.params.id)) : undefined
+    if (!row) return reply.code(404).send(renderMissingPage())
+    return renderSharePage(
+      { topic: row.topic, author: row.author, createTime: row.create_time, contents: row.contents, cover: row.top_pic },
+      address => absoluteUrl(request, address),
+    )
+  })
+}
+
+/**
+ * The service path of a picture this service stored, from the address the upload answered; ''
+ * when none is given. Other addresses are refused, so a post can't make readers load foreign files.
+ */
+export function uploadedPicture(address: string, uploadDir: string): string {
+  const text = address.trim()
+  if (!text) return ''
+  let pathname: string
+  try {
+    pathname = new URL(text, 'http://service.invalid').pathname
+  }
+  catch {
+    throw new Refusal(NEWS_MSG.BAD_PICTURE)
+  }
+  const name = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/.exec(pathname)?.[1]
+  if (!name || !fs.existsSync(path.join(uploadDir, name))) throw new Refusal(NEWS_MSG.BAD_PICTURE)
+  return `/uploads/${name}`
+}

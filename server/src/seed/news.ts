@@ -1,0 +1,146 @@
+// Articles: the categories, a few dozen stories per category told for several Hunan places, and
+// the hot search words. Bodies are written in the shapes rich-text editors produce (inline widths,
+// picture sizes, self-closing line breaks, upper-case tags) because the app rewrites exactly those.
+import type { DB } from '../db.ts'
+import type { Seed } from './index.ts'
+import { CATEGORIES, NEWS_TYPE, SINGLE_STORIES, STORIES, placeOf, type Picture, type Story } from './news-articles.ts'
+import type { NewsPlace } from './news-places.ts'
+
+export const HOT_KEYS = ['春耕', '补贴', '医保', '黑茶', '乡村振兴', '宅基地', '招聘', '龙舟']
+
+export interface SeedArticle {
+  type: number
+  topic: string
+  author: string
+  picture: Picture
+  abstract: string
+  contents: string
+  plain: string
+  channel: number
+  place: NewsPlace
+}
+
+const picture = (name: Picture) => `/assets/news/${name}.jpg`
+
+function stripTags(html: string): string {
+  return html.replace(/<[^>]*>/g, '')
+}
+
+/** The body in one of four editor shapes, chosen by the article's position. */
+function body(paragraphs: string[], pictures: Picture[], shape: number): string {
+  const [first, ...rest] = paragraphs
+  const images = pictures.map(picture)
+  switch (shape % 4) {
+    case 0:
+      // Pasted from a word processor: fixed widths everywhere, sized pictures, empty spacer lines.
+      return [
+        `<p style="text-indent:2em;width:640px;line-height:1.8;">${first}</p>`,
+        ...images.map(src => `<p style="text-align:center;"><img src="${src}" style="width:640px;height:427px;" width="640" height="427" alt=""/></p>`),
+        '<p><br/></p>',
+        ...rest.map(text => `<p style="text-indent:2em;width:640px;line-height:1.8;">${text}</p>`),
+      ].join('')
+    case 1:
+      // A plain editor: spacer lines, a highlight in single quotes, a line break without the slash.
+      return [
+        `<p>${first}</p><p><br/></p>`,
+        ...images.map(src => `<p><img src="${src}" width="720" height="480"></p>`),
+        ...rest.map((text, index) => index === 0 ? `<p><span style='color:#c0392b;'>${text}</span></p>` : `<p>${text}</p>`),
+        '<p>（完）<br>编辑：乡村动态编辑部</p>',
+      ].join('')
+    case 2:
+      // An old editor writing upper-case tags.
+      return [
+        `<P STYLE="WIDTH:100%;FONT-SIZE:16px;">${first}</P>`,
+        ...images.map(src => `<P ALIGN="center"><IMG SRC="${src}" WIDTH="720" HEIGHT="480" STYLE="WIDTH:720PX;"></P>`),
+        ...rest.map(text => `<P STYLE="WIDTH:100%;">${text}<BR/></P>`),
+      ].join('')
+    default:
+      // A layout editor: a centred section, sub-headings, a picture sized in single quotes.
+      return [
+        '<section style="max-width:750px;margin:0 auto;">',
+        `<h3 style="color:#2d6a4f;font-size:17px;">${stripTags(first!).slice(0, 18)}</h3>`,
+        `<p style="width:100%;color:#333;">${first}</p>`,
+        ...images.map(src => `<img src="${src}" style='width:100%;' height='480'/>`),
+        ...rest.map(text => `<p style="width:100%;color:#333;">${text}</p>`),
+        '</section>',
+      ].join('')
+  }
+}
+
+function tell(story: Story, place: NewsPlace, shape: number): SeedArticle {
+  const paragraphs = story.paragraphs(place)
+  const plain = paragraphs.map(stripTags).join('\n')
+  const pictures: Picture[] = story.inside ? [story.picture, story.inside] : [story.picture]
+  return {
+    type: story.type,
+    topic: story.title(place),
+    author: story.author(place),
+    picture: story.picture,
+    abstract: stripTags(paragraphs[0]!).slice(0, 60),
+    contents: body(paragraphs, pictures, shape),
+    plain,
+    channel: story.channel ?? 0,
+    place,
+  }
+}
+
+/**
+ * Every article of the seed, newest first. The first three are the ones the home banners link to
+ * by id (1: the provincial rural revitalisation meeting, 2: Liuyang fireworks, 3: Changsha county's
+ * spring job fair).
+ */
+export function seedArticles(): SeedArticle[] {
+  const told = [...STORIES, ...SINGLE_STORIES].flatMap((story, s) =>
+    story.places.map((key, k) => tell(story, placeOf(key), s + k)))
+  const banner = [
+    (a: SeedArticle) => a.topic === '湖南省召开全省乡村振兴工作推进会',
+    (a: SeedArticle) => a.topic.startsWith('浏阳花炮'),
+    (a: SeedArticle) => a.topic === '长沙县开展“春风行动”送岗位到村',
+  ].map(test => told.find(test)!)
+  // Interleave the stories so that each list mixes places and topics.
+  const rest = told.filter(article => !banner.includes(article))
+    .map((article, index) => ({ article, key: (index * 37) % told.length }))
+    .sort((a, b) => a.key - b.key)
+    .map(item => item.article)
+  return [...banner, ...rest]
+}
+
+function pad(n: number) {
+  return String(n).padStart(2, '0')
+}
+
+/** 'YYYY-MM-DD HH:MM', going back from the newest in uneven steps of half a day to a day and a half. */
+export function publicationTimes(count: number, newest = Date.UTC(2026, 2, 10, 9, 30)): string[] {
+  let time = newest
+  return Array.from({ length: count }, (_, index) => {
+    const date = new Date(time)
+    time -= (12 + ((index * 7) % 25)) * 3600_000 + ((index * 13) % 60) * 60_000
+    return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())} ${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}`
+  })
+}
+
+function insertAll(db: DB) {
+  const type = db.prepare('INSERT INTO news_types (id, pid, describes, sort) VALUES (?, ?, ?, ?)')
+  CATEGORIES.forEach((category, index) => type.run(category.id, category.pid, category.describes, index))
+  const articles = seedArticles()
+  const times = publicationTimes(articles.length)
+  const insert = db.prepare(`INSERT INTO news (id, type, topic, top_pic, author, abstract, contents, plain, visits, channel,
+      city, county, township, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  articles.forEach((article, index) => {
+    const { place } = article
+    insert.run(index + 1, article.type, article.topic, picture(article.picture), article.author, article.abstract,
+      article.contents, article.plain, 60 + ((index * 2654435761) % 2400), article.channel,
+      place.city, place.county, place.township, times[index])
+  })
+  const hot = db.prepare('INSERT INTO news_hot_keys (content, sort) VALUES (?, ?)')
+  HOT_KEYS.forEach((content, index) => hot.run(content, index))
+}
+
+export const newsSeed: Seed = {
+  name: 'news',
+  run({ db }) {
+    db.transaction(() => insertAll(db))()
+  },
+}
+
+export { NEWS_TYPE }
