@@ -7,7 +7,7 @@ import { PUBLISHER, RESIDENT, call, multipart, signIn, testApp } from './helpers
 
 type Item = { ID: number; TOPIC: string; TOP_PIC: string; CREATE_TIME: string; AUTHOR: string }
 
-const query = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+const query = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString()
 
 describe('article lists', async () => {
   const { app } = await testApp()
