@@ -163,7 +163,7 @@ export function createFakeMedia(): FakeMedia {
   const clip = new File(['video'], 'clip.mp4', { type: 'video/mp4' })
   const fake: FakeMedia = {
     images: { tempFilePaths: ['blob:fake/picture.png'], files: [picture] },
-    video: { tempFilePath: 'blob:fake/clip.mp4', file: clip, size: clip.size, duration: 15 },
+    video: { tempFilePath: 'blob:fake/clip.mp4', file: clip, name: clip.name, size: clip.size, duration: 15 },
     chooserCalls: [],
     previews: [],
     chooseImage: ({ count }) => {

@@ -1,23 +1,16 @@
-// Image and video choosers (album only) and the picture viewer.
+// Image and video choosers (album only) and the picture viewer. Browsers choose through a file
+// input; phone builds through plugins (media.native.ts), which can tell a refused permission.
+import { Capacitor } from '@capacitor/core'
 import { showImagePreview } from 'vant'
 import 'vant/es/image/index.css'
 import 'vant/es/swipe/index.css'
 import 'vant/es/swipe-item/index.css'
 import 'vant/es/image-preview/index.css'
+import { ChooserError } from './chooser-error'
 import { facility } from './facility'
+import { chooseNativeImages, chooseNativeVideo } from './media.native'
 
-/** `code` 8: the album permission was refused; 0: cancelled or failed otherwise. */
-export class ChooserError extends Error {
-  constructor(
-    message: string,
-    readonly code: number,
-  ) {
-    super(message)
-    this.name = 'ChooserError'
-  }
-}
-
-export const PERMISSION_REFUSED = 8
+export { ChooserError, PERMISSION_REFUSED } from './chooser-error'
 
 export interface ChosenImages {
   /** Addresses to show or upload the pictures by. */
@@ -28,6 +21,8 @@ export interface ChosenImages {
 export interface ChosenVideo {
   tempFilePath: string
   file: File
+  /** The file's own name, e.g. "VID_20260312.mp4" (a browser's temporary path doesn't end in it). */
+  name: string
   /** Bytes. */
   size: number
   /** Seconds; 0 when unknown. */
@@ -74,6 +69,10 @@ function videoDuration(url: string): Promise<number> {
   })
 }
 
+function showViewer({ urls, current }: { urls: string[]; current: number }): void {
+  showImagePreview({ images: urls, startPosition: current })
+}
+
 /** The WebView's file input; works in a browser and in the native WebViews alike. */
 export function createFileInputMedia(): MediaImpl {
   return {
@@ -84,15 +83,21 @@ export function createFileInputMedia(): MediaImpl {
     async chooseVideo() {
       const [file] = await pickFiles('video/*', false)
       const tempFilePath = URL.createObjectURL(file)
-      return { file, tempFilePath, size: file.size, duration: await videoDuration(tempFilePath) }
+      return { file, tempFilePath, name: file.name, size: file.size, duration: await videoDuration(tempFilePath) }
     },
-    previewImage({ urls, current }) {
-      showImagePreview({ images: urls, startPosition: current })
-    },
+    previewImage: showViewer,
   }
 }
 
-const media = facility<MediaImpl>(createFileInputMedia)
+export function createNativeMedia(): MediaImpl {
+  return {
+    chooseImage: ({ count }) => chooseNativeImages(count),
+    chooseVideo: chooseNativeVideo,
+    previewImage: showViewer,
+  }
+}
+
+const media = facility<MediaImpl>(() => (Capacitor.isNativePlatform() ? createNativeMedia() : createFileInputMedia()))
 export const useMediaImpl = media.use
 export const resetMedia = media.reset
 
