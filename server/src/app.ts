@@ -1,12 +1,16 @@
 // The service as a Fastify instance: plugins, the reply envelope on every answer, and the
 // route plugins of each service area.
 import fs from 'node:fs'
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify'
+import { sweepSessions } from './auth.ts'
 import { openDatabase, migrate, type DB } from './db.ts'
-import { CODE, MSG, Refusal, fail } from './envelope.ts'
+import { CODE, MSG, fail } from './envelope.ts'
+import { clientErrorHandler, errorHandler, frameworkErrors, nonFiniteFields, validationMessage } from './errors.ts'
 import accountRoutes from './routes/account.ts'
 import adviceRoutes from './routes/advice.ts'
 import amapRoutes from './routes/amap.ts'
@@ -61,6 +65,13 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: logger ? { level: settings.logLevel } : false,
     bodyLimit: BODY_LIMIT,
+    // A client that sends slowly, or less than its Content-Length, is cut off instead of holding a socket.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs * 2,
+    keepAliveTimeout: 10_000,
+    maxRequestsPerSocket: 1000,
+    frameworkErrors,
+    clientErrorHandler,
   })
 
   const db = openDatabase(settings.dbPath)
@@ -73,8 +84,17 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.addHook('onReady', async () => {
     await runSeeds({ db, settings })
   })
+  const sweep = setInterval(() => sweepSessions(db, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }), 60 * 60 * 1000)
+  sweep.unref()
   app.addHook('onClose', async () => {
+    clearInterval(sweep)
     db.close()
+  })
+
+  // "1e400" passes a numeric schema as Infinity; no route can use that.
+  app.addHook('preHandler', async (request, reply) => {
+    const field = nonFiniteFields(request)
+    if (field !== undefined) return reply.code(400).send(fail(CODE.BAD_REQUEST, validationMessage(field)))
   })
 
   // The app sends `content-Type: application/json` on every request, also on POSTs
@@ -92,6 +112,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     allowedHeaders: ['Access-Control-Allow-Headers', 'custom-header', 'token', 'Accept', 'Content-Type', 'Authorization', 'X-Requested-With'],
     maxAge: 600,
   })
+  // Large answers (the district tree) go compressed; small ones aren't worth the work.
+  app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
+  // Limits are set per route (sign-in, codes); see rate-limits.ts.
+  app.register(rateLimit, { global: false })
   app.register(multipart)
   const staticOptions = {
     list: false,
@@ -111,26 +135,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   // Refusals are answers like any other (HTTP 200); only faults of the request itself or
   // of the service get an HTTP error status, and the envelope's code repeats it.
-  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
-    if (error instanceof Refusal) return reply.code(error.httpStatus).send(fail(error.code, error.message))
-    if (error.validation) {
-      const issue = error.validation[0]
-      const field = issue?.params && 'missingProperty' in issue.params ? String(issue.params.missingProperty) : issue?.instancePath.replace(/^\//, '')
-      return reply.code(400).send(fail(CODE.BAD_REQUEST, field ? `参数错误：${field}` : '参数错误'))
-    }
-    const status = error.statusCode ?? 500
-    if (status === 413) return reply.code(413).send(fail(CODE.TOO_LARGE, MSG.TOO_LARGE))
-    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
-      return reply.code(400).send(fail(CODE.BAD_REQUEST, MSG.BAD_BODY))
-    }
-    if (status === 415) return reply.code(415).send(fail(415, '不支持的请求格式'))
-    // The static file server answers 403 for paths it refuses (e.g. climbing out of its
-    // folder); code 403 would make the app ask the user to sign in.
-    if (status === 403 || status === 404) return reply.code(404).send(fail(CODE.NOT_FOUND, '文件不存在'))
-    if (status >= 400 && status < 500) return reply.code(status).send(fail(status, '请求无效'))
-    request.log.error({ err: error }, 'request failed')
-    return reply.code(500).send(fail(CODE.INTERNAL, MSG.INTERNAL))
-  })
+  app.setErrorHandler(errorHandler)
 
   for (const area of AREAS) app.register(area)
   if (settings.dev) for (const area of DEV_AREAS) app.register(area, { prefix: '/dev' })

@@ -6,6 +6,15 @@ import type { DB } from './db.ts'
 import { CODE, MSG, fail } from './envelope.ts'
 import type { UserRow } from './users.ts'
 
+/** How long a session lasts: since its last use, and at most since its sign-in. */
+export interface SessionLifetime {
+  idleMs: number
+  maxMs: number
+}
+
+/** Last use is written at most this often, so reads don't each cost a write. */
+const TOUCH_GAP_MS = 60 * 1000
+
 function digest(value: string): string {
   return createHash('sha256').update(value).digest('hex')
 }
@@ -27,10 +36,20 @@ export function issueToken(db: DB, userId: number, ttlMs: number): string {
 }
 
 /** Opens a session for the user and returns its `auth` value. */
-export function createSession(db: DB, userId: number): string {
+export function createSession(db: DB, userId: number, now = Date.now()): string {
   const auth = randomValue()
-  db.prepare('INSERT INTO sessions (auth_hash, user_id) VALUES (?, ?)').run(digest(auth), userId)
+  db.prepare('INSERT INTO sessions (auth_hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)').run(digest(auth), userId, now, now)
   return auth
+}
+
+/** Ends the session of one `auth` value (signing out on one phone); unknown values are ignored. */
+export function endSession(db: DB, auth: string): void {
+  db.prepare('DELETE FROM sessions WHERE auth_hash = ?').run(digest(auth))
+}
+
+/** Removes sessions past their lifetime; the lookup ignores them anyway. */
+export function sweepSessions(db: DB, lifetime: SessionLifetime, now = Date.now()): number {
+  return db.prepare('DELETE FROM sessions WHERE used_at <= ? OR created_at <= ?').run(now - lifetime.idleMs, now - lifetime.maxMs).changes
 }
 
 /** Spends a token: the new `auth` value, or null when the token is unknown, used or expired. */
@@ -56,19 +75,25 @@ export function endOtherSessions(db: DB, userId: number, keepAuth: string): void
   db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
 }
 
-export function userForAuth(db: DB, auth: string): UserRow | null {
+export function userForAuth(db: DB, auth: string, lifetime: SessionLifetime, now = Date.now()): UserRow | null {
   if (!auth) return null
-  const user = db
-    .prepare('SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.auth_hash = ?')
-    .get(digest(auth)) as UserRow | undefined
-  return user ?? null
+  const hash = digest(auth)
+  const row = db
+    .prepare(`SELECT users.*, sessions.used_at AS session_used_at FROM sessions JOIN users ON users.id = sessions.user_id
+      WHERE sessions.auth_hash = ? AND sessions.used_at > ? AND sessions.created_at > ?`)
+    .get(hash, now - lifetime.idleMs, now - lifetime.maxMs) as (UserRow & { session_used_at: number }) | undefined
+  if (!row) return null
+  const { session_used_at: usedAt, ...user } = row
+  if (now - usedAt >= TOUCH_GAP_MS) db.prepare('UPDATE sessions SET used_at = ? WHERE auth_hash = ?').run(now, hash)
+  return user
 }
 
 /** The signed-in user of this request, or null; looked up once per request. */
 export function optionalUser(request: FastifyRequest): UserRow | null {
   if (request.user === undefined) {
     const header = request.headers.authorization
-    request.user = typeof header === 'string' ? userForAuth(request.server.db, header.trim()) : null
+    const { sessionIdleMs: idleMs, sessionMaxMs: maxMs } = request.server.settings
+    request.user = typeof header === 'string' ? userForAuth(request.server.db, header.trim(), { idleMs, maxMs }) : null
   }
   return request.user
 }

@@ -255,15 +255,35 @@ export const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    id: 'session-expiry',
+    sql: `
+      -- ms since the epoch; sessions from before this step count from now.
+      ALTER TABLE sessions ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE sessions ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE sessions SET created_at = CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER), used_at = CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER);
+    `,
+  },
 ]
 
+/** The database can't be opened or written; its message is one line for the operator. */
+export class DatabaseOpenError extends Error {}
+
 export function openDatabase(dbPath: string): DB {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })
-  const db = new Database(dbPath)
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  return db
+  try {
+    if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })
+    const db = new Database(dbPath)
+    if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
+    // WAL's default is NORMAL, which can lose the last acknowledged writes on a power cut.
+    db.pragma('synchronous = FULL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+    return db
+  }
+  catch (error) {
+    const reason = error instanceof Error ? error.message : String(error)
+    throw new DatabaseOpenError(`cannot open the database ${dbPath}: ${reason} (ARVELO_DB names a writable file)`)
+  }
 }
 
 /** Applies the steps not yet recorded; returns the ids it applied. */

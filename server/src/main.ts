@@ -1,9 +1,19 @@
 // Starts the service: `tsx server/src/main.ts` (settings in settings.ts, from the environment).
 import { buildApp } from './app.ts'
+import { DatabaseOpenError } from './db.ts'
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.ts'
 
 const settings = readSettings()
-const app = buildApp({ ...settings, logger: true })
+const app = (() => {
+  try {
+    return buildApp({ ...settings, logger: true })
+  }
+  catch (error) {
+    if (!(error instanceof DatabaseOpenError)) throw error
+    console.error(error.message)
+    process.exit(1)
+  }
+})()
 
 if (!settings.dev && settings.demoPassword === DEFAULT_DEMO_PASSWORD) {
   app.log.warn('demo accounts use the documented default password: set ARVELO_DEMO_PASSWORD')

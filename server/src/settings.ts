@@ -6,6 +6,7 @@ export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.u
 export const ASSETS_DIR = path.join(SERVER_ROOT, 'assets')
 
 const MB = 1024 * 1024
+const DAY = 24 * 60 * 60 * 1000
 
 export interface Settings {
   port: number
@@ -34,6 +35,27 @@ export interface Settings {
   smsGateway: string
   /** Bearer token for the SMS gateway; empty for none. */
   smsToken: string
+  /** A session unused this long ends. */
+  sessionIdleMs: number
+  /** A session ends this long after its sign-in, however much it is used. */
+  sessionMaxMs: number
+  /** Bytes of uploads one user may keep. */
+  uploadQuotaBytes: number
+  /** Longest time a request may take from its first byte to its answer. */
+  requestTimeoutMs: number
+  /** Attempts per client address and per phone; see rate-limits.ts. */
+  limits: LimitSettings
+}
+
+export interface LimitSettings {
+  /** Sign-in, registration and code checks per client address in a minute. */
+  signInPerClientPerMinute: number
+  /** The same, per phone number. */
+  signInPerPhonePerMinute: number
+  /** SMS codes sent per client address in an hour. */
+  codesPerClientPerHour: number
+  /** Attempts (sign-ins, code checks, codes sent) per phone in a day. */
+  perPhonePerDay: number
 }
 
 /** What `My.xi` announces about the newest app version. */
@@ -81,6 +103,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wechatApi: (env.ARVELO_WECHAT_API || 'https://api.weixin.qq.com').replace(/\/+$/, ''),
     smsGateway: gatewaySetting(env.ARVELO_SMS_GATEWAY),
     smsToken: env.ARVELO_SMS_TOKEN || '',
+    sessionIdleMs: intSetting(env.ARVELO_SESSION_IDLE_DAYS, 30) * DAY,
+    sessionMaxMs: intSetting(env.ARVELO_SESSION_MAX_DAYS, 180) * DAY,
+    uploadQuotaBytes: intSetting(env.ARVELO_UPLOAD_QUOTA_MB, 500) * MB,
+    requestTimeoutMs: intSetting(env.ARVELO_REQUEST_TIMEOUT_S, 30) * 1000,
+    limits: {
+      signInPerClientPerMinute: intSetting(env.ARVELO_LIMIT_SIGNIN_CLIENT_MIN, 20),
+      signInPerPhonePerMinute: intSetting(env.ARVELO_LIMIT_SIGNIN_PHONE_MIN, 10),
+      codesPerClientPerHour: intSetting(env.ARVELO_LIMIT_CODES_CLIENT_HOUR, 20),
+      perPhonePerDay: intSetting(env.ARVELO_LIMIT_PHONE_DAY, 50),
+    },
   }
 }
 
