@@ -4,6 +4,9 @@ import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { freePort, root, run, start, stopAll, waitFor } from './lib.mjs'
 
+// Journeys sign in to the same demo accounts from one address many times a minute.
+const JOURNEY_LIMITS = { ARVELO_LIMIT_SIGNIN_CLIENT_MIN: '100000', ARVELO_LIMIT_SIGNIN_PHONE_MIN: '100000', ARVELO_LIMIT_CODES_CLIENT_HOUR: '100000', ARVELO_LIMIT_PHONE_DAY: '100000' }
+
 const servicePort = await freePort()
 const appPort = await freePort()
 const serviceUrl = `http://127.0.0.1:${servicePort}`
@@ -17,7 +20,7 @@ run('npx', ['vite', 'build', '--outDir', join(work, 'dist'), '--emptyOutDir', '-
 })
 
 start('npx', ['tsx', 'server/src/main.ts'], {
-  env: { ...process.env, PORT: String(servicePort), ARVELO_DEV: '1', ARVELO_DB: join(work, 'arvelo.sqlite'), ARVELO_UPLOADS: join(work, 'uploads') },
+  env: { ...process.env, PORT: String(servicePort), ARVELO_DEV: '1', ARVELO_DB: join(work, 'arvelo.sqlite'), ARVELO_UPLOADS: join(work, 'uploads'), ...JOURNEY_LIMITS },
   stdio: ['ignore', 'ignore', 'inherit'],
 })
 start('node', ['scripts/serve-static.mjs', join(work, 'dist'), String(appPort)], { stdio: 'ignore' })

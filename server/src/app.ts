@@ -1,10 +1,10 @@
 // The service as a Fastify instance: plugins, the reply envelope on every answer, and the
 // route plugins of each service area.
 import fs from 'node:fs'
+import http from 'node:http'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
-import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify'
 import { sweepSessions } from './auth.ts'
@@ -65,9 +65,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: logger ? { level: settings.logLevel } : false,
     bodyLimit: BODY_LIMIT,
-    // A client that sends slowly, or less than its Content-Length, is cut off instead of holding a socket.
-    requestTimeout: settings.requestTimeoutMs,
-    connectionTimeout: settings.requestTimeoutMs * 2,
+    // A client that sends slowly, or less than its Content-Length, is answered 408 and cut off
+    // instead of holding a socket. Node checks the time-out only every
+    // `connectionsCheckingInterval`, so that is set here too.
+    serverFactory: (handler) => http.createServer({
+      requestTimeout: settings.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs / 2),
+    }, handler),
+    connectionTimeout: settings.requestTimeoutMs + 5000,
     keepAliveTimeout: 10_000,
     maxRequestsPerSocket: 1000,
     frameworkErrors,
@@ -110,12 +115,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     origin: '*',
     methods: ['GET', 'POST'],
     allowedHeaders: ['Access-Control-Allow-Headers', 'custom-header', 'token', 'Accept', 'Content-Type', 'Authorization', 'X-Requested-With'],
-    maxAge: 600,
+    // As long as browsers keep a preflight (Chromium caps it at 2 h), so each request isn't preceded by one.
+    maxAge: 86400,
   })
   // Large answers (the district tree) go compressed; small ones aren't worth the work.
   app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
-  // Limits are set per route (sign-in, codes); see rate-limits.ts.
-  app.register(rateLimit, { global: false })
   app.register(multipart)
   const staticOptions = {
     list: false,

@@ -264,6 +264,19 @@ export const MIGRATIONS: Migration[] = [
       UPDATE sessions SET created_at = CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER), used_at = CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER);
     `,
   },
+  {
+    id: '008-upload-owners',
+    sql: `
+      -- Who keeps which uploaded file: for the per-user quota and to remove them with the account.
+      CREATE TABLE uploads (
+        name TEXT PRIMARY KEY,                  -- file name in the upload folder
+        user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        size INTEGER NOT NULL,
+        created TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+      );
+      CREATE INDEX uploads_user ON uploads(user_id);
+    `,
+  },
 ]
 
 /** The database can't be opened or written; its message is one line for the operator. */

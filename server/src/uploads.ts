@@ -5,6 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
+import type { DB } from './db.ts'
 import { Refusal } from './envelope.ts'
 
 export type FileKind = 'image' | 'video'
@@ -15,6 +16,7 @@ export interface FileType {
 }
 
 export const UPLOAD_MSG = {
+  QUOTA: '上传空间已满，请删除部分内容后再试',
   NO_FILE: '请选择文件',
   TOO_LARGE: '文件过大',
   UNSUPPORTED: '不支持的文件类型',
@@ -113,4 +115,23 @@ export function findUpload(dir: string, address: string, kind: FileKind): { path
   } catch {
     return null
   }
+}
+
+/** Bytes of uploads the user keeps now. */
+export function storedBytes(db: DB, userId: number): number {
+  return db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ?').pluck().get(userId) as number
+}
+
+export function recordUpload(db: DB, userId: number, file: StoredFile): void {
+  db.prepare('INSERT INTO uploads (name, user_id, size) VALUES (?, ?, ?)').run(file.name, userId, file.size)
+}
+
+/** The names of the user's files, for removing them once the account is gone. */
+export function uploadsOf(db: DB, userId: number): string[] {
+  return db.prepare('SELECT name FROM uploads WHERE user_id = ?').pluck().all(userId) as string[]
+}
+
+/** Removes stored files by name; names come from the uploads table, never from a request. */
+export async function removeUploads(dir: string, names: string[]): Promise<void> {
+  await Promise.all(names.map(name => fs.promises.rm(path.join(dir, path.basename(name)), { force: true })))
 }

@@ -88,6 +88,11 @@ const PROFILE_COLUMNS = [
 /** Creates an account; the password (if any) is stored as a scrypt hash. Returns the new id. */
 export async function createUser(db: DB, user: NewUser): Promise<number> {
   const passwordHash = user.password === undefined ? null : await hashPassword(user.password)
+  return insertUser(db, user, passwordHash)
+}
+
+/** Creates an account with a password hashed already; synchronous, so it can run in a transaction. */
+export function insertUser(db: DB, user: Omit<NewUser, 'password'>, passwordHash: string | null): number {
   const columns = PROFILE_COLUMNS.filter((column) => user[column] !== undefined)
   const sql = `INSERT INTO users (username, password_hash${columns.map((c) => `, ${c}`).join('')})
     VALUES (?, ?${columns.map(() => ', ?').join('')})`

@@ -53,11 +53,13 @@ describe('reply envelope', async () => {
     assert.deepEqual(response.json(), { code: 413, msg: '请求数据过大', data: null })
   })
 
-  it('names the missing or wrong field of a validation error', async () => {
+  it('says what to fix when a field fails its check, in the words of the form', async () => {
     const missing = await call(app, 'POST', '/api/app_common/login', { username: '13800138001' })
-    assert.deepEqual(missing.body, { code: 400, msg: '参数错误：password', data: null })
-    const tooLong = await call(app, 'POST', '/api/app_common/login', { username: '1', password: 'p'.repeat(500) })
-    assert.deepEqual(tooLong.body, { code: 400, msg: '参数错误：password', data: null })
+    assert.deepEqual(missing.body, { code: 400, msg: '密码长度不符合要求', data: null })
+    const longPassword = await call(app, 'POST', '/api/app_common/login', { username: '1', password: 'p'.repeat(2000) })
+    assert.deepEqual(longPassword.body, { code: 400, msg: '密码长度不符合要求', data: null })
+    const longPhone = await call(app, 'POST', '/api/app_common/login', { username: '1'.repeat(300), password: 'x' })
+    assert.deepEqual(longPhone.body, { code: 400, msg: '请输入正确手机号', data: null })
   })
 
   it('reads an empty JSON body as an empty object', async () => {
@@ -67,7 +69,7 @@ describe('reply envelope', async () => {
       headers: { 'content-type': 'application/json' },
       payload: '',
     })
-    assert.deepEqual(response.json(), { code: 400, msg: '参数错误：token', data: null })
+    assert.deepEqual(response.json(), { code: 400, msg: '登录已失效，请重新登录', data: null })
   })
 
   it('hides internal errors behind a generic message and logs them', async () => {

@@ -34,6 +34,8 @@ export async function testApp(
     smsToken: '',
     // Development mode prints every code it sends; the tests read them at /dev/sms/last.
     printCode: () => {},
+    // Suites sign in far more often than a person; the limits have a suite of their own.
+    limits: { signInPerClientPerMinute: 10_000, signInPerPhonePerMinute: 10_000, codesPerClientPerHour: 10_000, perPhonePerDay: 10_000 },
     ...overrides,
   })
   after(async () => {

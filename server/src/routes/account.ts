@@ -2,11 +2,12 @@
 import type { FastifyInstance } from 'fastify'
 import { checkNewPassword, isPhoneNumber, PHONE_WRONG } from '../../../src/lib/rules.ts'
 import { endSessions, exchangeToken, issueToken } from '../auth.ts'
-import { CODE_PURPOSE, requireCode, toCodePurpose } from '../codes.ts'
+import { CODE_MSG, CODE_PURPOSE, checkCode, requireCode, toCodePurpose } from '../codes.ts'
 import { CODE, Refusal, fail, ok } from '../envelope.ts'
-import { verifyPassword } from '../passwords.ts'
+import { hashPassword, verifyPassword } from '../passwords.ts'
+import { createLimits } from '../rate-limits.ts'
 import { sendCode } from '../sms.ts'
-import { createUser, findUserByUsername, setPassword } from '../users.ts'
+import { createUser, findUserByUsername, insertUser, setPassword } from '../users.ts'
 import { bindWeChat, openidOfUser, userIdForOpenid, verifyWeChat } from '../wechat.ts'
 
 export const ACCOUNT_MSG = {
@@ -21,6 +22,7 @@ export const ACCOUNT_MSG = {
   WECHAT_NOT_BOUND: '当前微信还没有绑定手机号',
   WECHAT_TAKEN: '该微信已绑定手机号',
   PHONE_HAS_WECHAT: '该手机号已绑定其他微信',
+  RETRY: '账号状态已变化，请重试',
 } as const
 
 function requirePhone(phone: string): string {
@@ -46,6 +48,7 @@ const phoneCodePassword = {
 } as const
 
 export default async function accountRoutes(app: FastifyInstance) {
+  const limits = await createLimits(app)
   /** The answer to every way of signing in: a token to exchange for a session. */
   const signedIn = (userId: number, msg: string) => ok({ token: issueToken(app.db, userId, app.settings.tokenTtlMs) }, msg)
 
@@ -53,6 +56,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: { username: string; password: string } }>(
     '/api/app_common/login',
     {
+      preHandler: limits.attempts,
       schema: {
         body: {
           type: 'object',
@@ -98,6 +102,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: { phone: string; type: number | string; isAuthBind?: number | string } }>(
     '/api/app_common/sendVerifyCode',
     {
+      preHandler: limits.codes,
       schema: {
         body: {
           type: 'object',
@@ -127,7 +132,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   // login.zhu
   app.post<{ Body: PhoneCodePassword }>(
     '/api/app_common/register',
-    { schema: { body: phoneCodePassword } },
+    { preHandler: limits.attempts, schema: { body: phoneCodePassword } },
     async (request) => {
       const phone = requirePhone(request.body.phone)
       const { password } = request.body
@@ -144,6 +149,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: { phone: string; verify_code: string } }>(
     '/api/app_common/smsLogin',
     {
+      preHandler: limits.attempts,
       schema: {
         body: {
           type: 'object',
@@ -164,7 +170,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   // login.xiuPassword: a new password for the account of a phone proven by a code.
   app.post<{ Body: PhoneCodePassword }>(
     '/api/app_common/findPassword',
-    { schema: { body: phoneCodePassword } },
+    { preHandler: limits.attempts, schema: { body: phoneCodePassword } },
     async (request) => {
       const phone = request.body.phone.trim()
       requireNewPassword(request.body.password)
@@ -203,6 +209,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: { phone: string; verify_code: string; openid: string; access_token: string; password?: string; unionid?: string } }>(
     '/api/wechat/register',
     {
+      preHandler: limits.attempts,
       schema: {
         body: {
           type: 'object',
@@ -222,14 +229,26 @@ export default async function accountRoutes(app: FastifyInstance) {
       const { openid, access_token, password = '', unionid = '' } = request.body
       const phone = requirePhone(request.body.phone)
       if (!(await verifyWeChat(app.settings, openid, access_token))) throw new Refusal(ACCOUNT_MSG.WECHAT_REFUSED)
-      if (userIdForOpenid(app.db, openid) !== undefined) throw new Refusal(ACCOUNT_MSG.WECHAT_TAKEN)
-      const existing = findUserByUsername(app.db, phone)
-      if (existing && openidOfUser(app.db, existing.id) !== undefined) throw new Refusal(ACCOUNT_MSG.PHONE_HAS_WECHAT)
-      if (!existing) requireNewPassword(password)
-      // Checked last: a refusal above leaves the code usable.
-      requireCode(app.db, phone, CODE_PURPOSE.BIND, request.body.verify_code.trim())
-      const userId = existing?.id ?? (await createUser(app.db, { username: phone, password }))
-      bindWeChat(app.db, openid, userId, unionid)
+      const known = findUserByUsername(app.db, phone)
+      if (!known) requireNewPassword(password)
+      // Hashing is slow and async: done before the transaction, which must not wait.
+      const passwordHash = known ? null : await hashPassword(password)
+      // Check and bind in one transaction, so two requests racing for one WeChat account or
+      // one phone can't both pass the checks.
+      // Refusals are returned, not thrown, so a wrong code's failure count is kept.
+      const outcome = app.db.transaction((): number | string => {
+        if (userIdForOpenid(app.db, openid) !== undefined) return ACCOUNT_MSG.WECHAT_TAKEN
+        const existing = findUserByUsername(app.db, phone)
+        if (existing && openidOfUser(app.db, existing.id) !== undefined) return ACCOUNT_MSG.PHONE_HAS_WECHAT
+        if (!existing && passwordHash === null) return ACCOUNT_MSG.RETRY
+        // Checked last: a refusal above leaves the code usable.
+        if (!checkCode(app.db, phone, CODE_PURPOSE.BIND, request.body.verify_code.trim())) return CODE_MSG.WRONG
+        const id = existing?.id ?? insertUser(app.db, { username: phone }, passwordHash)
+        bindWeChat(app.db, openid, id, unionid)
+        return id
+      }).immediate()
+      if (typeof outcome === 'string') throw new Refusal(outcome)
+      const userId = outcome
       return signedIn(userId, '绑定成功')
     },
   )

@@ -1,5 +1,6 @@
 // Shared data of the app: the region tree its pickers choose from, configured option lists and
 // the about page's texts.
+import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { districtTree } from '../districts.ts'
 import { Refusal, ok } from '../envelope.ts'
@@ -16,8 +17,16 @@ export const ABOUT_KINDS = ['policy', 'rule', 'about', 'help', 'feed'] as const
 export type AboutKind = (typeof ABOUT_KINDS)[number]
 
 export default async function commonRoutes(app: FastifyInstance) {
+  // The tree changes only with a release: serialised once, and answered 304 to a phone that has it.
+  const tree = JSON.stringify(ok(districtTree()))
+  const etag = `"${createHash('sha256').update(tree).digest('base64url').slice(0, 27)}"`
+
   // My.getAdress: the Hunan tree, city → county → township (→ village for a few townships).
-  app.get('/api/common/getDistrictList', async () => ok(districtTree()))
+  app.get('/api/common/getDistrictList', async (request, reply) => {
+    reply.header('ETag', etag).header('Cache-Control', 'no-cache')
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+    return reply.type('application/json; charset=utf-8').send(tree)
+  })
 
   // My.getTypeProperty
   app.get<{ Querystring: { type: number } }>(

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { checkNewPassword, isPhoneNumber, normalizeIdNumber, PHONE_WRONG } from '../../../src/lib/rules.ts'
 import { endOtherSessions, endSessions, requireUser, signedInUser } from '../auth.ts'
+import { removeUploads, uploadsOf } from '../uploads.ts'
 import { CODE_PURPOSE, requireCode } from '../codes.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { verifyPassword } from '../passwords.ts'
@@ -123,10 +124,15 @@ export default async function profileRoutes(app: FastifyInstance) {
   // through ON DELETE CASCADE.
   app.post('/api/user/cancelAccount', { preHandler: requireUser }, async (request) => {
     const user = signedInUser(request)
-    app.db.transaction(() => {
+    const files = app.db.transaction(() => {
+      const names = uploadsOf(app.db, user.id)
       endSessions(app.db, user.id)
+      app.db.prepare('DELETE FROM uploads WHERE user_id = ?').run(user.id)
       app.db.prepare('DELETE FROM users WHERE id = ?').run(user.id)
+      return names
     })()
+    // After the commit: a failed removal leaves stray files, never an account without its files.
+    await removeUploads(app.settings.uploadDir, files)
     return ok(null, '注销成功')
   })
 }

@@ -1,18 +1,20 @@
 // File uploads (pictures and videos) for posts, avatars, feedback and colour rings.
 import type { FastifyInstance } from 'fastify'
-import { requireUser } from '../auth.ts'
+import { requireUser, signedInUser } from '../auth.ts'
 import { CODE, MSG, Refusal, ok } from '../envelope.ts'
-import { UPLOAD_MSG, storeUpload } from '../uploads.ts'
+import { UPLOAD_MSG, recordUpload, removeUploads, storeUpload, storedBytes } from '../uploads.ts'
 import { absoluteUrl } from '../urls.ts'
 
 /** Shown for every video: no video tooling runs here to cut a frame out of it. */
 export const VIDEO_COVER_PATH = '/assets/video-cover.png'
 
 export default async function resourceRoutes(app: FastifyInstance) {
-  const { maxImageBytes, maxVideoBytes, uploadDir } = app.settings
+  const { maxImageBytes, maxVideoBytes, uploadDir, uploadQuotaBytes } = app.settings
 
   app.post('/api/resource/uploadFile', { preHandler: requireUser }, async (request) => {
     if (!request.isMultipart()) throw new Refusal(UPLOAD_MSG.NO_FILE)
+    const user = signedInUser(request)
+    if (storedBytes(app.db, user.id) >= uploadQuotaBytes) throw new Refusal(UPLOAD_MSG.QUOTA)
     const stored = await malformedAsBadRequest(async () => {
       const part = await request.file({
         // One byte over the larger limit is enough to know a file is too large.
@@ -25,6 +27,11 @@ export default async function resourceRoutes(app: FastifyInstance) {
       }
       return storeUpload(part.file, uploadDir, { maxImageBytes, maxVideoBytes })
     })
+    if (storedBytes(app.db, user.id) + stored.size > uploadQuotaBytes) {
+      await removeUploads(uploadDir, [stored.name])
+      throw new Refusal(UPLOAD_MSG.QUOTA)
+    }
+    recordUpload(app.db, user.id, stored)
     const url = absoluteUrl(request, `/uploads/${stored.name}`)
     if (stored.kind === 'video') return ok({ url, cover: absoluteUrl(request, VIDEO_COVER_PATH) }, '上传成功')
     return ok({ url }, '上传成功')

@@ -1,7 +1,7 @@
 // The signed-in user's own record and profile (`My` user endpoints of the app).
 import type { FastifyInstance } from 'fastify'
 import { NICKNAME_MAX, NICKNAME_MIN } from '../../../src/lib/rules.ts'
-import { requireUser, signedInUser } from '../auth.ts'
+import { endSession, requireUser, signedInUser } from '../auth.ts'
 import { NO_LEVEL, resolvePlace } from '../districts.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { GOV_ROLE, POLITICAL_TYPE, USER_TYPE, findUserById, toUserRecord, type UserRow } from '../users.ts'
@@ -132,5 +132,13 @@ export default async function userRoutes(app: FastifyInstance) {
       .run(GOV_ROLE.PENDING, new Date().toISOString(), user.id, GOV_ROLE.NONE)
     if (filed.changes === 0) throw new Refusal(USER_MSG.GOV_PENDING)
     return ok(null, '申请成功')
+  })
+
+  // Signing out on this phone ends its session here too, so a copied `auth` value stops working.
+  // Answers alike for unknown values: the app signs out locally whatever the answer.
+  app.post('/api/user/logout', async (request) => {
+    const auth = request.headers.authorization
+    if (typeof auth === 'string' && auth.trim()) endSession(app.db, auth.trim())
+    return ok(null, '已退出登录')
   })
 }

@@ -28,11 +28,19 @@ const PARTNER_TYPES: Record<string, string> = {
 
 export default async function webRoutes(app: FastifyInstance) {
   // Tickets are short-lived and one-use, so they live in memory: a restart only ends
-  // the page loads in flight. Only digests are kept.
+  // the page loads in flight. Only digests are kept, looked up directly by digest.
   const tickets = new Map<string, { userId: number, expiresAt: number }>()
+  // Every ticket lives equally long, so issue order is expiry order: sweeping pops from the
+  // front and stops at the first live one, instead of walking every ticket on every call.
+  const issued: { key: string, expiresAt: number }[] = []
+  let sweptUpTo = 0
 
   function pruneTickets(now: number) {
-    for (const [key, ticket] of tickets) if (ticket.expiresAt <= now) tickets.delete(key)
+    while (sweptUpTo < issued.length && issued[sweptUpTo]!.expiresAt <= now) tickets.delete(issued[sweptUpTo++]!.key)
+    if (sweptUpTo > 1024 && sweptUpTo * 2 > issued.length) {
+      issued.splice(0, sweptUpTo)
+      sweptUpTo = 0
+    }
   }
 
   // Index.getTicket
@@ -40,7 +48,9 @@ export default async function webRoutes(app: FastifyInstance) {
     const now = Date.now()
     pruneTickets(now)
     const ticket = crypto.randomBytes(24).toString('hex')
-    tickets.set(digest(ticket), { userId: signedInUser(request).id, expiresAt: now + TICKET_TTL_MS })
+    const key = digest(ticket)
+    tickets.set(key, { userId: signedInUser(request).id, expiresAt: now + TICKET_TTL_MS })
+    issued.push({ key, expiresAt: now + TICKET_TTL_MS })
     return ok({ ticket })
   })
 

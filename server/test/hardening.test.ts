@@ -1,0 +1,232 @@
+import assert from 'node:assert/strict'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { gunzipSync } from 'node:zlib'
+import { describe, it } from 'node:test'
+import type { FastifyInstance } from 'fastify'
+import { createSession, userForAuth } from '../src/auth.ts'
+import { CODE_PURPOSE, issueCode } from '../src/codes.ts'
+import { DatabaseOpenError, migrate, openDatabase } from '../src/db.ts'
+import { SIMULATED_WECHAT } from '../src/wechat.ts'
+import { DEMO_PASSWORD, PUBLISHER, RESIDENT, call, multipart, signIn, testApp } from './helpers.ts'
+
+const PNG = fs.readFileSync(new URL('../assets/avatar.png', import.meta.url))
+
+/** Sends raw bytes to a listening app and resolves with everything it answers before closing. */
+async function rawRequest(app: FastifyInstance, bytes: string): Promise<string> {
+  const address = app.server.address() as net.AddressInfo
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(address.port, '127.0.0.1', () => socket.write(bytes))
+    let answer = ''
+    socket.on('data', (chunk) => { answer += chunk.toString() })
+    socket.on('close', () => resolve(answer))
+    socket.on('error', reject)
+  })
+}
+
+const bodyOf = (answer: string) => JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))
+
+describe('bad input answers the envelope with a 4xx', async () => {
+  const { app } = await testApp({ requestTimeoutMs: 300 })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+
+  for (const query of ['page=1e400', 'limit=1e400', 'page=-1e400']) {
+    it(`refuses ${query} instead of failing inside`, async () => {
+      const { status, body } = await call(app, 'GET', `/api/Bulletin/bulletinList?${query}`)
+      assert.equal(status, 400)
+      assert.equal(body.code, 400)
+      assert.match(body.msg, /超出范围/)
+    })
+  }
+
+  it('answers bad %-encoding in the address', async () => {
+    const response = await app.inject({ method: 'GET', url: '/api/common%ZZ' })
+    assert.equal(response.statusCode, 400)
+    assert.deepEqual(response.json(), { code: 400, msg: '请求地址无效', data: null })
+  })
+
+  it('answers headers that are too large', async () => {
+    const answer = await rawRequest(app, `GET /api/common/getPubSetting HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(40_000)}\r\n\r\n`)
+    assert.match(answer, /^HTTP\/1\.1 431/)
+    assert.deepEqual(bodyOf(answer), { code: 431, msg: '请求头过大', data: null })
+  })
+
+  it('cuts off a body shorter than its Content-Length with an answer', async () => {
+    const answer = await rawRequest(app, 'POST /api/app_common/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n{"username":')
+    assert.match(answer, /^HTTP\/1\.1 4\d\d/)
+    assert.equal(bodyOf(answer).data, null)
+  })
+})
+
+describe('sessions', async () => {
+  const { app } = await testApp()
+
+  it('end after the idle time, and at the lifetime however often they are used', () => {
+    const lifetime = { idleMs: 1000, maxMs: 5000 }
+    const user = app.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(RESIDENT) as number
+    const start = 1_000_000_000_000
+    const idle = createSession(app.db, user, start)
+    assert.ok(userForAuth(app.db, idle, lifetime, start + 999))
+    assert.equal(userForAuth(app.db, idle, { idleMs: 1000, maxMs: 5000 }, start + 999 + 61_000), null)
+
+    const busy = createSession(app.db, user, start)
+    const long = { idleMs: 70_000, maxMs: 200_000 }
+    for (let now = start; now < start + 200_000; now += 65_000) assert.ok(userForAuth(app.db, busy, long, now), `used at ${now - start}`)
+    assert.equal(userForAuth(app.db, busy, long, start + 200_000), null)
+  })
+
+  it('signing out ends the session on the service, so a copied auth value stops working', async () => {
+    const auth = await signIn(app)
+    assert.equal((await call(app, 'GET', '/api/user/userInfo', undefined, auth)).body.code, 200)
+    const logout = await call(app, 'POST', '/api/user/logout', {}, auth)
+    assert.equal(logout.body.code, 200)
+    assert.equal((await call(app, 'GET', '/api/user/userInfo', undefined, auth)).body.code, 403)
+    // Unknown or missing values answer alike.
+    assert.equal((await call(app, 'POST', '/api/user/logout', {}, 'nonsense')).body.code, 200)
+  })
+})
+
+describe('limits on guessing and sending', async () => {
+  const limits = { signInPerClientPerMinute: 20, signInPerPhonePerMinute: 8, codesPerClientPerHour: 5, perPhonePerDay: 30 }
+  const { app } = await testApp({ limits })
+  const login = (username: string, password: string, remoteAddress: string) => app.inject({
+    method: 'POST', url: '/api/app_common/login', remoteAddress,
+    headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ username, password }),
+  })
+
+  it('refuses a wrong-password flood from one client while another user signs in as fast as before', async () => {
+    const timed = async () => {
+      const started = performance.now()
+      const response = await login(PUBLISHER, DEMO_PASSWORD, '10.1.1.2')
+      assert.equal(response.json().code, 200)
+      return performance.now() - started
+    }
+    const alone = await timed()
+    // Each guess at another number, so only the limit per client address applies.
+    const flood = Array.from({ length: 200 }, (_, i) => login(`1370000${String(i).padStart(4, '0')}`, `wrong-${i}`, '10.9.9.9'))
+    const during = await timed()
+    const answers = (await Promise.all(flood)).map(response => response.json())
+    const refused = answers.filter(answer => answer.code === 429)
+    assert.ok(refused.length >= 180, `${refused.length} of 200 refused`)
+    assert.equal(refused[0].msg, '操作过于频繁，请稍后再试')
+    assert.equal(answers.filter(answer => answer.msg === '账号或密码错误').length, limits.signInPerClientPerMinute)
+    const ratio = during / alone
+    console.log(`sign-in alone ${alone.toFixed(0)} ms, during a 200-request flood ${during.toFixed(0)} ms, ratio ${ratio.toFixed(2)}`)
+    assert.ok(ratio < 4, `ratio ${ratio.toFixed(2)}`)
+  })
+
+  it('limits guesses per phone across client addresses', async () => {
+    const phone = '13800138009'
+    const answers = []
+    for (let i = 0; i < limits.signInPerPhonePerMinute + 2; i++) {
+      answers.push((await app.inject({
+        method: 'POST', url: '/api/app_common/smsLogin', remoteAddress: `10.2.0.${i}`,
+        headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ phone, verify_code: '000000' }),
+      })).json().code)
+    }
+    assert.deepEqual(answers.slice(-2), [429, 429])
+    assert.ok(!answers.slice(0, limits.signInPerPhonePerMinute).includes(429))
+  })
+
+  it('limits codes sent from one client', async () => {
+    const codes = []
+    for (let i = 0; i < limits.codesPerClientPerHour + 1; i++) {
+      codes.push((await app.inject({
+        method: 'POST', url: '/api/app_common/sendVerifyCode', remoteAddress: '10.3.0.1',
+        headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ phone: `1390000000${i}`, type: 1 }),
+      })).json().code)
+    }
+    assert.equal(codes.at(-1), 429)
+    assert.ok(!codes.slice(0, -1).includes(429))
+  })
+})
+
+describe('a daily cap per phone', async () => {
+  const { app } = await testApp({ limits: { signInPerClientPerMinute: 1000, signInPerPhonePerMinute: 1000, codesPerClientPerHour: 1000, perPhonePerDay: 3 } })
+
+  it('counts sign-ins and codes together', async () => {
+    const codes = []
+    for (let i = 0; i < 4; i++) {
+      const body = i % 2 ? { phone: RESIDENT, verify_code: '123456' } : { phone: RESIDENT, type: 3 }
+      const url = i % 2 ? '/api/app_common/smsLogin' : '/api/app_common/sendVerifyCode'
+      codes.push((await call(app, 'POST', url, body)).body)
+    }
+    assert.deepEqual(codes.map(body => body.code).slice(-1), [429])
+    assert.equal(codes.at(-1)!.msg, '该手机号今日尝试次数过多，请明天再试')
+  })
+})
+
+describe('WeChat registration', async () => {
+  const { app } = await testApp({ dev: true })
+
+  it('binds one account when three registrations race for one WeChat account', async () => {
+    const phones = ['13911110001', '13911110002', '13911110003']
+    const answers = await Promise.all(phones.map(phone => call(app, 'POST', '/api/wechat/register', {
+      phone,
+      verify_code: issueCode(app.db, phone, CODE_PURPOSE.BIND),
+      openid: SIMULATED_WECHAT.openid,
+      access_token: SIMULATED_WECHAT.access_token,
+      password: 'Arvelo-2026',
+    })))
+    assert.deepEqual(answers.map(answer => answer.body.code).sort(), [0, 0, 200])
+    assert.deepEqual(answers.filter(answer => answer.body.code === 0).map(answer => answer.body.msg), ['该微信已绑定手机号', '该微信已绑定手机号'])
+    const created = app.db.prepare(`SELECT count(*) FROM users WHERE username IN (${phones.map(() => '?').join()})`).pluck().get(...phones)
+    assert.equal(created, 1)
+  })
+})
+
+describe('district tree', async () => {
+  const { app } = await testApp()
+
+  it('answers compressed, with an ETag a phone can revalidate', async () => {
+    const first = await app.inject({ method: 'GET', url: '/api/common/getDistrictList', headers: { 'accept-encoding': 'gzip' } })
+    assert.equal(first.headers['content-encoding'], 'gzip')
+    assert.equal(JSON.parse(gunzipSync(first.rawPayload).toString()).code, 200)
+    const etag = String(first.headers.etag)
+    const again = await app.inject({ method: 'GET', url: '/api/common/getDistrictList', headers: { 'if-none-match': etag } })
+    assert.equal(again.statusCode, 304)
+    assert.equal(again.body, '')
+  })
+})
+
+describe('database', () => {
+  it('syncs fully on every open, not only the first', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arvelo-db-'))
+    const file = path.join(dir, 'a.sqlite')
+    openDatabase(file).close()
+    const reopened = openDatabase(file)
+    assert.equal(reopened.pragma('synchronous', { simple: true }), 2)
+    reopened.close()
+    fs.rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('says in one line when the database cannot be opened', () => {
+    assert.throws(() => migrate(openDatabase('/etc/passwd/arvelo.sqlite')), (error: Error) =>
+      error instanceof DatabaseOpenError && !error.message.includes('\n') && error.message.includes('/etc/passwd/arvelo.sqlite'))
+  })
+})
+
+describe('uploads', async () => {
+  const { app, uploadDir } = await testApp({ uploadQuotaBytes: PNG.length * 2 + 10 })
+  const upload = (auth: string) => {
+    const { payload, headers } = multipart([{ name: 'file', filename: 'a.png', content: PNG, type: 'image/png' }])
+    return app.inject({ method: 'POST', url: '/api/resource/uploadFile', payload, headers: { ...headers, authorization: auth } })
+  }
+
+  it('keeps to a quota per user and go with the account', async () => {
+    const phone = '13911112222'
+    const register = await call(app, 'POST', '/api/app_common/register', { phone, verify_code: issueCode(app.db, phone, CODE_PURPOSE.REGISTER), password: 'Arvelo-2026' })
+    const auth = (await call(app, 'POST', '/api/Common/auth', { token: register.body.data.token })).body.data.auth
+    const codes = []
+    for (let i = 0; i < 3; i++) codes.push((await upload(auth)).json())
+    assert.deepEqual(codes.map(answer => answer.code), [200, 200, 0])
+    assert.equal(codes[2].msg, '上传空间已满，请删除部分内容后再试')
+    // Another user's quota is their own.
+    assert.equal((await upload(await signIn(app))).json().code, 200)
+    const before = fs.readdirSync(uploadDir).length
+    assert.equal((await call(app, 'POST', '/api/user/cancelAccount', {}, auth)).body.code, 200)
+    assert.equal(fs.readdirSync(uploadDir).length, before - 2)
+  })
+})
