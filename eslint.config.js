@@ -3,6 +3,17 @@ import globals from 'globals'
 import vue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 
+// Capacitor and Vant's imperative UI belong to src/platform.
+const platformOnly = [{ group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'], message: 'Use src/platform.' }]
+const vantImperative = [{ name: 'vant', importNames: ['showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'showDialog', 'showConfirmDialog', 'closeDialog', 'showImagePreview', 'showNotify'], message: 'Use src/platform/ui.' }]
+
+// The session keys are read and written by src/session alone (and stored by src/platform).
+const SESSION_KEY = '/^(token|auth|userInfo|isLogin)$/'
+const sessionKeys = [
+  { selector: `CallExpression[callee.name=/^(getStorage|setStorage|removeStorage)$/][arguments.0.value=${SESSION_KEY}]`, message: 'The session keys belong to src/session: use its view and functions.' },
+  { selector: 'CallExpression[callee.name="clearStorage"]', message: 'Emptying the storage ends the session: use clearStoredData() or signOut() of src/session.' },
+]
+
 export default tseslint.config(
   { ignores: ['.tmp/', 'dist/', 'node_modules/', 'android/', 'ios/', 'server/data/', 'server/uploads/', 'test-results/', 'playwright-report/', 'public/'] },
   js.configs.recommended,
@@ -32,12 +43,25 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'], message: 'Use src/platform.' }],
-        paths: [{ name: 'vant', importNames: ['showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'showDialog', 'showConfirmDialog', 'closeDialog', 'showImagePreview', 'showNotify'], message: 'Use src/platform/ui.' }],
-      }],
+      'no-restricted-imports': ['error', { patterns: platformOnly, paths: vantImperative }],
       'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use src/platform/storage.' }, { name: 'sessionStorage', message: 'Use src/platform/storage.' }, { name: 'fetch', message: 'Use src/api.' }],
       'no-restricted-properties': ['error', { object: 'window', property: 'localStorage', message: 'Use src/platform/storage.' }, { object: 'window', property: 'fetch', message: 'Use src/api.' }, { object: 'navigator', message: 'Use src/platform.' }],
+      'no-restricted-syntax': ['error', ...sessionKeys],
+    },
+  },
+  {
+    // The session module owns the session keys.
+    files: ['src/session/**/*.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
+    // The service client sits below everything that shows: it reports upwards through its events.
+    files: ['src/api/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [...platformOnly, { group: ['**/shell', '**/shell/**', '**/pages/**', '**/components/**', '**/composables/**', '**/session', '**/session/**', '@/shell/**', '@/pages/**', '@/components/**', '@/composables/**', '@/session/**'], message: 'src/api imports nothing above it: emit an event (src/api/events.ts).' }],
+        paths: vantImperative,
+      }],
     },
   },
   {
@@ -48,7 +72,8 @@ export default tseslint.config(
     },
   },
   {
+    // Tests arrange the stored state directly.
     files: ['**/*.test.ts', 'test/**', 'e2e/**', 'server/test/**'],
-    rules: { '@typescript-eslint/no-non-null-assertion': 'off', '@typescript-eslint/no-explicit-any': 'off', 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off', '@typescript-eslint/no-explicit-any': 'off', 'no-restricted-globals': 'off', 'no-restricted-properties': 'off', 'no-restricted-syntax': 'off' },
   },
 )

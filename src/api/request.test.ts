@@ -1,26 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SERVICE_URL } from '../config'
-import { setStorage } from '../platform/storage'
 import { FAIL, usePlatformFakes } from '../../test/fakes'
-import { TransportError, apiapi, installTransportErrorHandler, queryString } from './request'
+import { serviceEvents } from './events'
+import { TransportError, apiapi, installTransportErrorHandler, queryString, setCredentialSource } from './request'
 import { uploadFile } from './upload'
-
-const navigation = vi.hoisted(() => ({
-  navigateTo: vi.fn(async (_url: string) => {}),
-  navigateBack: vi.fn(async (_delta?: number) => {}),
-  stopPullDownRefresh: vi.fn(),
-}))
-vi.mock('../shell/navigation', () => navigation)
 
 const ok = { code: 200, msg: 'ok', data: { list: [] } }
 const signedOut = { code: 403, msg: '请先登录', data: null }
 
 describe('apiapi', () => {
   const platform = usePlatformFakes()
+  const signals: string[] = []
+  const onNotSignedIn = ({ auth }: { auth: string }) => signals.push(`notSignedIn ${auth}`)
+  const onTransportFailed = () => signals.push('transportFailed')
   beforeEach(() => {
-    navigation.navigateTo.mockClear()
-    navigation.navigateBack.mockClear()
-    navigation.stopPullDownRefresh.mockClear()
+    signals.length = 0
+    serviceEvents.on('notSignedIn', onNotSignedIn)
+    serviceEvents.on('transportFailed', onTransportFailed)
+  })
+  afterEach(() => {
+    setCredentialSource(() => ({ token: '', auth: '' }))
+    serviceEvents.off('notSignedIn', onNotSignedIn)
+    serviceEvents.off('transportFailed', onTransportFailed)
   })
 
   it('sends the six headers, with empty credentials when nothing is stored', async () => {
@@ -38,10 +39,10 @@ describe('apiapi', () => {
 
   it('reads the credentials at every request', async () => {
     platform.http.reply('GET /api/user/userInfo', ok)
-    setStorage('token', 't-1')
-    setStorage('auth', 'a-1')
+    let auth = 'a-1'
+    setCredentialSource(() => ({ token: 't-1', auth }))
     await apiapi('/api/user/userInfo')
-    setStorage('auth', 'a-2')
+    auth = 'a-2'
     await apiapi('/api/user/userInfo')
     expect(platform.http.requests.map((request) => [request.headers.token, request.headers.Authorization])).toEqual([
       ['t-1', 'a-1'],
@@ -75,39 +76,24 @@ describe('apiapi', () => {
     platform.http.reply('GET /api/x', ok, 500)
     const reply = await apiapi('/api/x')
     expect(reply).toMatchObject({ statusCode: 500, data: ok })
-    expect(platform.ui.modals).toHaveLength(0)
+    await new Promise((settle) => setTimeout(settle, 0))
+    expect(signals).toEqual([])
   })
 
-  it('gives no dialog for a body that is not JSON', async () => {
+  it('gives no signal for a body that is not JSON', async () => {
     platform.http.reply('GET /api/x', '<html>502</html>', 502)
     const reply = await apiapi('/api/x')
     expect(reply.data).toBe('<html>502</html>')
     await new Promise((settle) => setTimeout(settle, 0))
-    expect(platform.ui.modals).toHaveLength(0)
+    expect(signals).toEqual([])
   })
 
-  it('asks to sign in once per 403 reply, even for three at once', async () => {
-    platform.http.reply('GET /api/x', signedOut, 200)
+  it('signals every 403 reply, with the credential it carried', async () => {
+    platform.http.reply('GET /api/x', signedOut, 401)
+    setCredentialSource(() => ({ token: 't-1', auth: 'a-1' }))
     const replies = await Promise.all([apiapi('/api/x'), apiapi('/api/x'), apiapi('/api/x')])
     expect(replies.every((reply) => reply.data.code === 403)).toBe(true)
-    await vi.waitFor(() => expect(platform.ui.modals).toHaveLength(3))
-    expect(platform.ui.modals[0]).toEqual({
-      title: '温馨提示',
-      content: '当前并未登录，是否去登录',
-      showCancel: true,
-      cancelText: '取消',
-      confirmText: '确定',
-    })
-  })
-
-  it('opens the sign-in page on confirm and goes back on cancel', async () => {
-    platform.http.reply('POST /api/news_auth/favoriteNews', signedOut, 401)
-    platform.ui.answers.push('confirm', 'cancel')
-    await apiapi('/api/news_auth/favoriteNews', 'post', { id: 1, value: 1 })
-    await vi.waitFor(() => expect(navigation.navigateTo).toHaveBeenCalledWith('/pages/login/login'))
-    await apiapi('/api/news_auth/favoriteNews', 'post', { id: 1, value: 1 })
-    await vi.waitFor(() => expect(navigation.navigateBack).toHaveBeenCalledTimes(1))
-    expect(navigation.navigateTo).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(signals).toEqual(['notSignedIn a-1', 'notSignedIn a-1', 'notSignedIn a-1']))
   })
 
   describe('when no reply arrives', () => {
@@ -124,7 +110,7 @@ describe('apiapi', () => {
       expect(outcomes.every((outcome) => outcome.status === 'rejected' && outcome.reason instanceof TransportError)).toBe(true)
       expect(platform.ui.showing).toEqual({ kind: 'toast', title: '网络异常，请稍后重试' })
       expect(platform.ui.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none', position: 'middle', duration: 1500 }])
-      expect(navigation.stopPullDownRefresh).toHaveBeenCalledTimes(3)
+      expect(signals).toEqual(['transportFailed', 'transportFailed', 'transportFailed'])
 
       vi.advanceTimersByTime(1500)
       await apiapi('/api/x').catch(() => {})

@@ -1,10 +1,9 @@
 // The one request function of the service. All transport policy lives here: headers, time-out,
-// the not-signed-in dialog and the network-failure notice.
+// the not-signed-in signal and the network-failure notice.
 import { NETWORK_TIMEOUT_MS, SERVICE_URL } from '../config'
 import { TransportError, httpRequest } from '../platform/http'
-import { getStorage } from '../platform/storage'
-import { hideLoading, modal, toast } from '../platform/ui'
-import { navigateBack, navigateTo, stopPullDownRefresh } from '../shell/navigation'
+import { hideLoading, toast } from '../platform/ui'
+import { serviceEvents } from './events'
 import type { Reply } from './types'
 
 export { TransportError }
@@ -26,16 +25,23 @@ export function queryString(params: Params): string {
     .join('&')
 }
 
-async function askToSignIn(): Promise<void> {
-  const action = await modal({ title: '温馨提示', content: '当前并未登录，是否去登录', cancelText: '取消', confirmText: '确定' })
-  if (action === 'confirm') await navigateTo('/pages/login/login')
-  else await navigateBack()
+export interface Credentials {
+  token: string
+  auth: string
+}
+
+// The session owns the stored credentials and hands them in; until it does, requests go without.
+let readCredentials: () => Credentials = () => ({ token: '', auth: '' })
+
+/** Where every request reads `token` and `auth` from, at the moment it is sent. */
+export function setCredentialSource(source: () => Credentials): void {
+  readCredentials = source
 }
 
 function reportTransportFailure(): void {
   // Screens don't handle a lost connection: close what they may have left open and say it once.
   hideLoading()
-  stopPullDownRefresh()
+  serviceEvents.emit('transportFailed')
   const now = Date.now()
   if (now - lastFailureNotice < FAILURE_NOTICE_GAP_MS) return
   lastFailureNotice = now
@@ -54,13 +60,14 @@ export async function apiapi<T = unknown>(
 ): Promise<Reply<T>> {
   const isPost = (method || 'get').toLowerCase() === 'post'
   const query = isPost ? '' : queryString(params)
+  const { token, auth } = readCredentials()
   const headers = {
     'Access-Control-Allow-Headers': 'Content-Type, Content-Length, Authorization, Accept, X-Requested-With , yourHeaderFeild',
     'custom-header': customHeader,
-    'token': String(getStorage('token')),
+    'token': String(token),
     'Accept': 'application/json',
     'content-Type': 'application/json',
-    'Authorization': String(getStorage('auth')),
+    'Authorization': String(auth),
   }
   let reply
   try {
@@ -78,7 +85,7 @@ export async function apiapi<T = unknown>(
   const body = reply.data as { code?: unknown } | null
   if (body !== null && typeof body === 'object' && body.code === 403) {
     // The caller gets the reply as well and handles it on its own.
-    queueMicrotask(() => void askToSignIn())
+    queueMicrotask(() => serviceEvents.emit('notSignedIn', { auth: String(auth) }))
   }
   return reply as Reply<T>
 }

@@ -1,5 +1,8 @@
 // Records the service sends. Field names are the service's own.
 
+/** Record ids travel as numbers or as texts. */
+export type Id = number | string
+
 /** The reply envelope every endpoint answers with. */
 export interface Envelope<T = unknown> {
   code: number
@@ -93,14 +96,14 @@ export interface Category {
   [field: string]: unknown
 }
 
-/** One record of `My.xi`: 8003 newest version, 8004 mandatory, 8005 package, 8006 notes, 8007 iOS address, 6005 video size. */
+/** One record of `system.getSettings`: 8003 newest version, 8004 mandatory, 8005 package, 8006 notes, 8007 iOS address, 6005 video size. */
 export interface SystemSetting {
   ID: number
   VALUE: string
   [field: string]: unknown
 }
 
-/** A node of the region tree of `My.getAdress`. */
+/** A node of the region tree of `system.getDistricts`. */
 export interface District {
   value: string
   text: string

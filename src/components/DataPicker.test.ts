@@ -122,30 +122,30 @@ describe('DataPicker, standard mode', () => {
 })
 
 describe('DataPicker, text mode', () => {
-  it('shows saidValue alone, before any choice', () => {
-    mountPicker({ said: 2, saidValue: '湖南省' })
+  it('shows its text alone, before any choice', () => {
+    mountPicker({ mode: 'text', text: '湖南省' })
     expect(wrapper!.find('.data-picker__field').text()).toBe('湖南省')
     expect(wrapper!.find('.data-picker__arrow').exists()).toBe(false)
   })
 
-  it('reports the path with saidChange before a change that carries the chosen node', async () => {
-    mountPicker({ said: 2, saidValue: '湖南省' })
+  it('reports the path with pathChange before a change that carries the chosen node', async () => {
+    mountPicker({ mode: 'text', text: '湖南省' })
     await openDialog()
     expect(document.querySelector<HTMLElement>('.data-picker__dialog .van-tabs__wrap')).not.toBeNull()
     await tap('岳阳市')
     await tap('全部')
-    const saidChanges = wrapper!.emitted('saidChange') as [District[]][]
-    expect(saidChanges.map(([path]) => texts(path))).toEqual([['岳阳市'], ['岳阳市', '全部']])
+    const pathChanges = wrapper!.emitted('pathChange') as [District[]][]
+    expect(pathChanges.map(([path]) => texts(path))).toEqual([['岳阳市'], ['岳阳市', '全部']])
     const [[event]] = wrapper!.emitted('change') as [[{ detail: { value: District } }]]
     expect(event.detail.value).toMatchObject({ text: '全部', value: '430600' })
-    // Each saidChange came before the change it belongs to.
-    const order = Object.keys(wrapper!.emitted()).filter(name => name === 'saidChange' || name === 'change')
-    expect(order).toEqual(['saidChange', 'change'])
+    // Each pathChange came before the change it belongs to.
+    const order = Object.keys(wrapper!.emitted()).filter(name => name === 'pathChange' || name === 'change')
+    expect(order).toEqual(['pathChange', 'change'])
     expect(wrapper!.find('.data-picker__field').text()).toBe('湖南省')
   })
 
   it('opens at the top level again after a choice', async () => {
-    mountPicker({ said: 2, saidValue: '湖南省' })
+    mountPicker({ mode: 'text', text: '湖南省' })
     await openDialog()
     await tap('张家界市')
     await tap('永定区')

@@ -29,7 +29,7 @@ describe('ImgUpload', () => {
   }
 
   function mountUpload(props: Record<string, unknown> = {}) {
-    return mount(ImgUpload, { props: { said: 0, count: 1, url: URL_, name: 'file', header: { Authorization: 'auth-1' }, ...props } })
+    return mount(ImgUpload, { props: { resetKey: 0, count: 1, url: URL_, name: 'file', header: { Authorization: 'auth-1' }, ...props } })
   }
 
   const addTile = (wrapper: ReturnType<typeof mountUpload>) => wrapper.find('button[aria-label="添加图片"]')
@@ -51,7 +51,7 @@ describe('ImgUpload', () => {
     await wrapper.find('button[aria-label="删除图片1"]').trigger('click')
     expect(thumbs(wrapper)).toEqual([])
     expect(addTile(wrapper).exists()).toBe(true)
-    expect(wrapper.emitted('obtain_img')).toEqual([[['http://service.test/uploads/a.png']], [[]]])
+    expect(wrapper.emitted('listChange')).toEqual([[['http://service.test/uploads/a.png']], [[]]])
   })
 
   it('uploads a choice in parallel and lists the pictures in the order their uploads finish', async () => {
@@ -70,7 +70,7 @@ describe('ImgUpload', () => {
       await flushPromises()
     }
     expect(thumbs(wrapper)).toEqual(['u2', 'u0', 'u1'])
-    expect(wrapper.emitted('obtain_img')!.at(-1)).toEqual([['u2', 'u0', 'u1']])
+    expect(wrapper.emitted('listChange')!.at(-1)).toEqual([['u2', 'u0', 'u1']])
   })
 
   it('drops uploads that finish beyond count, with a toast', async () => {
@@ -83,7 +83,7 @@ describe('ImgUpload', () => {
     await flushPromises()
     expect(thumbs(wrapper)).toEqual(['u0', 'u1'])
     expect(platform.ui.toasts).toEqual([expect.objectContaining({ title: '最多上传2张图片', icon: 'none', position: 'bottom' })])
-    expect(wrapper.emitted('obtain_img')).toHaveLength(2)
+    expect(wrapper.emitted('listChange')).toHaveLength(2)
   })
 
   it.each([
@@ -96,11 +96,11 @@ describe('ImgUpload', () => {
     await addTile(wrapper).trigger('click')
     await flushPromises()
     expect(thumbs(wrapper)).toEqual([])
-    expect(wrapper.emitted('obtain_img')).toBeUndefined()
+    expect(wrapper.emitted('listChange')).toBeUndefined()
     expect(platform.ui.toasts).toEqual([])
   })
 
-  it('empties the list when said changes, without an event, and drops uploads started before', async () => {
+  it('empties the list when its reset key changes, without an event, and drops uploads started before', async () => {
     const uploads = heldUploads()
     platform.media.images = pictures(2)
     const wrapper = mountUpload({ count: 2 })
@@ -110,13 +110,13 @@ describe('ImgUpload', () => {
     await flushPromises()
     expect(thumbs(wrapper)).toEqual(['u0'])
 
-    await wrapper.setProps({ said: 1 })
+    await wrapper.setProps({ resetKey: 1 })
     expect(thumbs(wrapper)).toEqual([])
     expect(addTile(wrapper).exists()).toBe(true)
     uploads[1].finish(reply('u1'))
     await flushPromises()
     expect(thumbs(wrapper)).toEqual([])
-    expect(wrapper.emitted('obtain_img')).toEqual([[['u0']]])
+    expect(wrapper.emitted('listChange')).toEqual([[['u0']]])
   })
 
   it('never opens the chooser without an upload address', async () => {

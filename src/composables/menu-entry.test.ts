@@ -21,9 +21,9 @@ const entry = (fields: Partial<MenuEntry>): MenuEntry => ({
   ...fields,
 })
 
-const signedOut: EntryContext = { auth: '', realName: '', platform: 'android', isLogin: '' }
-const resident: EntryContext = { ...signedOut, auth: 'a1', realName: 0 }
-const verified: EntryContext = { ...signedOut, auth: 'a1', realName: 1 }
+const signedOut: EntryContext = { signedIn: false, realName: '', platform: 'android', isLogin: '' }
+const resident: EntryContext = { ...signedOut, signedIn: true, realName: 0 }
+const verified: EntryContext = { ...signedOut, signedIn: true, realName: 1 }
 const loan = 'https://partner.example.cn/loan.html?from=arvelo&area=hunan'
 
 describe('opening a menu entry', () => {
@@ -32,7 +32,7 @@ describe('opening a menu entry', () => {
     { name: 'an empty address is not ready', entry: entry({ URL: '' }), context: verified, action: { kind: 'toast', title: '正在建设中...' } },
     { name: 'sign-in gate when signed out', entry: entry({ IS_NEED_LOGIN: 1, IS_NEED_REALNAME: 1 }), context: signedOut, action: { kind: 'askSignIn' } },
     { name: 'real-name gate for a signed-in user without verification', entry: entry({ IS_NEED_LOGIN: 1, IS_NEED_REALNAME: 1 }), context: resident, action: { kind: 'askRealName' } },
-    { name: 'real-name gate also without a stored user', entry: entry({ IS_NEED_REALNAME: 1 }), context: { ...signedOut, auth: 'a1' }, action: { kind: 'askRealName' } },
+    { name: 'real-name gate also without a stored user', entry: entry({ IS_NEED_REALNAME: 1 }), context: { ...signedOut, signedIn: true }, action: { kind: 'askRealName' } },
     { name: 'a verified user passes both gates', entry: entry({ IS_NEED_LOGIN: 1, IS_NEED_REALNAME: 1, URL: '../notice/index' }), context: verified, action: { kind: 'open', url: '/pages/notice/index' } },
     { name: 'flags sent as texts count', entry: entry({ IS_NEED_LOGIN: '1' as unknown as number }), context: signedOut, action: { kind: 'askSignIn' } },
     { name: 'an in-app route relative to the home tab', entry: entry({ URL: '../yuntongxunlu/index' }), context: signedOut, action: { kind: 'open', url: '/pages/yuntongxunlu/index' } },

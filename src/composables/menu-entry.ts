@@ -1,12 +1,13 @@
 // Opening a menu entry of the home menu or the convenience services board: the "not ready",
 // sign-in and real-name gates, then the in-app page, the tab or the embedded web page.
 import type { MenuEntry } from '../api/types'
-import { getStorage, setStorage } from '../platform/storage'
+import { setStorage } from '../platform/storage'
 import { getPlatform, type PlatformName } from '../platform/system'
 import { modal, toast } from '../platform/ui'
 import { navigateTo, switchTab } from '../shell/navigation'
 import { formatRoute, parseRoute } from '../shell/routes'
 import { isTabRoute } from '../shell/tabs'
+import { isSignedIn, switchboardSignIn, user } from '../session'
 
 /** Who opens the entry; also what the embedded web page's back action returns to. */
 export type EntryOrigin = 'index' | 'bianmin'
@@ -20,7 +21,7 @@ export type EntryAction =
   | { kind: 'web'; url: string; ticket: boolean }
 
 export interface EntryContext {
-  auth: string
+  signedIn: boolean
   /** `IS_REAL_NAME_AUTH` of the stored user; '' without one. */
   realName: unknown
   platform: PlatformName
@@ -53,7 +54,7 @@ export function entryAction(entry: MenuEntry, from: EntryOrigin, context: EntryC
   // An entry without an address is not ready either: there is nothing to open.
   if (url === '#' || url === '')
     return { kind: 'toast', title: NOT_READY }
-  if (isOne(entry.IS_NEED_LOGIN) && !context.auth)
+  if (isOne(entry.IS_NEED_LOGIN) && !context.signedIn)
     return { kind: 'askSignIn' }
   if (isOne(entry.IS_NEED_REALNAME) && !isOne(context.realName))
     return { kind: 'askRealName' }
@@ -96,12 +97,11 @@ async function ask(content: string, route: string): Promise<void> {
 }
 
 function currentContext(): EntryContext {
-  const user = getStorage('userInfo')
   return {
-    auth: getStorage('auth'),
-    realName: user === '' ? '' : user.IS_REAL_NAME_AUTH,
+    signedIn: isSignedIn.value,
+    realName: user.value === null ? '' : user.value.IS_REAL_NAME_AUTH,
     platform: getPlatform(),
-    isLogin: getStorage('isLogin'),
+    isLogin: switchboardSignIn.value,
   }
 }
 

@@ -1,21 +1,21 @@
 import { effectScope } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePlatformFakes } from '../../test/fakes'
-import { useSmsCode, type CodeAnswer } from './sms-code'
+import { useSmsCode } from './sms-code'
 
 describe('useSmsCode', () => {
   const platform = usePlatformFakes()
   beforeEach(() => void vi.useFakeTimers())
   afterEach(() => void vi.useRealTimers())
 
-  function control(phone: string | undefined, answer: CodeAnswer | null = { code: 200 }) {
+  function control(phone: string | undefined, sent_ = true) {
     const sent: string[] = []
     const scope = effectScope()
     const sms = scope.run(() => useSmsCode({
       phone: () => phone,
       send: async (number) => {
         sent.push(number)
-        return answer
+        return sent_
       },
     }))!
     return { sms, sent, scope }
@@ -58,19 +58,12 @@ describe('useSmsCode', () => {
     expect(sms.time.value).toBe(0)
   })
 
-  it('shows the refusal and starts no countdown', async () => {
-    const { sms } = control('13800138001', { code: 400, msg: '请60秒后再试' })
-    await sms.request()
-    expect(titles()).toEqual(['请60秒后再试/none'])
-    expect(sms.isCode.value).toBe(1)
-    expect(sms.time.value).toBe(60)
-  })
-
-  it('stays quiet when the sender has nothing to say', async () => {
-    const { sms } = control('13800138001', null)
+  it('starts no countdown and adds nothing to the refusal when no code went out', async () => {
+    const { sms } = control('13800138001', false)
     await sms.request()
     expect(titles()).toEqual([])
     expect(sms.isCode.value).toBe(1)
+    expect(sms.time.value).toBe(60)
   })
 
   it('ends the countdown on stop, and a new one starts again at 60', async () => {
@@ -106,7 +99,7 @@ describe('useSmsCode', () => {
   })
 
   it('starts no countdown when the code reply arrives after its page has gone', async () => {
-    let answer!: (reply: CodeAnswer) => void
+    let answer!: (sent: boolean) => void
     const scope = effectScope()
     const sms = scope.run(() => useSmsCode({
       phone: () => '13800138001',
@@ -114,7 +107,7 @@ describe('useSmsCode', () => {
     }))!
     const pending = sms.request()
     scope.stop()
-    answer({ code: 200 })
+    answer(true)
     await pending
     expect(sms.isCode.value).toBe(1)
     vi.advanceTimersByTime(5000)

@@ -2,16 +2,15 @@
 //
 //   const sms = useSmsCode({
 //     phone: () => formData.phone,
-//     send: async (phone) => (await login.getCode({ phone, type: 3 })).data,
+//     send: async phone => (await callService(account.sendVerifyCode({ phone, type: 3 }))) !== undefined,
 //   })
 //   sms.isCode / sms.time / sms.label    what the control shows (label: "获取验证码" or "60后重新获取")
 //   sms.request()                        the link's tap: phone checks, send, toast, countdown
 //   sms.stop()                           a mode change: the link comes back at once
 //
-// `send` answers with the reply envelope (code 200 starts the countdown, any other code shows
-// its `msg`) or null when there is nothing to say. Whatever it reads from a 200 reply (the
-// binding page's `is_existed`) is set before the countdown starts. A caller without an envelope
-// (the switchboard plugin) can answer `{ code: 200 }` or `{ code: 0, msg }` itself.
+// `send` answers true when a code went out, which starts the countdown; a refusal it has shown
+// itself (`callService` does). Whatever it reads from the reply (the binding page's `is_existed`)
+// is set before the countdown starts.
 //
 // One countdown per page: a new one replaces a running one, and it ends with the component
 // (or effect scope) that created it, so a closed page leaves no timer behind.
@@ -21,15 +20,10 @@ import { toast } from '../platform/ui'
 
 export const COUNTDOWN_SECONDS = 60
 
-export interface CodeAnswer {
-  code: number
-  msg?: string
-}
-
 export interface SmsCodeOptions {
   /** The phone input as it is now (absent when not typed). */
   phone: () => string | undefined
-  send: (phone: string) => Promise<CodeAnswer | null>
+  send: (phone: string) => Promise<boolean>
 }
 
 export function useSmsCode(options: SmsCodeOptions) {
@@ -64,14 +58,9 @@ export function useSmsCode(options: SmsCodeOptions) {
       void toast(refusal)
       return
     }
-    const answer = await options.send(phone!)
-    if (!answer) return
-    if (answer.code === 200) {
-      void toast({ title: '验证码获取成功', icon: 'success' })
-      start()
-    } else {
-      void toast(answer.msg ?? '')
-    }
+    if (!(await options.send(phone!))) return
+    void toast({ title: '验证码获取成功', icon: 'success' })
+    start()
   }
 
   if (getCurrentScope()) {

@@ -7,11 +7,11 @@
 // an address left in storage by a sign-in and shows that with a fresh ticket. A refused ticket
 // leaves the screen as it was and says why.
 import { ref } from 'vue'
-import { Index } from '../api/index'
+import { home } from '../api/home'
+import { callService } from '../api/screen'
 import type { TicketSuffix, WebMessage, WebStep } from '../lib/web-page'
 import { addressFromQuery, withTicket } from '../lib/web-page'
 import { getStorage, removeStorage, setStorage } from '../platform/storage'
-import { toast } from '../platform/ui'
 import { onLoad, onShow } from '../shell/lifecycle'
 import { navigateBack, navigateTo, switchTab } from '../shell/navigation'
 
@@ -36,14 +36,11 @@ export function useTicketedPage(options: TicketedPageOptions) {
   }
 
   async function showWithTicket(address: string) {
-    const res = await Index.getTicket()
-    if (res.data.code === 200) {
-      url.value = withTicket(address, res.data.data.ticket, options.suffix)
-      options.shown?.(address)
-    }
-    else {
-      void toast({ title: res.data.msg, icon: 'none' })
-    }
+    const answer = await callService(home.getTicket())
+    if (answer === undefined)
+      return
+    url.value = withTicket(address, answer.ticket, options.suffix)
+    options.shown?.(address)
   }
 
   onLoad((query) => {

@@ -1,7 +1,8 @@
 // The version check of the home tab: on Android a dialog that downloads and installs the new
 // package, elsewhere a notice whose button opens the update address in the system browser.
 import { ref } from 'vue'
-import { My } from '../api/my'
+import { callService } from '../api/screen'
+import { system } from '../api/system'
 import { isMandatory, isSafePackageUrl, isUpdateOffered, networkWord, noticeMayBePutOff, readVersionSettings, updateMessage } from '../lib/version'
 import { openBrowser } from '../platform/browser'
 import { getNetworkType, getPlatform, getSystemInfo } from '../platform/system'
@@ -62,10 +63,10 @@ export function useVersionCheck() {
 
   async function getVerion(): Promise<void> {
     const { version } = await getSystemInfo()
-    const reply = await My.xi()
-    if (reply.data?.code !== 200)
+    const records = await callService(system.getSettings(), { quiet: true })
+    if (records === undefined)
       return
-    const settings = readVersionSettings(reply.data.data)
+    const settings = readVersionSettings(records)
     NewVersion.value = settings.NewVersion
     IsGeng.value = settings.IsGeng
     NewUrl.value = settings.NewUrl

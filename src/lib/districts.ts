@@ -1,4 +1,4 @@
-// Reading the region tree of `My.getAdress`: finding a value's path and naming a choice.
+// Reading the region tree of `system.getDistricts`: finding a value's path and naming a choice.
 import type { District } from '../api/types'
 
 /** Text of the node that stands for its parent region as a whole. */

@@ -1,4 +1,4 @@
-// Reading the version records of the system settings (`My.xi`) and deciding about an update.
+// Reading the version records of the system settings (`system.getSettings`) and deciding about an update.
 
 /** The records the version check reads, by `ID`. */
 export const VERSION_SETTING = {

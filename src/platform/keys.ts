@@ -4,12 +4,12 @@ import type { District, HistoryEntry, Recipient, UserInfo } from '../api/types'
 export interface StoredKeys {
   /** Token of the last sign-in or registration. */
   'token': string
-  /** What `login.getAuth` gave for the token; non-empty means signed in. */
+  /** What `account.exchangeToken` gave for the token; non-empty means signed in. */
   'auth': string
   'userInfo': UserInfo
   /** Place the user is in or chose; sent as `local`. */
   'city': string
-  /** Region tree as `My.getAdress` returns it. */
+  /** Region tree as `system.getDistricts` returns it. */
   'cityList': District[]
   /** 1 once the consent dialog was accepted. */
   'isShow': number

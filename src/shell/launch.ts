@@ -1,12 +1,12 @@
 // The launch step: mirror the switchboard sign-in of the calling plugin in the stored `isLogin`.
 import { callPlugin } from '../platform/call'
-import { getStorage, setStorage } from '../platform/storage'
+import { setSwitchboardSignIn, switchboardSignIn } from '../session'
 
 export const LAUNCH_CHECK_DELAY_MS = 12000
 
 /** Runs once at start; returns a function that cancels a check still waiting. */
 export function runLaunchStep(): () => void {
-  if (getStorage('isLogin') === 1) return () => {}
+  if (switchboardSignIn.value === 1) return () => {}
   const timer = setTimeout(async () => {
     let signedIn = false
     try {
@@ -14,7 +14,7 @@ export function runLaunchStep(): () => void {
     } catch (error) {
       console.warn('launch: the calling plugin did not answer', error)
     }
-    setStorage('isLogin', signedIn ? 1 : 2)
+    setSwitchboardSignIn(signedIn)
   }, LAUNCH_CHECK_DELAY_MS)
   return () => clearTimeout(timer)
 }

@@ -9,4 +9,3 @@ export {
   stopPullDownRefresh,
   switchTab,
 } from './stack'
-export { setTabBarItemVisible } from './tabs'

@@ -1,5 +1,6 @@
-// The five tabs and the one run-time change the tab bar knows: showing or hiding tab 2.
-import { ref } from 'vue'
+// The five tabs and the one run-time change the tab bar knows: tab 2 shows for publishers only.
+import { customRef } from 'vue'
+import { isPublisher } from '../session'
 
 export interface TabDef {
   route: string
@@ -22,18 +23,8 @@ export function isTabRoute(route: string): boolean {
   return TABS.some(tab => tab.route === route)
 }
 
-/** Which tab items show; only the publish tab ever changes. */
-export const tabVisible = ref<boolean[]>(TABS.map((_, index) => index !== PUBLISH_TAB))
-
-export function setTabBarItemVisible(index: number, visible: boolean): void {
-  if (tabVisible.value[index] === visible)
-    return
-  const next = [...tabVisible.value]
-  next[index] = visible
-  tabVisible.value = next
-}
-
-/** The publish tab is for publishing users only (`TYPES` 4). */
-export function isPublisher(user: unknown): boolean {
-  return typeof user === 'object' && user !== null && Number((user as { TYPES?: unknown }).TYPES) === 4
-}
+/** Which tab items show: the publish tab follows the session's user record. */
+export const tabVisible = customRef<boolean[]>(() => ({
+  get: () => TABS.map((_, index) => index !== PUBLISH_TAB || isPublisher.value),
+  set() {},
+}))

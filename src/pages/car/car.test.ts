@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SHOP_URL } from '../../config'
 import { setStorage } from '../../platform/storage'
 import { navigateBack } from '../../shell/navigation'
-import { PUBLISH_TAB, setTabBarItemVisible, tabVisible } from '../../shell/tabs'
+import { PUBLISH_TAB, tabVisible } from '../../shell/tabs'
 import { mountApp, settle, type AppHarness } from '../../../test/app-harness'
 import { usePlatformFakes } from '../../../test/fakes'
 import { frameSource, useFakeWebView } from '../../../test/web-view'
@@ -28,7 +28,6 @@ beforeEach(async () => {
   tickets = 0
   platform.http.respond('GET /api/user/getTicket', () => ({ statusCode: 200, data: { code: 200, msg: '', data: { ticket: `T${++tickets}` } } }))
   platform.http.reply('GET /api/common/getIndexMenu', { code: 200, msg: '', data: menu })
-  setTabBarItemVisible(PUBLISH_TAB, true)
   harness = await mountApp(['pages/index/index', 'pages/login/login'])
 })
 

@@ -106,12 +106,12 @@ describe('home tab: place', () => {
     await vi.waitFor(() => expect(home().textContent).toContain('12℃ 小雨'))
     const weatherRequests = platform.http.sent(WEATHER).length
     const picker = harness.app.findComponent(DataPicker)
-    picker.vm.$emit('saidChange', [tree[0], tree[0]!.children![0]])
+    picker.vm.$emit('pathChange', [tree[0], tree[0]!.children![0]])
     picker.vm.$emit('change', { detail: { value: tree[0]!.children![0] } })
     await settle()
     expect(getStorage('city')).toBe('长沙市')
     expect(bannerPlaces().at(-1)).toBe('长沙市')
-    expect(home().querySelector('.data-picker__said')?.textContent).toBe('长沙市')
+    expect(home().querySelector('.data-picker__text')?.textContent).toBe('长沙市')
     expect(platform.http.sent(WEATHER)).toHaveLength(weatherRequests)
   })
 
@@ -153,7 +153,7 @@ describe('home tab: place', () => {
 })
 
 describe('home tab: show steps', () => {
-  it('refreshes the user, applies the publish-tab rule and sends the user type with the menu request', async () => {
+  it('refreshes the user, whose type shows the publish tab and goes with the menu request', async () => {
     setStorage('auth', 'a1')
     platform.http.reply('GET /api/user/userInfo', ok({ ID: 2, TYPES: 4, IS_REAL_NAME_AUTH: 1 }))
     await start()

@@ -78,14 +78,18 @@ describe('sign-in page checks', () => {
     expect(getStorage('token')).toBe('')
   })
 
-  it('registers with a six-character password, stores the token and goes back', async () => {
-    answerSignIn()
+  async function register(code: string) {
     await tap('立即注册')
     await type(top(), '请输入您的手机号', '13900000001')
-    await type(top(), '请输入验证码', '123456')
+    await type(top(), '请输入验证码', code)
     await type(top(), '请设置8-16位账号密码', 'abc123')
     await tick()
     await tap('提交')
+  }
+
+  it('registers with a six-character password, stores the token and goes back', async () => {
+    answerSignIn()
+    await register('123456')
     expect(platform.http.sent('POST /api/app_common/register')[0]!.body).toEqual({ type: 1, phone: '13900000001', verify_code: '123456', password: 'abc123' })
     expect(platform.ui.loadings).toEqual([{ title: '请稍后', mask: false }, { title: '请稍后', mask: true }])
     expect(platform.http.sent('POST /api/Common/auth')[0]!.body).toEqual({ token: 'token-1' })
@@ -95,17 +99,23 @@ describe('sign-in page checks', () => {
 
   it('shows a refused registration in place of the loading indicator and keeps the form', async () => {
     platform.http.reply('POST /api/app_common/register', { code: 0, msg: '验证码错误或已过期', data: null })
-    await tap('立即注册')
-    await type(top(), '请输入您的手机号', '13900000001')
-    await type(top(), '请输入验证码', '000000')
-    await type(top(), '请设置8-16位账号密码', 'abc123')
-    await tick()
-    await tap('提交')
+    await register('000000')
     expect(platform.ui.loadings).toEqual([{ title: '请稍后', mask: false }])
     expect(platform.ui.showing).toEqual({ kind: 'toast', title: '验证码错误或已过期' })
     expect(platform.http.sent('POST /api/Common/auth')).toHaveLength(0)
     expect([input('请输入您的手机号')!.value, input('请输入验证码')!.value, input('请设置8-16位账号密码')!.value])
       .toEqual(['13900000001', '000000', 'abc123'])
+    expect(getStorage('token')).toBe('')
+  })
+
+  it.each([
+    { name: 'a gateway\'s 502 HTML page', status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>' },
+    { name: 'an empty 200 body', status: 200, body: '' },
+  ])('closes the indicator and says so when registration gets $name', async ({ status, body }) => {
+    platform.http.reply('POST /api/app_common/register', body, status)
+    await register('123456')
+    expect(platform.ui.showing).toEqual({ kind: 'toast', title: '服务繁忙，请稍后再试' })
+    expect(input('请输入您的手机号')!.value).toBe('13900000001')
     expect(getStorage('token')).toBe('')
   })
 
@@ -220,6 +230,17 @@ describe('WeChat sign-in', () => {
   it.each([['1', true], [1, false], ['0', false], [null, false]])('is_show_wxlogin %j shows the block: %s', async (setting, shown) => {
     await openLogin(setting)
     expect(top().querySelector('button[aria-label="微信登录"]') !== null).toBe(shown)
+  })
+
+  it.each([
+    { name: 'hides the block in a browser without a WeChat provider', system: 'web', providers: [], shown: false },
+    { name: 'keeps it in a browser with the simulated provider', system: 'web', providers: ['weixin'], shown: true },
+    { name: 'keeps it on a phone, whose WeChat may come later', system: 'android', providers: [], shown: true },
+  ])('$name', async ({ system, providers, shown }) => {
+    platform.system.info.platform = system as never
+    platform.oauth.providers = providers
+    await openLogin('1')
+    expect(top().textContent!.includes('一键登录')).toBe(shown)
   })
 
   it('stops at each failure with its own words', async () => {

@@ -1,0 +1,13 @@
+// Group SMS notices sent to chosen address-book members, and their sending tasks.
+import { apiapi } from './request'
+import type { MsgTask, Paged } from './types'
+
+export const groupSms = {
+  /** Create a sending task for the members `ids` (comma-separated). */
+  createTask: (params: { ids: string; content: string }) =>
+    apiapi<null>('/api/msg_merge/addMsgTask', 'post', params),
+
+  /** Paged list of sending tasks. */
+  listTasks: (params: { page: number; limit: number }) =>
+    apiapi<Paged<MsgTask>>('/api/msg_merge/msgTaskList', 'get', params),
+}

@@ -1,0 +1,99 @@
+// How screens call the service: the loading text, the envelope check and the refusal toast,
+// written once.
+//
+//   const user = await callService(profile.getUser(), { loading: '请稍后', mask: true })
+//   if (user === undefined) return        // refused (and said so) or no reply (said already)
+//
+// A reply body that is no envelope (a gateway's HTML page, an empty body) is a refusal with a
+// fixed text. Screens that branch on other codes (10001 of the WeChat sign-in) take the whole
+// envelope from `callServiceReply` and show a refusal with `showRefusal`.
+import { hideLoading, showLoading, toast, type ToastIcon } from '../platform/ui'
+import { TransportError } from './request'
+import type { Envelope, Reply } from './types'
+
+/** What a refusal says when the reply brings no text of its own. */
+export const REFUSAL_FALLBACK = '服务繁忙，请稍后再试'
+
+export interface LoadingOptions {
+  /** Loading text shown while the request runs; closed whatever happens. */
+  loading?: string
+  /** The indicator blocks taps on the page. */
+  mask?: boolean
+}
+
+export interface RefusalOptions {
+  /** Icon of the refusal toast; none when left out. */
+  icon?: ToastIcon
+  /** A fixed refusal text in place of the reply's `msg`. */
+  refusal?: string
+}
+
+export interface CallOptions extends LoadingOptions, RefusalOptions {
+  /** No refusal toast: the screen stays as it is. */
+  quiet?: boolean
+  /** Asked when the reply arrives: a stale answer (a newer request has gone out) is dropped unseen. */
+  isStale?: () => boolean
+  /** A success toast (success icon) before the payload is given back; `true` shows the reply's `msg`. */
+  success?: string | true
+}
+
+/** The envelope of a reply; what isn't one reads as a refusal (code 0) with the fixed text. */
+export function envelopeOf<T>(reply: Reply<T>): Envelope<T> {
+  const body: unknown = reply.data
+  if (body === null || typeof body !== 'object' || !('code' in body))
+    return { code: 0, msg: REFUSAL_FALLBACK, data: undefined as T }
+  const { code, msg, data } = body as { code: unknown; msg?: unknown; data?: unknown }
+  return {
+    code: typeof code === 'number' ? code : Number(code),
+    msg: typeof msg === 'string' && msg !== '' ? msg : code === 200 ? '' : REFUSAL_FALLBACK,
+    data: data as T,
+  }
+}
+
+/** Shows the refusal of an envelope as a toast. */
+export function showRefusal(envelope: Envelope<unknown>, options: RefusalOptions = {}): void {
+  void toast({ title: options.refusal ?? envelope.msg, icon: options.icon ?? 'none' })
+}
+
+/**
+ * Runs a request under the optional loading text and resolves with its envelope. Rejects with
+ * the TransportError when no reply came (the request function has told the user).
+ */
+export async function callServiceReply<T>(request: Promise<Reply<T>>, options: LoadingOptions = {}): Promise<Envelope<T>> {
+  if (options.loading !== undefined)
+    showLoading(options.loading, { mask: options.mask })
+  try {
+    return envelopeOf(await request)
+  }
+  finally {
+    if (options.loading !== undefined)
+      hideLoading()
+  }
+}
+
+/**
+ * Runs a request under the optional loading text. Code 200 gives the payload (null for a reply
+ * without one); any other outcome shows the refusal and gives undefined, and so does a request
+ * that got no reply, which the request function has reported already.
+ */
+export async function callService<T>(request: Promise<Reply<T>>, options: CallOptions = {}): Promise<T | undefined> {
+  let envelope: Envelope<T>
+  try {
+    envelope = await callServiceReply(request, options)
+  }
+  catch (error) {
+    if (error instanceof TransportError)
+      return undefined
+    throw error
+  }
+  if (options.isStale?.())
+    return undefined
+  if (envelope.code !== 200) {
+    if (!options.quiet)
+      showRefusal(envelope, options)
+    return undefined
+  }
+  if (options.success !== undefined)
+    void toast({ title: options.success === true ? envelope.msg : options.success, icon: 'success' })
+  return (envelope.data ?? null) as T
+}

@@ -1,0 +1,24 @@
+// What the shell does for the request function, which may not reach up here: the not-signed-in
+// dialog for every reply with code 403, and the end of a pull-down that waits for a lost reply.
+import { serviceEvents } from '../api/events'
+import { modal } from '../platform/ui'
+import { navigateBack, navigateTo, stopPullDownRefresh } from './navigation'
+
+async function askToSignIn(): Promise<void> {
+  const action = await modal({ title: '温馨提示', content: '当前并未登录，是否去登录', cancelText: '取消', confirmText: '确定' })
+  if (action === 'confirm') await navigateTo('/pages/login/login')
+  else await navigateBack()
+}
+
+const onNotSignedIn = () => void askToSignIn()
+const onTransportFailed = () => stopPullDownRefresh()
+
+/** Starts listening; returns a function that stops. */
+export function installServiceHandlers(): () => void {
+  serviceEvents.on('notSignedIn', onNotSignedIn)
+  serviceEvents.on('transportFailed', onTransportFailed)
+  return () => {
+    serviceEvents.off('notSignedIn', onNotSignedIn)
+    serviceEvents.off('transportFailed', onTransportFailed)
+  }
+}
