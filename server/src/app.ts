@@ -17,6 +17,8 @@ import amapRoutes from './routes/amap.ts'
 import colorringRoutes from './routes/colorring.ts'
 import commonRoutes from './routes/common.ts'
 import devRoutes from './routes/dev.ts'
+import directoryRoutes from './routes/directory.ts'
+import groupSmsRoutes from './routes/group-sms.ts'
 import homeRoutes from './routes/home.ts'
 import newsRoutes from './routes/news.ts'
 import profileRoutes from './routes/profile.ts'
@@ -26,6 +28,7 @@ import webRoutes from './routes/web.ts'
 import { runSeeds } from './seed/index.ts'
 import { ASSETS_DIR, readSettings, type Settings } from './settings.ts'
 import { codeChannel, type CodeChannel } from './sms.ts'
+import { startSender } from './sms-sender.ts'
 import type { UserRow } from './users.ts'
 
 declare module 'fastify' {
@@ -42,7 +45,7 @@ declare module 'fastify' {
 }
 
 // One plugin per service area; a new area is a file in routes/ and one line here.
-const AREAS: FastifyPluginAsync[] = [accountRoutes, userRoutes, resourceRoutes, webRoutes, commonRoutes, amapRoutes, homeRoutes, profileRoutes, adviceRoutes, colorringRoutes, newsRoutes]
+const AREAS: FastifyPluginAsync[] = [accountRoutes, userRoutes, resourceRoutes, webRoutes, commonRoutes, amapRoutes, homeRoutes, profileRoutes, adviceRoutes, colorringRoutes, newsRoutes, directoryRoutes, groupSmsRoutes]
 
 // Mounted under /dev, and only in development mode.
 const DEV_AREAS: FastifyPluginAsync[] = [devRoutes]
@@ -86,13 +89,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.decorate('settings', settings)
   app.decorate('codeChannel', codeChannel({ gateway: settings.smsGateway, token: settings.smsToken, dev: settings.dev, log: app.log, print: printCode }))
   app.decorateRequest('user', undefined)
+  let stopSender = () => {}
   app.addHook('onReady', async () => {
     await runSeeds({ db, settings })
+    stopSender = startSender(db)
   })
   const sweep = setInterval(() => sweepSessions(db, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }), 60 * 60 * 1000)
   sweep.unref()
   app.addHook('onClose', async () => {
     clearInterval(sweep)
+    stopSender()
     db.close()
   })
 

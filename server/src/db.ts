@@ -277,6 +277,69 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX uploads_user ON uploads(user_id);
     `,
   },
+  {
+    id: 'directory',
+    sql: `
+      -- The township address book: units of a place, their departments and the members of each.
+      CREATE TABLE dir_units (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        province TEXT NOT NULL,
+        city TEXT NOT NULL,                     -- the names the app sends as \`local\`
+        district TEXT NOT NULL,
+        township TEXT NOT NULL,
+        describes TEXT NOT NULL,
+        avatar TEXT NOT NULL DEFAULT '',        -- '' (the app shows its default picture), '/assets/...' or absolute
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX dir_units_city ON dir_units(city, sort);
+      CREATE INDEX dir_units_district ON dir_units(district, sort);
+      CREATE TABLE dir_departments (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        unit_id INTEGER NOT NULL REFERENCES dir_units(id) ON DELETE CASCADE,
+        topic TEXT NOT NULL,
+        avatar TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX dir_departments_unit ON dir_departments(unit_id, sort);
+      CREATE TABLE dir_members (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        department_id INTEGER NOT NULL REFERENCES dir_departments(id) ON DELETE CASCADE,
+        topic TEXT NOT NULL,
+        tel TEXT NOT NULL,
+        avatar TEXT NOT NULL DEFAULT '',
+        initials TEXT NOT NULL DEFAULT '',      -- pinyin initials, surname read as a surname ("zxm" for 张小明)
+        reachable INTEGER NOT NULL DEFAULT 1,   -- 0: the number is out of service, so texts to it fail
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX dir_members_department ON dir_members(department_id, sort);
+      CREATE INDEX dir_members_tel ON dir_members(tel);
+    `,
+  },
+  {
+    id: 'group-sms',
+    sql: `
+      -- Group SMS notices and, per recipient, when the simulated sender settles it and how.
+      CREATE TABLE msg_tasks (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        contents TEXT NOT NULL,
+        created_at INTEGER NOT NULL             -- ms since the epoch
+      );
+      CREATE INDEX msg_tasks_user ON msg_tasks(user_id, created_at);
+      CREATE TABLE msg_recipients (
+        task_id INTEGER NOT NULL REFERENCES msg_tasks(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        member_id INTEGER REFERENCES dir_members(id) ON DELETE SET NULL,  -- NULL: a number typed by hand
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0,      -- 0 sending, 1 sent, -1 failed
+        outcome INTEGER NOT NULL,               -- what status becomes once due
+        due_at INTEGER NOT NULL,                -- ms since the epoch
+        PRIMARY KEY (task_id, position)
+      );
+      CREATE INDEX msg_recipients_pending ON msg_recipients(status, due_at);
+    `,
+  },
 ]
 
 /** The database can't be opened or written; its message is one line for the operator. */

@@ -45,6 +45,8 @@ export interface Settings {
   requestTimeoutMs: number
   /** Attempts per client address and per phone; see rate-limits.ts. */
   limits: LimitSettings
+  /** How long the simulated SMS sender takes for each batch of recipients of a group notice. */
+  smsStepMs: number
 }
 
 export interface LimitSettings {
@@ -113,6 +115,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       codesPerClientPerHour: intSetting(env.ARVELO_LIMIT_CODES_CLIENT_HOUR, 20),
       perPhonePerDay: intSetting(env.ARVELO_LIMIT_PHONE_DAY, 50),
     },
+    smsStepMs: intSetting(env.ARVELO_SMS_STEP_MS, 2000),
   }
 }
 

@@ -3,6 +3,7 @@
 import type { DB } from '../db.ts'
 import type { Settings } from '../settings.ts'
 import { colorringSeed } from './colorring.ts'
+import { directorySeed, sentNotices } from './directory.ts'
 import { homeSeed } from './home.ts'
 import { newsSeed } from './news.ts'
 import { profileSeed } from './profile.ts'
@@ -21,7 +22,7 @@ export interface Seed {
 }
 
 // Run in this order; add new areas at the end.
-export const SEEDS: Seed[] = [demoUsers, conServices, homeSeed, profileSeed, colorringSeed, newsSeed]
+export const SEEDS: Seed[] = [demoUsers, conServices, homeSeed, profileSeed, colorringSeed, newsSeed, directorySeed, sentNotices]
 
 export async function runSeeds(context: SeedContext, seeds: Seed[] = SEEDS): Promise<string[]> {
   const { db } = context

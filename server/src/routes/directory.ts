@@ -1,0 +1,135 @@
+// The township address book (`Yun` and `Tong.getData` of the app): units of a place, their
+// departments and members, a member search and the whole book of a place. Signed in only: the
+// book is people's mobile numbers.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { requireUser } from '../auth.ts'
+import { Refusal, ok } from '../envelope.ts'
+import { absoluteUrl } from '../urls.ts'
+
+export const DIRECTORY_MSG = {
+  NO_UNIT: '单位不存在',
+  NO_DEPARTMENT: '部门不存在',
+} as const
+
+const DEFAULT_LIMIT = 10
+/** The whole book of a province stays below this; a larger place is answered in part. */
+const BOOK_LIMIT = 10000
+
+const paging = {
+  page: { type: 'integer', minimum: 1, maximum: 100000 },
+  limit: { type: 'integer', minimum: 1, maximum: 50 },
+} as const
+const local = { type: 'string', maxLength: 64 } as const
+
+// A place is named by the app as a province, city, county or township: whichever the unit is in.
+const IN_PLACE = '(u.province = @place OR u.city = @place OR u.district = @place OR u.township = @place)'
+
+interface MemberRow {
+  id: number
+  topic: string
+  tel: string
+  avatar: string
+  department: string
+  unit: string
+}
+
+const MEMBERS = 'FROM dir_members m JOIN dir_departments d ON d.id = m.department_id JOIN dir_units u ON u.id = d.unit_id'
+const MEMBER_COLUMNS = `m.id, m.topic, m.tel, m.avatar, d.topic AS department, u.describes AS unit ${MEMBERS}`
+const BOOK_ORDER = 'ORDER BY u.city, u.district, u.township, u.sort, d.sort, m.sort, m.id'
+
+function member(request: FastifyRequest, row: MemberRow) {
+  return { ID: row.id, TOPIC: row.topic, TEL: row.tel, AVATAR: absoluteUrl(request, row.avatar), UNIT_NAME: row.unit, DEPARTMENT_NAME: row.department }
+}
+
+/** Text for a LIKE pattern, with its wildcards taken literally (`ESCAPE '\'`). */
+function likeText(text: string): string {
+  return text.replace(/[\\%_]/g, '\\$&')
+}
+
+export default async function directoryRoutes(app: FastifyInstance) {
+  // Yun.getUniList: the units of a place, page by page.
+  app.get<{ Querystring: { local?: string; page?: number; limit?: number } }>(
+    '/api/addr_book/unitList',
+    { preHandler: requireUser, schema: { querystring: { type: 'object', properties: { local, ...paging } } } },
+    async (request) => {
+      const place = (request.query.local ?? '').trim()
+      const page = request.query.page ?? 1
+      const limit = request.query.limit ?? DEFAULT_LIMIT
+      const rows = app.db.prepare(`SELECT u.id, u.describes, u.avatar FROM dir_units u WHERE ${IN_PLACE} ORDER BY u.city, u.district, u.township, u.sort, u.id LIMIT @limit OFFSET @offset`)
+        .all({ place, limit, offset: (page - 1) * limit }) as { id: number; describes: string; avatar: string }[]
+      const total = app.db.prepare(`SELECT count(*) FROM dir_units u WHERE ${IN_PLACE}`).pluck().get({ place }) as number
+      return ok({ list: rows.map(row => ({ ID: row.id, DESCRIBES: row.describes, AVATAR: absoluteUrl(request, row.avatar) })), total })
+    },
+  )
+
+  // Yun.getDepartmentList: every department of one unit.
+  app.get<{ Querystring: { unitid: number } }>(
+    '/api/addr_book/departmentList',
+    { preHandler: requireUser, schema: { querystring: { type: 'object', required: ['unitid'], properties: { unitid: { type: 'integer', minimum: 1 } } } } },
+    async (request) => {
+      const unit = app.db.prepare('SELECT id FROM dir_units WHERE id = ?').get(request.query.unitid)
+      if (!unit) throw new Refusal(DIRECTORY_MSG.NO_UNIT)
+      const rows = app.db.prepare('SELECT id, topic, avatar FROM dir_departments WHERE unit_id = ? ORDER BY sort, id')
+        .all(request.query.unitid) as { id: number; topic: string; avatar: string }[]
+      return ok({ list: rows.map(row => ({ ID: row.id, TOPIC: row.topic, AVATAR: absoluteUrl(request, row.avatar) })), total: rows.length })
+    },
+  )
+
+  // Yun.getMemberList: the members of one department (`depid`), or a search of a place's members
+  // by part of the name, pinyin initials from the start ("zxm") or digits of the number.
+  app.get<{ Querystring: { depid?: number; local?: string; search?: string; page?: number; limit?: number } }>(
+    '/api/addr_book/memberList',
+    {
+      preHandler: requireUser,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { depid: { type: 'integer', minimum: 1 }, local, search: { type: 'string', maxLength: 50 }, ...paging },
+        },
+      },
+    },
+    async (request) => {
+      const { depid } = request.query
+      if (depid !== undefined) {
+        if (!app.db.prepare('SELECT id FROM dir_departments WHERE id = ?').get(depid)) throw new Refusal(DIRECTORY_MSG.NO_DEPARTMENT)
+        const rows = app.db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE m.department_id = ? ORDER BY m.sort, m.id`).all(depid) as MemberRow[]
+        return ok({ list: rows.map(row => member(request, row)), total: rows.length })
+      }
+      const place = (request.query.local ?? '').trim()
+      const search = (request.query.search ?? '').trim()
+      const page = request.query.page ?? 1
+      const limit = request.query.limit ?? DEFAULT_LIMIT
+      const lower = search.toLowerCase()
+      const digits = search.replace(/[\s-]/g, '')
+      const params = {
+        place,
+        name: `%${likeText(search)}%`,
+        initials: /^[a-z]+$/.test(lower) ? `${lower}%` : null,
+        tel: /^\d+$/.test(digits) ? `%${digits}%` : null,
+        limit,
+        offset: (page - 1) * limit,
+      }
+      const matching = `${IN_PLACE} AND (m.topic LIKE @name ESCAPE '\\' OR m.initials LIKE @initials OR m.tel LIKE @tel)`
+      const rows = app.db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE ${matching} ${BOOK_ORDER} LIMIT @limit OFFSET @offset`).all(params) as MemberRow[]
+      const { limit: _limit, offset: _offset, ...counted } = params
+      const total = app.db.prepare(`SELECT count(*) ${MEMBERS} WHERE ${matching}`).pluck().get(counted) as number
+      return ok({ list: rows.map(row => member(request, row)), total })
+    },
+  )
+
+  // Tong.getData: the whole book of a place at once (`is_all` 1), for the contact picker.
+  app.get<{ Querystring: { local?: string; is_all?: number; page?: number; limit?: number } }>(
+    '/api/addr_book/addrBookList',
+    { preHandler: requireUser, schema: { querystring: { type: 'object', properties: { local, is_all: { type: 'integer' }, ...paging } } } },
+    async (request) => {
+      const place = (request.query.local ?? '').trim()
+      const all = request.query.is_all === 1
+      const limit = all ? BOOK_LIMIT : request.query.limit ?? DEFAULT_LIMIT
+      const offset = all ? 0 : ((request.query.page ?? 1) - 1) * limit
+      const rows = app.db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE ${IN_PLACE} ${BOOK_ORDER} LIMIT @limit OFFSET @offset`).all({ place, limit, offset }) as MemberRow[]
+      const total = app.db.prepare(`SELECT count(*) ${MEMBERS} WHERE ${IN_PLACE}`)
+        .pluck().get({ place }) as number
+      return ok({ list: rows.map(row => member(request, row)), total })
+    },
+  )
+}

@@ -1,0 +1,144 @@
+// Group SMS notices (`Tong.sumbit` and `Tong.getRen` of the app): recording a task for a list of
+// recipients, which the simulated sender settles, and the user's own tasks, newest first.
+import type { FastifyInstance } from 'fastify'
+import { requireUser, signedInUser } from '../auth.ts'
+import { Refusal, ok } from '../envelope.ts'
+import { TASK_STATE_TEXT, dueAt, settleDue, taskState } from '../sms-sender.ts'
+
+export const GROUP_SMS_MSG = {
+  NO_RECIPIENTS: '请选择至少一个联系人',
+  NO_CONTENT: '内容不能为空',
+  CONTENT_TOO_LONG: '内容不能超过500字',
+  TOO_MANY: '收件人不能超过5000个',
+  REAL_NAME: '请先完成实名认证',
+  SENT: '提交成功，正在发送',
+  unknownContact: (id: string) => `联系人不存在：${id}`,
+  badNumber: (text: string) => `收件人号码有误：${text}`,
+} as const
+
+export const MAX_CONTENT = 500
+export const MAX_RECIPIENTS = 5000
+const DEFAULT_LIMIT = 10
+
+// A picked contact is sent as its member ID; a recipient typed by hand as the typed number.
+const MEMBER_ID = /^\d{1,9}$/
+const PHONE = /^1\d{10}$/
+
+interface Recipient {
+  memberId: number | null
+  name: string
+  phone: string
+  reachable: boolean
+}
+
+/** Shown as the service's clock reads in Hunan: 'YYYY-MM-DD HH:MM:SS'. */
+function chinaTime(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+export default async function groupSmsRoutes(app: FastifyInstance) {
+  const memberById = app.db.prepare('SELECT id, topic, tel, reachable FROM dir_members WHERE id = ?')
+  const memberByTel = app.db.prepare('SELECT id, topic, tel, reachable FROM dir_members WHERE tel = ? ORDER BY reachable, id LIMIT 1')
+  type MemberRow = { id: number; topic: string; tel: string; reachable: number }
+
+  function recipientOf(id: string): Recipient {
+    if (MEMBER_ID.test(id)) {
+      const row = memberById.get(Number(id)) as MemberRow | undefined
+      if (!row) throw new Refusal(GROUP_SMS_MSG.unknownContact(id))
+      return { memberId: row.id, name: row.topic, phone: row.tel, reachable: row.reachable === 1 }
+    }
+    const phone = id.replace(/[\s-]/g, '')
+    if (!PHONE.test(phone)) throw new Refusal(GROUP_SMS_MSG.badNumber([...id].slice(0, 20).join('')))
+    const row = memberByTel.get(phone) as MemberRow | undefined
+    return { memberId: row?.id ?? null, name: row?.topic ?? phone, phone, reachable: row ? row.reachable === 1 : true }
+  }
+
+  // Tong.sumbit: `ids` are the recipients' ids joined by ",": member IDs and typed numbers.
+  app.post<{ Body: { ids: string; content: string } }>(
+    '/api/msg_merge/addMsgTask',
+    {
+      preHandler: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['ids', 'content'],
+          properties: { ids: { type: 'string', maxLength: 100000 }, content: { type: 'string', maxLength: 5000 } },
+        },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request)
+      // Texts go out under the sender's name to many people: only a verified person may send them.
+      if (user.is_real_name_auth !== 1) throw new Refusal(GROUP_SMS_MSG.REAL_NAME)
+      const ids = request.body.ids.split(',').map(id => id.trim()).filter(id => id !== '')
+      if (ids.length === 0) throw new Refusal(GROUP_SMS_MSG.NO_RECIPIENTS)
+      const content = request.body.content
+      if (content.trim() === '') throw new Refusal(GROUP_SMS_MSG.NO_CONTENT)
+      if ([...content].length > MAX_CONTENT) throw new Refusal(GROUP_SMS_MSG.CONTENT_TOO_LONG)
+      if (ids.length > MAX_RECIPIENTS) throw new Refusal(GROUP_SMS_MSG.TOO_MANY)
+
+      // One text per number, even when a contact was also typed by hand.
+      const recipients = new Map<string, Recipient>()
+      for (const id of ids) {
+        const recipient = recipientOf(id)
+        if (!recipients.has(recipient.phone)) recipients.set(recipient.phone, recipient)
+      }
+
+      const now = Date.now()
+      const stepMs = app.settings.smsStepMs
+      const taskId = app.db.transaction(() => {
+        const id = app.db.prepare('INSERT INTO msg_tasks (user_id, contents, created_at) VALUES (?, ?, ?)').run(user.id, content, now).lastInsertRowid
+        const add = app.db.prepare('INSERT INTO msg_recipients (task_id, position, member_id, name, phone, outcome, due_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        let position = 0
+        for (const recipient of recipients.values()) {
+          add.run(id, position, recipient.memberId, recipient.name, recipient.phone, recipient.reachable ? 1 : -1, dueAt(now, position, stepMs))
+          position++
+        }
+        return Number(id)
+      })()
+      return ok({ id: taskId, total: recipients.size }, GROUP_SMS_MSG.SENT)
+    },
+  )
+
+  // Tong.getRen: the signed-in user's tasks, newest first, with their state.
+  app.get<{ Querystring: { page?: number; limit?: number } }>(
+    '/api/msg_merge/msgTaskList',
+    {
+      preHandler: requireUser,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { page: { type: 'integer', minimum: 1, maximum: 100000 }, limit: { type: 'integer', minimum: 1, maximum: 50 } },
+        },
+      },
+    },
+    async (request) => {
+      const user = signedInUser(request)
+      const page = request.query.page ?? 1
+      const limit = request.query.limit ?? DEFAULT_LIMIT
+      settleDue(app.db)
+      const rows = app.db.prepare(`
+        SELECT t.id, t.contents, t.created_at, count(r.position) AS total,
+          coalesce(sum(r.status = 0), 0) AS pending, coalesce(sum(r.status = -1), 0) AS failed
+        FROM msg_tasks t LEFT JOIN msg_recipients r ON r.task_id = t.id
+        WHERE t.user_id = ? GROUP BY t.id ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`)
+        .all(user.id, limit, (page - 1) * limit) as { id: number; contents: string; created_at: number; total: number; pending: number; failed: number }[]
+      const total = app.db.prepare('SELECT count(*) FROM msg_tasks WHERE user_id = ?').pluck().get(user.id) as number
+      return ok({
+        list: rows.map((row) => {
+          const state = taskState(row.pending, row.failed)
+          return {
+            ID: row.id,
+            CONTENTS: row.contents,
+            CREATE_TIME: chinaTime(row.created_at),
+            TEMPLATE_CODE_STATUS: { RAW: state, DESC: TASK_STATE_TEXT[state] },
+            TOTAL: row.total,
+            SENT: row.total - row.pending - row.failed,
+            FAILED: row.failed,
+          }
+        }),
+        total,
+      })
+    },
+  )
+}

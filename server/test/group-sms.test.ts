@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict'
+import { describe, it } from 'node:test'
+import { settleDue } from '../src/sms-sender.ts'
+import { GOVERNMENT, PUBLISHER, RESIDENT, call, signIn, testApp } from './helpers.ts'
+
+describe('group SMS notices', async () => {
+  const { app } = await testApp({ smsStepMs: 60_000 })
+  const sender = await signIn(app, GOVERNMENT)
+  const send = async (ids: string, content = '明天上午九点开会', auth = sender) => (await call(app, 'POST', '/api/msg_merge/addMsgTask', { ids, content }, auth)).body
+  const tasks = async (auth = sender, query = '') => (await call(app, 'GET', `/api/msg_merge/msgTaskList${query}`, undefined, auth)).body
+  const members = (app.db.prepare('SELECT id, tel FROM dir_members WHERE reachable = 1 ORDER BY id LIMIT 3').all() as { id: number; tel: string }[])
+  const unreachable = app.db.prepare('SELECT id, tel FROM dir_members WHERE reachable = 0 LIMIT 1').get() as { id: number; tel: string }
+  const recipientsOf = (taskId: number) => app.db.prepare('SELECT member_id, name, phone, status, due_at FROM msg_recipients WHERE task_id = ? ORDER BY position').all(taskId) as { member_id: number | null; name: string; phone: string; status: number; due_at: number }[]
+
+  it('records picked contacts and typed numbers once each, and sends nothing yet', async () => {
+    const reply = await send(`${members[0]!.id},${members[1]!.id},13907311234, ${members[1]!.tel}`)
+    assert.equal(reply.code, 200)
+    assert.equal(reply.data.total, 3)
+    const recipients = recipientsOf(reply.data.id)
+    assert.deepEqual(recipients.map(r => [r.member_id, r.phone, r.status]), [
+      [members[0]!.id, members[0]!.tel, 0],
+      [members[1]!.id, members[1]!.tel, 0],
+      [null, '13907311234', 0],
+    ])
+    const [newest] = (await tasks()).data.list
+    assert.equal(newest.CONTENTS, '明天上午九点开会')
+    assert.deepEqual(newest.TEMPLATE_CODE_STATUS, { RAW: 0, DESC: '发送中' })
+    assert.match(newest.CREATE_TIME, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+  })
+
+  it('settles each recipient when due: sent, or failed for a number out of service', async () => {
+    const ok = await send(`${members[2]!.id}`)
+    const bad = await send(`${members[0]!.id},${unreachable.id}`)
+    const due = recipientsOf(bad.data.id)[1]!.due_at
+    settleDue(app.db, due - 1)
+    assert.ok(recipientsOf(bad.data.id).every(r => r.status === 0))
+    settleDue(app.db, due)
+    assert.deepEqual(recipientsOf(bad.data.id).map(r => r.status), [1, -1])
+    assert.deepEqual(recipientsOf(ok.data.id).map(r => r.status), [1])
+    const byId = new Map((await tasks()).data.list.map((task: { ID: number }) => [task.ID, task]))
+    assert.deepEqual((byId.get(ok.data.id) as any).TEMPLATE_CODE_STATUS, { RAW: 1, DESC: '发送成功' })
+    assert.deepEqual((byId.get(bad.data.id) as any).TEMPLATE_CODE_STATUS, { RAW: -1, DESC: '发送失败' })
+    assert.equal((byId.get(bad.data.id) as any).FAILED, 1)
+  })
+
+  it('takes one step per batch of ten recipients', async () => {
+    const many = (app.db.prepare('SELECT id FROM dir_members ORDER BY id LIMIT 25').pluck().all() as number[]).join(',')
+    const { data } = await send(many)
+    const steps = recipientsOf(data.id).map(r => r.due_at)
+    assert.equal(steps[9], steps[0])
+    assert.equal(steps[10]! - steps[0]!, 60_000)
+    assert.equal(steps[24]! - steps[0]!, 120_000)
+  })
+
+  for (const [ids, content, msg] of [
+    ['', '通知', '请选择至少一个联系人'],
+    [' , ', '通知', '请选择至少一个联系人'],
+    ['1', '   ', '内容不能为空'],
+    ['1', '通'.repeat(501), '内容不能超过500字'],
+    ['99999999', '通知', '联系人不存在：99999999'],
+    ['1,张三', '通知', '收件人号码有误：张三'],
+    ['1,1390731123', '通知', '收件人号码有误：1390731123'],
+  ] as const) {
+    it(`refuses ${JSON.stringify(ids)} / ${content.length} characters: ${msg}`, async () => {
+      const before = (await tasks()).data.total
+      assert.deepEqual(await send(ids, content), { code: 0, msg, data: null })
+      assert.equal((await tasks()).data.total, before)
+    })
+  }
+
+  it('refuses more than 5000 recipients', async () => {
+    const ids = Array.from({ length: 5001 }, (_, i) => `139${String(i).padStart(8, '0')}`).join(',')
+    assert.equal((await send(ids)).msg, '收件人不能超过5000个')
+  })
+
+  it('is for signed-in, verified users only', async () => {
+    assert.equal((await send('1', '通知', '')).code, 403)
+    assert.equal((await tasks('')).code, 403)
+    assert.deepEqual(await send('1', '通知', await signIn(app, RESIDENT)), { code: 0, msg: '请先完成实名认证', data: null })
+  })
+
+  it('lists only the user\'s own tasks, newest first, page by page', async () => {
+    const publisher = await signIn(app, PUBLISHER)
+    const own = (await tasks(publisher)).data
+    // The seeded notices of the demo account, one sent and one failed.
+    assert.deepEqual(own.list.map((task: any) => task.TEMPLATE_CODE_STATUS.RAW), [1, -1])
+    assert.deepEqual(own.list.map((task: any) => task.CREATE_TIME), ['2026-02-25 09:30:00', '2026-02-10 16:05:00'])
+    const all = (await tasks(sender, '?page=1&limit=50')).data
+    const times = all.list.map((task: { CREATE_TIME: string }) => task.CREATE_TIME)
+    assert.deepEqual(times, [...times].sort().reverse())
+    assert.equal(all.list.at(-1).CONTENTS, '【乾州街道】明日上午召开村（居）两委会议，请准时参加。')
+    assert.ok(all.list.every((task: { CONTENTS: string }) => !task.CONTENTS.includes('星沙街道')))
+    const ids = all.list.map((task: { ID: number }) => task.ID)
+    const second = (await tasks(sender, '?page=2&limit=2')).data.list
+    assert.deepEqual(second.map((task: { ID: number }) => task.ID), ids.slice(2, 4))
+  })
+})
