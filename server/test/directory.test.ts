@@ -51,7 +51,7 @@ describe('address book', async () => {
     assert.deepEqual(await get('/api/addr_book/departmentList?unitid=99999'), { code: 0, msg: '单位不存在', data: null })
     assert.deepEqual(await get('/api/addr_book/memberList?depid=99999'), { code: 0, msg: '部门不存在', data: null })
     assert.equal((await get('/api/addr_book/departmentList?unitid=1%20OR%201=1')).code, 400)
-    assert.equal((await get('/api/addr_book/departmentList')).msg, '参数错误：unitid')
+    assert.equal((await get('/api/addr_book/departmentList')).code, 400)
   })
 
   it('finds members of a city by name, pinyin initials or digits of the number', async () => {
