@@ -1,0 +1,45 @@
+// Runs in the page before its own scripts: records, from navigation start, the first frame in
+// which each watched text is laid out in the viewport, paint and contentful-paint times, long
+// tasks and what was fetched. Exposes window.__bench.whenReady(ms) and window.__bench.collect().
+export function probeScript(texts) {
+  return `(() => {
+  if (window.__bench) return
+  const TEXTS = ${JSON.stringify(texts)}
+  const seen = {}
+  const state = { fcp: null, lcp: null, longTaskMs: 0 }
+  try { performance.setResourceTimingBufferSize(2000) } catch {}
+  const watch = (type, take) => { try { new PerformanceObserver(list => take(list.getEntries())).observe({ type, buffered: true }) } catch {} }
+  watch('paint', entries => { for (const e of entries) if (e.name === 'first-contentful-paint') state.fcp = e.startTime })
+  watch('largest-contentful-paint', entries => { const e = entries[entries.length - 1]; state.lcp = e.renderTime || e.startTime })
+  watch('longtask', entries => { for (const e of entries) state.longTaskMs += e.duration })
+  const shown = (text) => {
+    if (!document.body) return false
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.nodeValue.includes(text)) continue
+      const el = node.parentElement
+      if (!el || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const r = range.getBoundingClientRect()
+      if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.left < innerWidth) return true
+    }
+    return false
+  }
+  let done
+  const all = new Promise(resolve => { done = resolve })
+  const tick = () => {
+    for (const text of TEXTS) if (seen[text] === undefined && shown(text)) seen[text] = performance.now()
+    if (TEXTS.every(text => seen[text] !== undefined)) done()
+    else requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+  Object.defineProperty(window, '__bench', { value: {
+    whenReady: ms => Promise.race([all, new Promise((_, fail) => setTimeout(() => fail(new Error('not shown after ' + ms + ' ms: ' + TEXTS.filter(t => seen[t] === undefined).join(', '))), ms))]),
+    collect: () => {
+      const resources = performance.getEntriesByType('resource')
+      return { ...state, seen, requests: resources.length + 1 }
+    },
+  } })
+})()`
+}
