@@ -1,0 +1,66 @@
+// A list that the service delivers page by page (`page` from 1, `limit` 10):
+//
+//   const list = usePagedList((page) => askForRows(page))   // rows, or undefined when refused or failed
+//   list.items     the rows so far, in the order received
+//   list.page      the last page asked for
+//   list.reload()  page 1, replacing the rows (opening, pull-down, another tab or search text)
+//   list.loadMore() the next page, appended (reach-bottom); no end-of-list state
+//
+// The counter goes on when a page fails, so the next reach-bottom asks for the page after it.
+// Requests are never cancelled, so answers can arrive out of order: a first page that has been
+// overtaken by a later reload is dropped (the user has moved to another tab or text), so is a next
+// page asked for before the list was reloaded; next pages that are still wanted are appended in
+// the order they were asked for, whatever order they arrive in.
+import { type Ref, ref } from 'vue'
+
+/** The rows of one page, or undefined when the page did not come (refusal shown, or no answer). */
+export type PageFetcher<T> = (page: number) => Promise<T[] | undefined>
+
+export function usePagedList<T>(fetchPage: PageFetcher<T>) {
+  const items = ref([]) as Ref<T[]>
+  const page = ref(1)
+  /** Whether a first page has arrived since the list was made: before that, "nothing" is not yet known. */
+  const loaded = ref(false)
+  // Each reload starts a new generation; answers of an older one are stale.
+  let generation = 0
+  // Next pages are applied one after the other in the order they were asked for.
+  let appending: Promise<void> = Promise.resolve()
+
+  async function rowsOf(number: number): Promise<T[] | undefined> {
+    try {
+      return await fetchPage(number)
+    }
+    catch {
+      // No answer at all: the request function has told the user; the list stays.
+      return undefined
+    }
+  }
+
+  /** Page 1 replaces the rows. Resolves true when the rows were replaced, false when refused or overtaken. */
+  async function reload(): Promise<boolean> {
+    const ticket = ++generation
+    page.value = 1
+    appending = Promise.resolve()
+    const rows = await rowsOf(1)
+    if (ticket !== generation || rows === undefined)
+      return false
+    items.value = rows
+    loaded.value = true
+    return true
+  }
+
+  /** The next page is appended (the first row stays where it is). */
+  function loadMore(): Promise<void> {
+    const ticket = generation
+    page.value += 1
+    const answer = rowsOf(page.value)
+    appending = appending.then(async () => {
+      const rows = await answer
+      if (ticket === generation && rows !== undefined)
+        items.value = [...items.value, ...rows]
+    })
+    return appending
+  }
+
+  return { items, page, loaded, reload, loadMore }
+}
