@@ -12,6 +12,7 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import './ui.css'
 import { facility } from './facility'
+import { openOverlay } from './overlays'
 
 export type ToastIcon = 'success' | 'none' | 'error' | 'loading'
 
@@ -40,6 +41,11 @@ export interface UiImpl {
   showLoading: (title: string, mask: boolean) => void
   hideLoading: () => void
   modal: (options: Required<ModalOptions>) => Promise<ModalAction>
+}
+
+/** Passed through to the dialog's element: a modal named by its title, focused by the overlay stack. */
+function dialogAttributes(name: string): object {
+  return { 'aria-labelledby': undefined, 'aria-label': name, 'aria-modal': 'true', 'tabindex': -1 }
 }
 
 const VANT_TYPE = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
@@ -75,8 +81,8 @@ export function createVantUi(): UiImpl {
     },
     modal(options) {
       // Vant has one dialog: a second call would take over the first one's answer. Queue them.
-      const answer = dialogs.then(() =>
-        showConfirmDialog({
+      const answer = dialogs.then(() => {
+        const shown = showConfirmDialog({
           title: options.title,
           message: options.content,
           showCancelButton: options.showCancel,
@@ -84,11 +90,19 @@ export function createVantUi(): UiImpl {
           confirmButtonText: options.confirmText,
           // Closed by a history change, a dialog would never answer and block the queue.
           closeOnPopstate: false,
-        }).then(
+          // Vant names the dialog by an id made of the title's text, which matches nothing.
+          ...dialogAttributes(options.title || options.content),
+        })
+        const release = openOverlay({
+          element: () => document.querySelector<HTMLElement>('.van-dialog'),
+          // Escape and back answer "cancel"; a notice without that choice stays.
+          dismiss: options.showCancel ? () => document.querySelector<HTMLElement>('.van-dialog .van-dialog__cancel')?.click() : undefined,
+        })
+        return shown.then(
           () => 'confirm' as const,
           () => 'cancel' as const,
-        ),
-      )
+        ).finally(release)
+      })
       dialogs = answer
       return answer
     },

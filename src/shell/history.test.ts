@@ -6,7 +6,11 @@ import App from '../App.vue'
 import { startHistorySync } from './history'
 import { onBackPress } from './lifecycle'
 import { overridePages } from './pages'
-import { navigateTo, resetStack, stack } from './stack'
+import { navigateTo, resetStack, stack, switchTab } from './stack'
+import { openOverlay } from '../platform/overlays'
+import { usePlatformFakes } from '../../test/fakes'
+
+const platform = usePlatformFakes()
 
 const backButton = vi.hoisted(() => ({ handler: undefined as (() => void) | undefined, exits: 0 }))
 vi.mock('../platform/back-button', () => ({
@@ -39,7 +43,7 @@ beforeEach(async () => {
   keepPage = false
   backButton.exits = 0
   resetStack()
-  overridePages({ 'pages/index/index': plain, 'pages/she/she': plain, 'pages/forUs/forUs': keeper })
+  overridePages({ 'pages/index/index': plain, 'pages/she/she': plain, 'pages/my/my': plain, 'pages/forUs/forUs': keeper })
   history.replaceState(null, '', '/')
   app = mount(App, { attachTo: document.body })
   stopSync = await startHistorySync()
@@ -60,16 +64,45 @@ describe('history mirroring', () => {
     expect(`${location.pathname}${location.search}`).toBe('/pages/she/she?from=home')
   })
 
-  it('goes back one page on the hardware back button, and leaves the app on a tab with nothing above', async () => {
+  it('goes back one page on the hardware back button; another tab goes home; home leaves on a second press', async () => {
     await navigateTo('/pages/she/she')
     await settle()
     backButton.handler!()
     await settle()
     expect(routes()).toEqual(['pages/index/index'])
+    await switchTab('/pages/my/my')
+    await settle()
+    backButton.handler!()
+    await settle()
+    expect(routes()).toEqual(['pages/index/index'])
+    backButton.handler!()
+    await settle()
     expect(backButton.exits).toBe(0)
+    expect(platform.ui.toasts.at(-1)?.title).toBe('再按一次退出')
     backButton.handler!()
     await settle()
     expect(backButton.exits).toBe(1)
+  })
+
+  it('closes the top dialog before the page on back, then gives the focus back', async () => {
+    await navigateTo('/pages/she/she')
+    await settle()
+    const opener = document.createElement('button')
+    document.body.append(opener)
+    opener.focus()
+    const dialog = document.createElement('div')
+    document.body.append(dialog)
+    const release = openOverlay({ element: () => dialog, dismiss: () => release() })
+    expect(document.activeElement).toBe(dialog)
+    backButton.handler!()
+    await settle()
+    expect(routes()).toEqual(['pages/index/index', 'pages/she/she'])
+    expect(document.activeElement).toBe(opener)
+    backButton.handler!()
+    await settle()
+    expect(routes()).toEqual(['pages/index/index'])
+    opener.remove()
+    dialog.remove()
   })
 
   it('keeps a page that consumes the back action', async () => {

@@ -8,6 +8,7 @@ import { findPage } from './pages'
 import type { RouteAddress } from './routes'
 import { formatRoute, parseRoute } from './routes'
 import { isTabRoute } from './tabs'
+import { dismissTopOverlay } from '../platform/overlays'
 
 export type Query = Record<string, string>
 
@@ -273,6 +274,9 @@ export function reLaunch(url: string): Promise<void> {
  * Returns 'consumed' when the page kept it, 'root' when there is nothing to go back to.
  */
 export async function goBack(): Promise<'consumed' | 'back' | 'root'> {
+  // A dialog or popup on top closes before anything else does.
+  if (dismissTopOverlay())
+    return 'consumed'
   const top = topPage()
   if (top && top.hooks.back.some(hook => hook() === true))
     return 'consumed'

@@ -73,6 +73,8 @@ describe('home tab: consent', () => {
     expect(home().textContent).toContain('浏阳市')
     expect(bannerPlaces()).toContain('浏阳市')
     expect(platform.http.sent(SETTINGS)).toHaveLength(1)
+    // Elder mode is offered once, right after the consent.
+    expect(platform.ui.modals.map(shown => shown.title)).toContain('长辈版')
   })
 
   it('quits on "不同意", and in a browser stays on a notice', async () => {

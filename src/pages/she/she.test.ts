@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getStorage, getStorageSize, setStorage } from '../../platform/storage'
 import { button, mountApp, settle, type AppHarness } from '../../../test/app-harness'
 import { usePlatformFakes } from '../../../test/fakes'
+import { startDisplayMode } from '../../composables/elder-mode'
 
 const platform = usePlatformFakes()
 let harness: AppHarness
@@ -104,5 +105,25 @@ describe('signing out', () => {
     expect(getStorage('isLogin')).toBe(2)
     expect(logout).toHaveBeenCalledWith()
     expect(harness.routes()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('elder mode', () => {
+  it('turns on from its row, and stays on after signing out', async () => {
+    startDisplayMode()
+    signIn()
+    await harness.open('/pages/she/she')
+    const row = harness.top().querySelector<HTMLButtonElement>('[role="switch"]')!
+    expect(row.textContent).toContain('长辈版')
+    expect(row.getAttribute('aria-checked')).toBe('false')
+    row.click()
+    await settle()
+    expect(row.getAttribute('aria-checked')).toBe('true')
+    expect(platform.display.elder).toBe(true)
+
+    button(harness.top(), '退出登录').click()
+    await settle()
+    expect(getStorage('elderMode')).toBe(1)
+    expect(getStorage('auth')).toBe('')
   })
 })
