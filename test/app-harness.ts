@@ -33,11 +33,12 @@ export async function mountApp(stubs: string[] = ['pages/index/index']): Promise
     app,
     async open(url) {
       await navigateTo(url)
-      // Pages are lazy chunks: wait until the new top page has rendered.
+      // Pages are lazy chunks: wait until the new top page has rendered. The first import of a
+      // chunk is transformed on the spot, which takes seconds on a busy machine.
       await vi.waitFor(() => {
         if (!document.querySelector('.page-host--active .page-host__scroll > :not(.page-host__failed)'))
           throw new Error(`${url} has not rendered`)
-      })
+      }, { timeout: 5000 })
       await settle()
     },
     routes: () => stack.value.map(page => page.route),
