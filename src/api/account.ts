@@ -27,6 +27,10 @@ export const account = {
   bindWeChat: (params: { phone: string; verify_code: string; openid: string; access_token: string; password: string }) =>
     apiapi<TokenData>('/api/wechat/register', 'post', params),
 
+  /** End the session of the `auth` the request carries on the service; answers alike for unknown values. */
+  signOut: () =>
+    apiapi<null>('/api/user/logout', 'post', {}),
+
   /** Exchange a sign-in token for the `auth` value. */
   exchangeToken: (params: { token: string }) =>
     apiapi<AuthData>('/api/Common/auth', 'post', params),

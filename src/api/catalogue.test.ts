@@ -63,6 +63,7 @@ const catalogue: [string, Call, 'GET' | 'POST', string, Record<string, unknown>]
   ['account.sendVerifyCode', () => account.sendVerifyCode({ phone: '13800000000', type: 3 }), 'POST', '/api/app_common/sendVerifyCode', { phone: '13800000000', type: 3 }],
   ['account.register', () => account.register({ type: 1, phone: '1', verify_code: '2', password: 'p' }), 'POST', '/api/app_common/register', { type: 1, phone: '1', verify_code: '2', password: 'p' }],
   ['account.signInWithPassword', () => account.signInWithPassword({ username: 'u', password: 'p' }), 'POST', '/api/app_common/login', { username: 'u', password: 'p' }],
+  ['account.signOut', () => account.signOut(), 'POST', '/api/user/logout', {}],
   ['account.exchangeToken', () => account.exchangeToken({ token: 't' }), 'POST', '/api/Common/auth', { token: 't' }],
   ['account.signInWithCode', () => account.signInWithCode({ phone: '1', verify_code: '2' }), 'POST', '/api/app_common/smsLogin', { phone: '1', verify_code: '2' }],
   ['account.resetPassword', () => account.resetPassword({ type: 1, phone: '1', verify_code: '2', password: 'p' }), 'POST', '/api/app_common/findPassword', { type: 1, phone: '1', verify_code: '2', password: 'p' }],

@@ -93,8 +93,14 @@ export function clearStoredData(): void {
   written()
 }
 
-/** Signing out forgets everything stored, and the switchboard account goes with it. */
+/**
+ * Signing out forgets everything stored, and the switchboard account goes with it. The service
+ * is told too, so a copied `auth` stops working; the request carries the credentials as they are
+ * now, and nothing here waits for it.
+ */
 export function signOut(): void {
+  if (isSignedIn.value)
+    account.signOut().catch(() => {})
   clearStoredData()
   setSwitchboardSignIn(false)
   callPlugin.logout()

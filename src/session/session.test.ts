@@ -63,14 +63,23 @@ describe('the session', () => {
     expect(shown.value).toBe('false/false/')
   })
 
-  it('signs out: the whole storage goes, the switchboard account with it', () => {
+  it('signs out: the whole storage goes at once, the switchboard account with it, and the service is told', async () => {
     setStorage('auth', 'a-1')
     setStorage('city', '长沙市')
+    platform.http.respond('POST /api/user/logout', () => new Promise(() => {}))
     const logout = vi.spyOn(platform.call, 'logout')
     signOut()
     expect(platform.storage.keys()).toEqual(['isLogin'])
     expect(getStorage('isLogin')).toBe(2)
     expect(logout).toHaveBeenCalledWith()
+    await vi.waitFor(() => expect(platform.http.sent('POST /api/user/logout')).toHaveLength(1))
+    expect(platform.http.sent('POST /api/user/logout')[0]!.headers.Authorization).toBe('a-1')
+  })
+
+  it('signs out without asking the service when nothing is signed in', async () => {
+    signOut()
+    await settle()
+    expect(platform.http.requests).toHaveLength(0)
   })
 
   describe('a 403 reply', () => {
