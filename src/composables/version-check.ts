@@ -41,38 +41,38 @@ export async function downloadAndInstall(url: string): Promise<void> {
 }
 
 export function useVersionCheck() {
-  const NewVersion = ref('')
-  const IsGeng = ref('')
-  const NewUrl = ref('')
-  const oldUrl = ref('')
-  const nextType = ref('')
+  const newestVersion = ref('')
+  const mandatory = ref('')
+  const packageUrl = ref('')
+  const iosUrl = ref('')
+  const networkName = ref('')
   /** The update notice (other platforms than Android). */
   const noticeShown = ref(false)
 
   async function checkVersionToLoadUpdate(): Promise<void> {
     const answer = await modal({
       title: '版本更新',
-      content: updateMessage(nextType.value),
+      content: updateMessage(networkName.value),
       confirmText: '立即更新',
       cancelText: '稍后进行',
-      showCancel: !isMandatory(IsGeng.value),
+      showCancel: !isMandatory(mandatory.value),
     })
     if (answer === 'confirm')
-      await downloadAndInstall(NewUrl.value)
+      await downloadAndInstall(packageUrl.value)
   }
 
-  async function getVerion(): Promise<void> {
+  async function check(): Promise<void> {
     const { version } = await getSystemInfo()
     const records = await callService(system.getSettings(), { quiet: true })
     if (records === undefined)
       return
     const settings = readVersionSettings(records)
-    NewVersion.value = settings.NewVersion
-    IsGeng.value = settings.IsGeng
-    NewUrl.value = settings.NewUrl
-    oldUrl.value = settings.oldUrl
-    nextType.value = networkWord(await getNetworkType())
-    if (!isUpdateOffered(version, NewVersion.value))
+    newestVersion.value = settings.newestVersion
+    mandatory.value = settings.mandatory
+    packageUrl.value = settings.packageUrl
+    iosUrl.value = settings.iosUrl
+    networkName.value = networkWord(await getNetworkType())
+    if (!isUpdateOffered(version, newestVersion.value))
       return
     if (getPlatform() === 'android')
       await checkVersionToLoadUpdate()
@@ -82,20 +82,20 @@ export function useVersionCheck() {
 
   /** "立即更新" of the notice; the notice stays open. */
   function openUpdateAddress(): void {
-    void openBrowser(oldUrl.value)
+    void openBrowser(iosUrl.value)
   }
 
   return {
-    NewVersion,
-    IsGeng,
-    NewUrl,
-    oldUrl,
-    nextType,
+    newestVersion,
+    mandatory,
+    packageUrl,
+    iosUrl,
+    networkName,
     noticeShown,
     /** "稍后再说" of the notice. */
-    canPutOff: () => noticeMayBePutOff(IsGeng.value),
-    message: () => updateMessage(nextType.value),
-    getVerion,
+    canPutOff: () => noticeMayBePutOff(mandatory.value),
+    message: () => updateMessage(networkName.value),
+    check,
     openUpdateAddress,
     closeNotice: () => {
       noticeShown.value = false

@@ -2,11 +2,11 @@
 
 /** The records the version check reads, by `ID`. */
 export const VERSION_SETTING = {
-  NewVersion: 8003,
-  IsGeng: 8004,
-  NewUrl: 8005,
-  NewText: 8006,
-  oldUrl: 8007,
+  newestVersion: 8003,
+  mandatory: 8004,
+  packageUrl: 8005,
+  releaseNotes: 8006,
+  iosUrl: 8007,
 } as const
 
 export type VersionSettings = Record<keyof typeof VERSION_SETTING, string>
@@ -24,33 +24,33 @@ export function readVersionSettings(records: unknown): VersionSettings {
     return record?.VALUE === undefined || record.VALUE === null ? '' : String(record.VALUE)
   }
   return {
-    NewVersion: valueOf(VERSION_SETTING.NewVersion),
-    IsGeng: valueOf(VERSION_SETTING.IsGeng),
-    NewUrl: valueOf(VERSION_SETTING.NewUrl),
-    NewText: valueOf(VERSION_SETTING.NewText),
-    oldUrl: valueOf(VERSION_SETTING.oldUrl),
+    newestVersion: valueOf(VERSION_SETTING.newestVersion),
+    mandatory: valueOf(VERSION_SETTING.mandatory),
+    packageUrl: valueOf(VERSION_SETTING.packageUrl),
+    releaseNotes: valueOf(VERSION_SETTING.releaseNotes),
+    iosUrl: valueOf(VERSION_SETTING.iosUrl),
   }
 }
 
 /**
  * Any difference offers the update, also a service version older than the installed one, and an
- * empty `NewVersion` (no record 8003): the service decides which version users should run.
+ * empty `newestVersion` (no record 8003): the service decides which version users should run.
  */
 export function isUpdateOffered(installed: string, newest: string): boolean {
   return installed !== newest
 }
 
-/** `IsGeng` 1: the update may not be put off. */
-export function isMandatory(IsGeng: unknown): boolean {
-  return String(IsGeng).trim() === '1'
+/** `mandatory` 1: the update may not be put off. */
+export function isMandatory(mandatory: unknown): boolean {
+  return String(mandatory).trim() === '1'
 }
 
 /**
- * The update notice (not Android) offers "稍后再说" only for `IsGeng` 0 or empty: a value the app
+ * The update notice (not Android) offers "稍后再说" only for `mandatory` 0 or empty: a value the app
  * doesn't know is not taken as leave to put the update off.
  */
-export function noticeMayBePutOff(IsGeng: unknown): boolean {
-  const text = IsGeng === undefined || IsGeng === null ? '' : String(IsGeng).trim()
+export function noticeMayBePutOff(mandatory: unknown): boolean {
+  const text = mandatory === undefined || mandatory === null ? '' : String(mandatory).trim()
   return text === '' || text === '0'
 }
 
@@ -59,8 +59,8 @@ export function networkWord(networkType: string): 'wifi' | '流量' {
   return networkType === 'wifi' ? 'wifi' : '流量'
 }
 
-export function updateMessage(nextType: string): string {
-  return `检测到有新的版本，您当前网络环境为${nextType}连接，是否立即进行新版本下载？`
+export function updateMessage(networkName: string): string {
+  return `检测到有新的版本，您当前网络环境为${networkName}连接，是否立即进行新版本下载？`
 }
 
 /**

@@ -19,10 +19,10 @@ const SETTINGS = 'GET /api/common/getInitInfo'
 
 const tree: District[] = [{ text: '长沙市', value: '4301', children: [{ text: '全部', value: '4301-all' }, { text: '浏阳市', value: '430181' }] }]
 
-function settings(version: string, IsGeng = '0') {
+function settings(version: string, mandatory = '0') {
   return ok([
     { ID: 8003, VALUE: version },
-    { ID: 8004, VALUE: IsGeng },
+    { ID: 8004, VALUE: mandatory },
     { ID: 8005, VALUE: 'https://download.example.cn/arvelo.apk' },
     { ID: 8007, VALUE: 'https://apps.example.cn/arvelo' },
   ])
