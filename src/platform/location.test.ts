@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { usePlatformFakes } from '../../test/fakes'
 import { AMAP_KEY } from '../config'
-import { AMapWX, createBrowserLocation, getWeather, type AMapError, type RegeoResult } from './location'
+import { LocationError, createBrowserLocation, getWeather, lookUpAddress } from './location'
 
 const REGEO = 'GET /amap/v3/geocode/regeo'
 const WEATHER = 'GET /amap/v3/weather/weatherInfo'
@@ -10,27 +10,15 @@ function regeoReply(parts: Record<string, unknown>) {
   return { status: '1', info: 'OK', regeocode: { formatted_address: 'x', addressComponent: parts } }
 }
 
-/** Runs one lookup and waits until it has settled; counts every callback. */
-async function lookUp() {
-  const successes: RegeoResult[][] = []
-  const failures: AMapError[] = []
-  new AMapWX({ key: AMAP_KEY }).getRegeo({ success: (r) => successes.push(r), fail: (e) => failures.push(e) })
-  await vi.waitFor(() => expect(successes.length + failures.length).toBeGreaterThan(0))
-  // Give a second callback the chance to come, were there one.
-  await new Promise((resolve) => setTimeout(resolve, 10))
-  return { successes, failures }
-}
-
-describe('AMapWX.getRegeo', () => {
+describe('lookUpAddress', () => {
   const platform = usePlatformFakes()
 
   it('reverse-geocodes the platform position with the key', async () => {
     platform.location.position = { longitude: 113.643, latitude: 28.163 }
     platform.http.reply(REGEO, regeoReply({ province: '湖南省', city: '长沙市', district: '浏阳市' }))
-    const { successes, failures } = await lookUp()
-    expect(failures).toEqual([])
-    expect(successes).toHaveLength(1)
-    expect(successes[0][0].regeocodeData.addressComponent).toMatchObject({ province: '湖南省', city: '长沙市', district: '浏阳市' })
+    const results = await lookUpAddress(AMAP_KEY)
+    expect(results).toHaveLength(1)
+    expect(results[0].regeocodeData.addressComponent).toMatchObject({ province: '湖南省', city: '长沙市', district: '浏阳市' })
     const url = new URL(platform.http.sent(REGEO)[0].url)
     expect(url.searchParams.get('key')).toBe(AMAP_KEY)
     expect(url.searchParams.get('location')).toBe('113.643000,28.163000')
@@ -42,42 +30,27 @@ describe('AMapWX.getRegeo', () => {
     ['nowhere, every part empty', { province: [], city: [], district: [] }, { province: '', city: '', district: '' }],
   ])('reads %s', async (_, parts, expected) => {
     platform.http.reply(REGEO, regeoReply(parts))
-    const { successes } = await lookUp()
-    expect(successes[0][0].regeocodeData.addressComponent).toMatchObject(expected)
+    const [result] = await lookUpAddress()
+    expect(result.regeocodeData.addressComponent).toMatchObject(expected)
   })
 
   it.each([
-    ['the position is refused', () => { platform.location.position = new Error('User denied Geolocation') }],
-    ['the map service cannot be reached', () => platform.http.fail(REGEO)],
-    ['the key is refused', () => platform.http.reply(REGEO, { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' })],
-    ['the reply is not JSON', () => platform.http.reply(REGEO, '<html>bad gateway</html>', 502)],
-    ['the reply has no address', () => platform.http.reply(REGEO, { status: '1', info: 'OK' })],
-  ])('ends in fail alone when %s', async (_, arrange) => {
+    ['the position is refused', 'position', () => { platform.location.position = new Error('User denied Geolocation') }],
+    ['the map service cannot be reached', 'network', () => platform.http.fail(REGEO)],
+    ['the key is refused', '10001', () => platform.http.reply(REGEO, { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' })],
+    ['the reply is not JSON', 'network', () => platform.http.reply(REGEO, '<html>bad gateway</html>', 502)],
+    ['the reply has no address', 'regeo', () => platform.http.reply(REGEO, { status: '1', info: 'OK' })],
+  ])('rejects when %s', async (_, errCode, arrange) => {
     arrange()
-    const { successes, failures } = await lookUp()
-    expect(successes).toEqual([])
-    expect(failures).toHaveLength(1)
+    const failure = await lookUpAddress().catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(LocationError)
+    expect(failure).toMatchObject({ errCode })
   })
 
   it('never asks the map service without a position', async () => {
     platform.location.position = new Error('no fix')
-    await lookUp()
+    await lookUpAddress().catch(() => {})
     expect(platform.http.sent(REGEO)).toEqual([])
-  })
-
-  it('does not call fail when the success callback throws', async () => {
-    platform.http.reply(REGEO, regeoReply({ province: '湖南省', city: '长沙市', district: '芙蓉区' }))
-    const fail = vi.fn()
-    const thrown = new Promise((resolve) => {
-      const onRejection = (reason: unknown) => {
-        process.off('unhandledRejection', onRejection)
-        resolve(reason)
-      }
-      process.on('unhandledRejection', onRejection)
-    })
-    new AMapWX({ key: AMAP_KEY }).getRegeo({ success: () => { throw new Error('page bug') }, fail })
-    expect(await thrown).toHaveProperty('message', 'page bug')
-    expect(fail).not.toHaveBeenCalled()
   })
 })
 

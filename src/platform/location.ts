@@ -1,8 +1,8 @@
 // Where the phone is: its position from the platform, turned into an address by the map web
-// service's reverse geocoding (`AMapWX`), and the current weather of a place from the same service.
+// service's reverse geocoding (`lookUpAddress`), and the current weather of a place from the same service.
 import { Capacitor } from '@capacitor/core'
 import { Geolocation } from '@capacitor/geolocation'
-import { AMAP_BASE, AMAP_WEB_KEY, NETWORK_TIMEOUT_MS } from '../config'
+import { AMAP_BASE, AMAP_KEY, AMAP_WEB_KEY, NETWORK_TIMEOUT_MS } from '../config'
 import { facility } from './facility'
 import { httpRequest } from './http'
 
@@ -75,14 +75,12 @@ export interface RegeoResult {
   }
 }
 
-export interface AMapError {
-  errCode: string
-  errMsg: string
-}
-
-export interface RegeoOptions {
-  success: (results: RegeoResult[]) => void
-  fail: (error: AMapError) => void
+/** Why no address was found: `errCode` "position", "network", or the map service's own code. */
+export class LocationError extends Error {
+  constructor(readonly errCode: string, readonly errMsg: string) {
+    super(`location: ${errCode} ${errMsg}`)
+    this.name = 'LocationError'
+  }
 }
 
 /** The map service writes `[]` where it has no text (e.g. the city of a municipality). */
@@ -90,9 +88,7 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
-function failure(errCode: string, errMsg: string): AMapError {
-  return { errCode, errMsg }
-}
+const reason = (error: unknown) => String(error instanceof Error ? error.message : error)
 
 async function askMapService(path: string, query: Record<string, string>): Promise<Record<string, unknown>> {
   const search = new URLSearchParams(query).toString()
@@ -101,22 +97,26 @@ async function askMapService(path: string, query: Record<string, string>): Promi
   return reply.data as Record<string, unknown>
 }
 
-async function reverseGeocode(key: string): Promise<RegeoResult[] | AMapError> {
+/**
+ * Finds the phone and its address with the app's map key; rejects with a LocationError when the
+ * position is refused, the map service can't be reached, or it has no address.
+ */
+export async function lookUpAddress(key: string = AMAP_KEY): Promise<RegeoResult[]> {
   let position: Position
   try {
     position = await getPosition()
   } catch (error) {
-    return failure('position', String(error instanceof Error ? error.message : error))
+    throw new LocationError('position', reason(error))
   }
   const { longitude, latitude } = position
   let reply: Record<string, unknown>
   try {
     reply = await askMapService('/v3/geocode/regeo', { key, location: `${longitude.toFixed(6)},${latitude.toFixed(6)}` })
   } catch (error) {
-    return failure('network', String(error instanceof Error ? error.message : error))
+    throw new LocationError('network', reason(error))
   }
   const regeocode = reply.regeocode as { formatted_address?: unknown; addressComponent?: Record<string, unknown> } | undefined
-  if (reply.status !== '1' || !regeocode?.addressComponent) return failure(text(reply.infocode) || 'regeo', text(reply.info) || 'no address')
+  if (reply.status !== '1' || !regeocode?.addressComponent) throw new LocationError(text(reply.infocode) || 'regeo', text(reply.info) || 'no address')
   const parts = regeocode.addressComponent
   const formatted = text(regeocode.formatted_address)
   const addressComponent: AddressComponent = {
@@ -127,26 +127,6 @@ async function reverseGeocode(key: string): Promise<RegeoResult[] | AMapError> {
     township: text(parts.township),
   }
   return [{ longitude, latitude, name: formatted, desc: formatted, regeocodeData: { formatted_address: formatted, addressComponent } }]
-}
-
-/**
- * The location component of the screens: created with the app's map key for each lookup;
- * `getRegeo` finds the phone and its address and ends in exactly one of its two callbacks.
- */
-export class AMapWX {
-  private readonly key: string
-
-  constructor(options: { key: string }) {
-    this.key = options.key
-  }
-
-  getRegeo(options: RegeoOptions): void {
-    void reverseGeocode(this.key).then((outcome) => {
-      // Called outside of any catch, so an error thrown by a callback never reaches the other one.
-      if (Array.isArray(outcome)) options.success(outcome)
-      else options.fail(outcome)
-    })
-  }
 }
 
 export interface WeatherLive {
