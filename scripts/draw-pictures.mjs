@@ -2,7 +2,9 @@
 // - every scripts/art/<path>.svg becomes public/static/<path>.png for the app, at 3x (phone screens),
 //   with a transparent background;
 // - every scripts/art-service/<path>.svg becomes server/assets/<path>.jpg for the local service
-//   (article covers and body pictures), at 2x, as JPEG to keep the seed pictures small.
+//   (article covers and body pictures), at 2x, as JPEG to keep the seed pictures small;
+// - every scripts/art-app/<name>.svg becomes assets/<name>.png at 1x: the icon and splash sources of
+//   the phone projects (then `npx @capacitor/assets generate`, see README).
 // Usage: node scripts/draw-pictures.mjs [only-this-substring]
 import { mkdir, readdir, readFile } from 'node:fs/promises'
 import { dirname, join, relative } from 'node:path'
@@ -14,6 +16,7 @@ const only = process.argv[2] ?? ''
 const TARGETS = [
   { art: 'scripts/art', out: 'public/static', scale: 3, type: 'png' },
   { art: 'scripts/art-service', out: 'server/assets', scale: 2, type: 'jpeg', ext: 'jpg', quality: 78 },
+  { art: 'scripts/art-app', out: 'assets', scale: 1, type: 'png' },
 ]
 
 async function* svgFiles(dir) {
