@@ -36,6 +36,13 @@ export const CHECKED_PAGES: CheckedPage[] = [
   { route: '/pages/conservice/index', heading: '便民服务' },
   { route: '/pages/detail/detail', heading: '搜索' },
   { route: '/pages/car/car', heading: /./ },
+  { route: '/pages/my/my', heading: '我的', measured: true, name: 'profile tab' },
+  { route: '/pages/my/my', heading: '我的', account: 'staff', measured: true, name: 'profile tab, signed in' },
+  { route: '/pages/myDetail/myDetail', heading: '基本信息', account: 'staff', measured: true },
+  { route: '/pages/myDetail/myDetail', heading: '基本信息', account: 'staff', name: 'basic information, region dialog', open: page => page.locator('.page-host--active .data-picker__field').click() },
+  { route: '/pages/forUs/forUs', heading: '关于我们', measured: true },
+  { route: '/pages/richTest/richTest?id=policy', heading: '隐私政策', measured: true },
+  { route: '/pages/YiJian/YiJian', heading: '意见反馈', account: 'resident', measured: true },
   { route: `/pages/bianWebview/bianWebview?url=${web('https://example.org/')}`, heading: /./ },
   { route: `/pages/webview/webview?url=${web('https://example.org/')}`, heading: /./ },
 ]
