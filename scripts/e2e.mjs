@@ -2,7 +2,9 @@
 // from another origin than the service (as production does), and runs Playwright.
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { freePort, root, run, start, stopAll, waitFor } from './lib.mjs'
+import { ensureBrowser, freePort, root, run, start, stopAll, waitFor } from './lib.mjs'
+
+ensureBrowser()
 
 // Journeys sign in to the same demo accounts from one address many times a minute.
 const JOURNEY_LIMITS = { ARVELO_LIMIT_SIGNIN_CLIENT_MIN: '100000', ARVELO_LIMIT_SIGNIN_PHONE_MIN: '100000', ARVELO_LIMIT_CODES_CLIENT_HOUR: '100000', ARVELO_LIMIT_PHONE_DAY: '100000' }

@@ -1,7 +1,7 @@
 // npm start: the local service (created and seeded on first run) and the app's dev server.
 import { ensureDependencies, freePort, start, waitFor } from './lib.mjs'
 
-ensureDependencies()
+await ensureDependencies()
 
 const servicePort = Number(process.env.PORT) || await freePort(8787)
 const appPort = Number(process.env.APP_PORT) || await freePort(5173)
