@@ -14,7 +14,7 @@ describe('afterChooserFailure', () => {
   ])('on iOS: %s', async (_, kind, granted, settings) => {
     platform.system.info.platform = 'ios'
     platform.permissions.ios.photoLibrary = granted
-    await afterChooserFailure(refused, kind)
+    expect(await afterChooserFailure(refused, kind)).toBe(granted)
     expect(platform.permissions.settingsOpened).toBe(settings)
     expect(platform.ui.toasts.map(t => [t.title, t.icon])).toEqual(settings ? [['请先开启权限', 'none']] : [])
     expect(platform.permissions.requested).toEqual([])
@@ -22,7 +22,7 @@ describe('afterChooserFailure', () => {
 
   it.each([[1, 0], [0, 1], [-1, 1]] as const)('on Android, request answered %i: settings opened %i times', async (answer, settings) => {
     platform.permissions.android['android.permission.READ_EXTERNAL_STORAGE'] = answer
-    await afterChooserFailure(refused, 'photos')
+    expect(await afterChooserFailure(refused, 'photos')).toBe(answer === 1)
     expect(platform.permissions.requested).toEqual(['android.permission.READ_EXTERNAL_STORAGE'])
     expect(platform.permissions.settingsOpened).toBe(settings)
     expect(platform.ui.toasts).toHaveLength(settings)

@@ -23,19 +23,22 @@ function errorCode(error: unknown): unknown {
 /**
  * Runs the refusal steps after a failed chooser or address book. A chooser failure counts only
  * with error code 8 (a cancelled choice is no refusal); any failure to open the address book counts.
+ * Resolves true when the permission is there after all (granted on iOS, or just now on Android),
+ * so the caller may try again.
  */
-export async function afterChooserFailure(error: unknown, kind: RefusedKind = 'photos'): Promise<void> {
-  if (kind !== 'contacts' && Number(errorCode(error)) !== PERMISSION_REFUSED) return
+export async function afterChooserFailure(error: unknown, kind: RefusedKind = 'photos'): Promise<boolean> {
+  if (kind !== 'contacts' && Number(errorCode(error)) !== PERMISSION_REFUSED) return false
   const platform = getPlatform()
   if (platform === 'ios') {
-    if (await iosPermissionGranted(IOS_PERMISSION[kind])) return
+    if (await iosPermissionGranted(IOS_PERMISSION[kind])) return true
   } else if (platform === 'android') {
-    if ((await requestAndroidPermission(ANDROID_PERMISSION[kind])) === 1) return
+    if ((await requestAndroidPermission(ANDROID_PERMISSION[kind])) === 1) return true
   } else {
-    return
+    return false
   }
   void toast(PERMISSION_HINT)
   await openAppSettings()
+  return false
 }
 
 /** The refusal steps for one kind of chooser, e.g. `usePermissionRefusal('videos')`. */

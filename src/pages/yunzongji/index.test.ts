@@ -1,0 +1,403 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, settle, type AppHarness } from '../../../test/app-harness'
+import { usePlatformFakes } from '../../../test/fakes'
+import type { CallRecord, ConverseListener, SipStateListener } from '../../platform/call'
+import { stack } from '../../shell/stack'
+
+// Every answer of the simulated switchboard comes at once (on the next timer turn).
+const platform = usePlatformFakes({ callTimings: { answer: 0, created: 0, started: 0, alerting: 0, established: 0, ended: 0 } })
+let harness: AppHarness
+
+const SCREEN = '/pages/yunzongji/index'
+
+async function later() {
+  await new Promise(resolve => setTimeout(resolve, 5))
+  await settle()
+}
+
+async function openScreen() {
+  await harness.open(SCREEN)
+  await later()
+}
+
+const screen = () => harness.top()
+
+/** A button by its visible text or, for an icon button, its label. */
+function control(root: Element, name: string): HTMLButtonElement {
+  const found = [...root.querySelectorAll('button')].find(b => b.getAttribute('aria-label') === name || b.textContent?.trim() === name)
+  if (!found) throw new Error(`no button "${name}"`)
+  return found
+}
+const overlay = () => screen().querySelector('[role="dialog"]')
+const statusText = () => overlay()?.querySelector('.in-call__status')?.textContent ?? null
+const dialled = () => screen().querySelector('output')?.textContent
+const historyRows = () => [...screen().querySelectorAll('.call-history li')]
+
+let requests: { mock: { calls: unknown[][] } }
+
+function historyPages(): unknown[] {
+  return requests.mock.calls.map(call => call[0])
+}
+
+beforeEach(async () => {
+  platform.call.state.account = '13800000000'
+  requests = vi.spyOn(platform.call, 'requestCallHistoryWithCallTimeBegin')
+  harness = await mountApp()
+})
+
+afterEach(() => harness.unmount())
+
+async function showView(label: '通话' | '通讯录' | '拨号') {
+  control(screen(), label).click()
+  await later()
+}
+
+async function dial(keys: string) {
+  for (const key of keys) screen().querySelector<HTMLButtonElement>(`.dial-pad__key[aria-label="${key}"]`)!.click()
+  await settle()
+}
+
+async function chooseKind(label: string) {
+  const select = screen().querySelector<HTMLSelectElement>('select')!
+  select.selectedIndex = [...select.options].findIndex(option => option.text === label)
+  select.dispatchEvent(new Event('change'))
+  await settle()
+}
+
+describe('opening the switchboard screen', () => {
+  it('on Android without a signed-in account, takes the sign-in page\'s place and listens to nothing', async () => {
+    platform.call.state.account = null
+    const listen = vi.spyOn(platform.call, 'addConverseListener')
+    await harness.open(SCREEN).catch(() => {})
+    await later()
+    expect(harness.routes()).toEqual(['pages/index/index', 'pages/yunzongji/yunLogin'])
+    expect(listen).not.toHaveBeenCalled()
+    expect(platform.ui.loadings).toEqual([{ title: '请稍后', mask: true }])
+    expect(platform.ui.showing?.kind).not.toBe('loading')
+  })
+
+  it.each(['android', 'ios'] as const)('on %s with an account, shows the first history page', async (name) => {
+    platform.system.info.platform = name
+    const asked = vi.spyOn(platform.call, 'isLogin')
+    await openScreen()
+    expect(asked).toHaveBeenCalledTimes(name === 'android' ? 1 : 0)
+    expect(historyPages()).toEqual([1])
+    expect(historyRows()).toHaveLength(10)
+    expect(platform.ui.showing).toBeNull()
+  })
+
+  it('in a browser build without a switchboard, says it needs the phone app', async () => {
+    const { unavailableSwitchboard } = await import('../../platform/call-unavailable')
+    const { useCallPlugin } = await import('../../platform/call')
+    useCallPlugin(unavailableSwitchboard)
+    await openScreen()
+    expect(screen().textContent).toContain('云总机需要在手机应用中使用')
+    expect(platform.ui.loadings).toEqual([])
+  })
+})
+
+describe('the call history', () => {
+  const record = (overrides: Partial<CallRecord>): CallRecord => ({
+    callUserName: '刘建国', callFlag: 1, called: '13873101000', caller: '13800000000', callResult: 1, startTime: '2024-05-28 08:00', ...overrides,
+  })
+
+  it.each([
+    ['outgoing', { callFlag: 1 }, '13873101000', '呼出', false],
+    ['incoming', { callFlag: 2, called: '13800000000', caller: '13973112345' }, '13973112345', '呼入', false],
+    ['outgoing, unanswered', { callFlag: 1, callResult: 2 }, '13873101000', '呼出', true],
+    ['of another direction', { callFlag: 3, caller: '13500000000' }, '', '', false],
+  ])('reads a record %s', async (_, overrides, number, direction, red) => {
+    platform.call.state.history = [record(overrides)]
+    await openScreen()
+    const row = historyRows()[0]!
+    expect(row.querySelector('.call-history__name')!.textContent).toBe('刘建国')
+    expect(row.querySelector('.call-history__number')?.textContent ?? '').toBe(number)
+    const directionText = row.querySelector('.call-history__direction')!
+    expect(directionText.textContent).toBe(direction)
+    expect(directionText.classList.contains('call-history__direction--marked')).toBe(red)
+    expect(row.querySelector('.call-history__time')!.textContent).toBe('2024-05-28 08:00')
+  })
+
+  it.each(['android', 'ios'] as const)('takes the records of the %s answer', async (name) => {
+    platform.system.info.platform = name
+    platform.call.state.history = [record({}), record({ callUserName: '李秀英' })]
+    await openScreen()
+    expect(historyRows().map(row => row.querySelector('.call-history__name')!.textContent)).toEqual(['刘建国', '李秀英'])
+  })
+
+  it('pages by ten on reaching the bottom, appending short and empty pages alike', async () => {
+    await openScreen()
+    const reachBottom = () => stack.value.at(-1)!.hooks.reachBottom.forEach(hook => hook())
+    for (let i = 0; i < 4; i++) {
+      reachBottom()
+      await later()
+    }
+    expect(historyPages()).toEqual([1, 2, 3, 4, 5])
+    expect(historyRows()).toHaveLength(35)
+  })
+
+  it('sets the page back to 1 on "通话" only when it is above 1', async () => {
+    await openScreen()
+    await showView('通话')
+    expect(historyPages()).toEqual([1])
+
+    stack.value.at(-1)!.hooks.reachBottom.forEach(hook => hook())
+    await later()
+    await showView('通话')
+    // Page 1 again, below the records already shown.
+    expect(historyPages()).toEqual([1, 2, 1])
+    expect(historyRows()).toHaveLength(30)
+
+    // Reaching the bottom on another view still counts; the next "通话" starts again from 1.
+    await showView('拨号')
+    stack.value.at(-1)!.hooks.reachBottom.forEach(hook => hook())
+    await later()
+    await showView('通话')
+    expect(historyPages()).toEqual([1, 2, 1, 1])
+    expect(historyRows()).toHaveLength(10)
+  })
+
+  it('hands a tapped number to the dial pad and shows the contacts', async () => {
+    platform.call.state.history = [record({ callFlag: 2, caller: '13973112345' }), record({ callFlag: 3, caller: '13500000000' })]
+    await openScreen()
+    historyRows()[1]!.querySelector('button')!.click()
+    await later()
+    expect(screen().querySelector('.phone-contacts')).not.toBeNull()
+    await showView('拨号')
+    expect(dialled()).toBe('13500000000')
+
+    await showView('通话')
+    historyRows()[0]!.querySelector('button')!.click()
+    await later()
+    await showView('拨号')
+    expect(dialled()).toBe('13973112345')
+  })
+})
+
+describe('the dial pad', () => {
+  it('appends keys, deletes the last one, and forgets typed digits once another view was shown', async () => {
+    await openScreen()
+    await showView('拨号')
+    expect(screen().querySelector('[aria-label="删除"]')).toBeNull()
+    await dial('0*#9')
+    expect(dialled()).toBe('0*#9')
+    control(screen(), '删除').click()
+    await settle()
+    expect(dialled()).toBe('0*#')
+    await showView('通讯录')
+    await showView('拨号')
+    expect(dialled()).toBe('')
+  })
+
+  it('does nothing with an empty number', async () => {
+    await openScreen()
+    await showView('拨号')
+    control(screen(), '拨打').click()
+    await later()
+    expect(platform.call.state.placed).toEqual([])
+    expect(platform.phone.dialled).toEqual([])
+  })
+
+  it.each([
+    ['总机', 1],
+    ['分机', 0],
+  ])('places a "%s" call with call type %i', async (label, callType) => {
+    await openScreen()
+    await showView('拨号')
+    await chooseKind(label)
+    await dial('8001')
+    control(screen(), '拨打').click()
+    await later()
+    expect(platform.call.state.placed).toEqual([{ number: '8001', callType }])
+    expect(platform.ui.loadings.at(-1)).toEqual({ title: '请稍后', mask: false })
+  })
+
+  it('calls through the phone\'s own dialler for "本机", with no overlay', async () => {
+    await openScreen()
+    await showView('拨号')
+    await chooseKind('本机')
+    await dial('10086')
+    control(screen(), '拨打').click()
+    await later()
+    expect(platform.phone.dialled).toEqual(['10086'])
+    expect(platform.call.state.placed).toEqual([])
+    expect(overlay()).toBeNull()
+  })
+})
+
+describe('calling a phone contact', () => {
+  it('calls the first number with call type 0; a contact without a number does nothing', async () => {
+    platform.contacts.contacts = [
+      { displayName: '王海军', phoneNumbers: [{ value: '15874123456' }, { value: '13807319876' }, { value: '0731-86680001' }] },
+      { displayName: '彭桂兰', phoneNumbers: [] },
+    ]
+    await openScreen()
+    await showView('通讯录')
+    const rows = [...screen().querySelectorAll('.phone-contacts li')]
+    expect(rows[0]!.querySelectorAll('.phone-contacts__number')).toHaveLength(3)
+    rows[1]!.querySelector('button')!.click()
+    await later()
+    expect(platform.call.state.placed).toEqual([])
+    rows[0]!.querySelector('button')!.click()
+    await later()
+    expect(platform.call.state.placed).toEqual([{ number: '15874123456', callType: 0 }])
+  })
+
+  it.each([
+    ['android', 'granted now', 1, 0, 2],
+    ['android', 'refused', 0, 1, 1],
+    ['android', 'refused for good', -1, 1, 1],
+  ] as const)('on %s with the permission %s: settings opened %i times', async (name, _, answer, settings, searches) => {
+    platform.system.info.platform = name
+    let opened = 0
+    platform.contacts.open = async () => {
+      if (opened++ === 0) throw new Error('contacts: permission prompt')
+    }
+    const search = vi.spyOn(platform.contacts, 'findAll')
+    platform.permissions.android['android.permission.READ_CONTACTS'] = answer
+    await openScreen()
+    await showView('通讯录')
+    expect(platform.permissions.settingsOpened).toBe(settings)
+    expect(opened).toBe(searches)
+    expect(search).toHaveBeenCalledTimes(answer === 1 ? 1 : 0)
+    expect(platform.ui.toasts.map(toast => toast.title)).toEqual(settings ? ['请先开启权限'] : [])
+  })
+
+  it('says when the contacts could not be read, without a success mark', async () => {
+    platform.contacts.contacts = new Error('search failed')
+    await openScreen()
+    await showView('通讯录')
+    expect(platform.ui.toasts).toEqual([{ title: '获取联系人失败', icon: 'none', duration: 2000, position: 'middle' }])
+  })
+
+  it('opens the permission settings instead of calling when calls are not allowed', async () => {
+    platform.contacts.contacts = [{ displayName: '刘建国', phoneNumbers: [{ value: '13873101234' }] }]
+    platform.call.state.callsAllowed = false
+    await openScreen()
+    await showView('通讯录')
+    screen().querySelector<HTMLButtonElement>('.phone-contacts li button')!.click()
+    await later()
+    expect(platform.permissions.settingsOpened).toBe(1)
+    expect(platform.call.state.placed).toEqual([])
+    expect(platform.ui.loadings).toEqual([{ title: '请稍后', mask: true }])
+  })
+})
+
+describe('a call in progress', () => {
+  let callEvents: ConverseListener
+  let stateEvents: SipStateListener
+
+  beforeEach(() => {
+    const listen = vi.spyOn(platform.call, 'addConverseListener')
+    listen.mockImplementation((listener) => {
+      callEvents = listener
+    })
+    vi.spyOn(platform.call, 'addSipStateChangeListener').mockImplementation((listener) => {
+      stateEvents = listener
+    })
+  })
+
+  async function event(type: string, data?: unknown) {
+    callEvents({ type, data })
+    await settle()
+  }
+
+  it.each([
+    ['onCallCreated', 'call-7', 'call-7', '正在创建通话...'],
+    ['onIncomingCallReceived', { callId: 'call-8' }, 'call-8', ''],
+    ['onCallRemoteAlerting', { callId: 'call-9' }, 'call-9', ''],
+  ])('%s opens the overlay with the call id and closes the indicator', async (type, data, callId, status) => {
+    await openScreen()
+    platform.ui.showLoading('请稍后', false)
+    await event(type, data)
+    expect(overlay()).not.toBeNull()
+    expect(statusText()).toBe(status)
+    expect(platform.ui.showing).toBeNull()
+    const hangup = vi.spyOn(platform.call, 'hangup')
+    control(overlay()!, '挂断').click()
+    expect(hangup).toHaveBeenCalledWith(callId)
+  })
+
+  it('follows the call through its states, and closes only when it has ended', async () => {
+    await openScreen()
+    await event('onCallStarted')
+    expect(overlay()).toBeNull()
+    await event('onCallCreated', 'call-1')
+    for (const [type, status] of [
+      ['onCallStarted', '正在启动...'],
+      ['onCallRemoteAlerting', '正在启动...'],
+      ['onCallEstablished', '正在通话...'],
+      ['onSomethingElse', '正在通话...'],
+    ] as const) {
+      await event(type, { callId: 'call-1' })
+      expect(statusText()).toBe(status)
+    }
+    await event('onCallEnded')
+    expect(overlay()).toBeNull()
+    // The next call opened by an alert keeps the last status until its next event.
+    await event('onCallRemoteAlerting', { callId: 'call-2' })
+    expect(statusText()).toBe('正在挂断...')
+  })
+
+  it('shows the last placed number, the placeholder before any call, or the caller the plugin names', async () => {
+    await openScreen()
+    await event('onIncomingCallReceived', { callId: 'call-1' })
+    expect(overlay()!.querySelector('h2')!.textContent).toBe('13800000000')
+    await event('onCallEnded')
+    await event('onIncomingCallReceived', { callId: 'call-2', number: '13973112345' })
+    expect(overlay()!.querySelector('h2')!.textContent).toBe('13973112345')
+  })
+
+  it('mutes, switches the loudspeaker and sends tones for the current call; mute stays on for the next', async () => {
+    await openScreen()
+    const mute = vi.spyOn(platform.call, 'muteAudio')
+    const handsFree = vi.spyOn(platform.call, 'switchHandsFree')
+    const tone = vi.spyOn(platform.call, 'sendDTMF')
+    await event('onCallCreated', 'call-1')
+    const panel = () => overlay() as HTMLElement
+    control(panel(), '静音').click()
+    control(panel(), '免提').click()
+    await settle()
+    expect(mute).toHaveBeenCalledWith('call-1', true, expect.any(Function))
+    expect(handsFree).toHaveBeenCalledTimes(1)
+    expect(control(panel(), '静音').getAttribute('aria-pressed')).toBe('true')
+    expect(panel().querySelector('.tone-keypad')).toBeNull()
+    control(panel(), '按键').click()
+    await settle()
+    control(panel().querySelector('.tone-keypad')!, '#').click()
+    control(panel().querySelector('.tone-keypad')!, '5').click()
+    expect(tone.mock.calls).toEqual([['#', 'call-1'], ['5', 'call-1']])
+
+    await event('onCallEnded')
+    await event('onCallCreated', 'call-2')
+    expect(control(panel(), '静音').getAttribute('aria-pressed')).toBe('true')
+    expect(mute).toHaveBeenCalledTimes(1)
+  })
+
+  it('goes home when the switchboard account signs out', async () => {
+    await openScreen()
+    stateEvents({ type: 'userMultiEnterprise' })
+    stateEvents({ type: 'userDidRegisteFail', data: 'x' })
+    await settle()
+    expect(harness.routes().at(-1)).toBe('pages/yunzongji/index')
+    stateEvents({ type: 'userLoginOutSuccess' })
+    await later()
+    expect(harness.routes()).toEqual(['pages/index/index'])
+  })
+})
+
+describe('a call placed through the simulated switchboard', () => {
+  it('goes created, started, established, and ends after the hang-up', async () => {
+    await openScreen()
+    await showView('拨号')
+    await dial('13873101234')
+    control(screen(), '拨打').click()
+    await later()
+    await later()
+    expect(statusText()).toBe('正在通话...')
+    expect(overlay()!.querySelector('h2')!.textContent).toBe('13873101234')
+    control(overlay()!, '挂断').click()
+    await later()
+    expect(overlay()).toBeNull()
+  })
+})
