@@ -20,6 +20,16 @@ export interface CheckedPage {
 
 const web = (url: string) => encodeURIComponent(url)
 
+/** Signs in to the simulated switchboard from its sign-in page and waits for the switchboard screen. */
+async function signInToSwitchboard(page: Page) {
+  const active = page.locator('.page-host--active')
+  await active.getByPlaceholder('请输入您的手机号登录').fill('13800138003')
+  await active.getByPlaceholder('请输入验证码').fill('123456')
+  await active.getByRole('button', { name: '登录', exact: true }).click()
+  await active.getByRole('heading', { name: '云总机' }).waitFor()
+  await active.locator('.call-history li').first().waitFor()
+}
+
 export const CHECKED_PAGES: CheckedPage[] = [
   { route: '/', heading: /./, measured: true, name: 'home tab' },
   { route: '/', heading: /./, account: 'resident', name: 'home tab, signed in' },
@@ -45,4 +55,29 @@ export const CHECKED_PAGES: CheckedPage[] = [
   { route: '/pages/YiJian/YiJian', heading: '意见反馈', account: 'resident', measured: true },
   { route: `/pages/bianWebview/bianWebview?url=${web('https://example.org/')}`, heading: /./ },
   { route: `/pages/webview/webview?url=${web('https://example.org/')}`, heading: /./ },
+  { route: '/pages/yunzongji/yunLogin', heading: '登录', measured: true },
+  { route: '/pages/yunzongji/yunLogin', heading: '登录', name: 'switchboard: call history', measured: true, open: signInToSwitchboard },
+  {
+    route: '/pages/yunzongji/yunLogin',
+    heading: '登录',
+    name: 'switchboard: dial pad',
+    measured: true,
+    open: async (page) => {
+      await signInToSwitchboard(page)
+      await page.locator('.page-host--active').getByRole('button', { name: '拨号' }).click()
+    },
+  },
+  {
+    route: '/pages/yunzongji/yunLogin',
+    heading: '登录',
+    name: 'switchboard: in-call panel with the tone keys',
+    measured: true,
+    open: async (page) => {
+      await signInToSwitchboard(page)
+      const active = page.locator('.page-host--active')
+      await active.getByRole('button', { name: '通讯录' }).click()
+      await active.getByRole('button', { name: /刘建国/ }).click()
+      await active.getByRole('dialog').getByRole('button', { name: '按键' }).click()
+    },
+  },
 ]

@@ -76,11 +76,11 @@ describe('opening the switchboard screen', () => {
     expect(platform.ui.showing?.kind).not.toBe('loading')
   })
 
-  it.each(['android', 'ios'] as const)('on %s with an account, shows the first history page', async (name) => {
+  it.each(['android', 'web', 'ios'] as const)('on %s with an account, shows the first history page', async (name) => {
     platform.system.info.platform = name
     const asked = vi.spyOn(platform.call, 'isLogin')
     await openScreen()
-    expect(asked).toHaveBeenCalledTimes(name === 'android' ? 1 : 0)
+    expect(asked).toHaveBeenCalledTimes(name === 'ios' ? 0 : 1)
     expect(historyPages()).toEqual([1])
     expect(historyRows()).toHaveLength(10)
     expect(platform.ui.showing).toBeNull()
