@@ -65,8 +65,12 @@ async function chooseKind(label: string) {
 }
 
 describe('opening the switchboard screen', () => {
-  it('on Android without a signed-in account, takes the sign-in page\'s place and listens to nothing', async () => {
+  it.each([
+    ['without a signed-in account', false],
+    ['when the plugin cannot tell', true],
+  ])('on Android %s, takes the sign-in page\'s place and listens to nothing', async (_, fails) => {
     platform.call.state.account = null
+    if (fails) vi.spyOn(platform.call, 'isLogin').mockRejectedValue(new Error('no plugin'))
     const listen = vi.spyOn(platform.call, 'addConverseListener')
     await harness.open(SCREEN).catch(() => {})
     await later()
