@@ -72,9 +72,10 @@ describe('opening the switchboard screen', () => {
     platform.call.state.account = null
     if (fails) vi.spyOn(platform.call, 'isLogin').mockRejectedValue(new Error('no plugin'))
     const listen = vi.spyOn(platform.call, 'addConverseListener')
-    await harness.open(SCREEN).catch(() => {})
+    // The screen may be replaced before it has rendered, which is all `open` waits for.
+    void harness.open(SCREEN).catch(() => {})
+    await vi.waitFor(() => expect(harness.routes()).toEqual(['pages/index/index', 'pages/yunzongji/yunLogin']), { timeout: 5000 })
     await later()
-    expect(harness.routes()).toEqual(['pages/index/index', 'pages/yunzongji/yunLogin'])
     expect(listen).not.toHaveBeenCalled()
     expect(platform.ui.loadings).toEqual([{ title: '请稍后', mask: true }])
     expect(platform.ui.showing?.kind).not.toBe('loading')
