@@ -166,7 +166,9 @@ test.describe('home menu', () => {
     await signInAs(page, DEMO.staff)
     await openHome(page)
     await menu(page).getByRole('button', { name: '乡镇云总机' }).click()
-    await expect(page).toHaveURL(/\/pages\/yunzongji\/index$/)
+    // The switchboard screen asks the simulated switchboard, which nobody has signed in to yet.
+    await expect(page).toHaveURL(/\/pages\/yunzongji\/yunLogin$/)
+    await expect(page.locator('.page-host--active').getByRole('heading', { name: '验证码登录' })).toBeVisible()
   })
 })
 

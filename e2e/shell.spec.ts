@@ -40,6 +40,8 @@ test.describe('app shell', () => {
 
   const tabRoutes = new Set(TABS.map(tab => tab.route))
   const titled = PAGES.filter(page => !tabRoutes.has(page.route) && !page.ownBar)
+  // Nobody has signed in to the simulated switchboard yet: its screen gives way to the sign-in page.
+  const HANDED_OVER: Record<string, string> = { 'pages/yunzongji/index': '登录' }
 
   test('every page opens with its title and goes back', async ({ page }) => {
     test.setTimeout(90000)
@@ -53,7 +55,7 @@ test.describe('app shell', () => {
       if (def.search)
         await expect(active.getByRole('searchbox', { name: def.search.placeholder })).toBeFocused()
       else if (def.title)
-        await expect(active.getByRole('heading', { name: def.title, exact: true })).toBeVisible()
+        await expect(active.getByRole('heading', { name: HANDED_OVER[def.route] ?? def.title, exact: true })).toBeVisible()
       await expect(page.getByRole('navigation', { name: '主导航' })).toBeHidden()
       await active.getByRole('button', { name: '返回' }).click()
       await expect(page).toHaveURL(/\/pages\/index\/index$/)
