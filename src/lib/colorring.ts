@@ -1,0 +1,49 @@
+// Rules of the video colour ring screens: tile titles, the masked number of the order notice, the
+// paging of the recommended videos and the video limits of the upload forms.
+
+/** Recommended videos come four to a page. */
+export const RING_PAGE_SIZE = 4
+
+/** A title longer than 9 characters is cut to 9 and "...". */
+export function shortTitle(title: string): string {
+  const characters = Array.from(title)
+  return characters.length > 9 ? `${characters.slice(0, 9).join('')}...` : title
+}
+
+/** "13812345678" → "138****5678"; any text that is not exactly 11 digits stays as it is. */
+export function maskPhone(phone: unknown): string {
+  const text = String(phone ?? '')
+  return /^\d{11}$/.test(text) ? `${text.slice(0, 3)}****${text.slice(7)}` : text
+}
+
+/**
+ * Whether reaching the bottom asks for another page: only while every page asked for so far came
+ * back full. A short page means the end, and so does a page that failed (the counter stays raised).
+ */
+export function wantsNextPage(loaded: number, page: number): boolean {
+  return loaded >= RING_PAGE_SIZE * page
+}
+
+/** The business application's fixed video limit: 40 MB. */
+export const BUSINESS_VIDEO_MAX_BYTES = 41943040
+
+/** The business form takes MP4 files only; it looks at the last character of the name. */
+export function looksLikeMp4(name: string): boolean {
+  return name.endsWith('4')
+}
+
+export interface VideoLimit {
+  maxBytes: number
+  message: string
+}
+
+/**
+ * The personal ring's limit from system setting 6005, whose VALUE is in kilobytes: 30720 refuses
+ * a video over 30 MB with "视频大小不能超过30MB". No usable setting: no limit.
+ */
+export function ringVideoLimit(settings: { ID: number | string; VALUE: unknown }[]): VideoLimit | null {
+  const value = Number(settings.find(setting => Number(setting.ID) === 6005)?.VALUE)
+  if (!Number.isFinite(value) || value <= 0) return null
+  const megabytes = Math.round((value / 1024) * 100) / 100
+  return { maxBytes: value * 1024, message: `视频大小不能超过${megabytes}MB` }
+}
