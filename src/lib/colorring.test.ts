@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { looksLikeMp4, maskPhone, ringVideoLimit, shortTitle, wantsNextPage } from './colorring'
+import { looksLikeMp4, ringVideoLimit, shortTitle, wantsNextPage } from './colorring'
 
 describe('colour ring rules', () => {
   it.each([
@@ -8,17 +8,6 @@ describe('colour ring rules', () => {
     ['', ''],
   ])('shows the title "%s" as "%s"', (title, shown) => {
     expect(shortTitle(title)).toBe(shown)
-  })
-
-  it.each([
-    ['18907310004', '189****0004'],
-    [18907310004, '189****0004'],
-    ['1890731000', '1890731000'],
-    ['189073100045', '189073100045'],
-    ['1890731000a', '1890731000a'],
-    [undefined, ''],
-  ])('masks %s as %s', (phone, masked) => {
-    expect(maskPhone(phone)).toBe(masked)
   })
 
   it.each([

@@ -1,5 +1,5 @@
-// Rules of the video colour ring screens: tile titles, the masked number of the order notice, the
-// paging of the recommended videos and the video limits of the upload forms.
+// Rules of the video colour ring screens: tile titles, the paging of the recommended videos and
+// the video limits of the upload forms.
 
 /** Recommended videos come four to a page. */
 export const RING_PAGE_SIZE = 4
@@ -8,12 +8,6 @@ export const RING_PAGE_SIZE = 4
 export function shortTitle(title: string): string {
   const characters = Array.from(title)
   return characters.length > 9 ? `${characters.slice(0, 9).join('')}...` : title
-}
-
-/** "13812345678" → "138****5678"; any text that is not exactly 11 digits stays as it is. */
-export function maskPhone(phone: unknown): string {
-  const text = String(phone ?? '')
-  return /^\d{11}$/.test(text) ? `${text.slice(0, 3)}****${text.slice(7)}` : text
 }
 
 /**
