@@ -8,6 +8,7 @@ import { resetClipboard, useClipboardImpl, type ClipboardImpl } from './clipboar
 import { resetContacts, useContactsImpl, type ContactsImpl, type PhoneContact } from './contacts'
 import { resetDisplay, useDisplayImpl, type DisplayImpl } from './display'
 import { resetEvents } from './events'
+import { resetFullscreen, useFullscreenImpl, type FullscreenImpl } from './fullscreen'
 import {
   TransportError,
   resetHttp,
@@ -339,6 +340,41 @@ export function createFakeApp(): FakeApp {
   return fake
 }
 
+export interface FakeFullscreen extends FullscreenImpl {
+  /** The element in full screen now, or null. */
+  element: HTMLElement | null
+  /** Whether entering succeeds. */
+  allowed: boolean
+  /** The user leaves full screen. */
+  leave: () => void
+}
+
+export function createFakeFullscreen(): FakeFullscreen {
+  const handlers = new Map<HTMLElement, Set<() => void>>()
+  const fake: FakeFullscreen = {
+    element: null,
+    allowed: true,
+    async enter(element) {
+      if (fake.allowed) fake.element = element
+      return fake.allowed
+    },
+    async exit() {
+      fake.leave()
+    },
+    leave() {
+      const left = fake.element
+      fake.element = null
+      if (left) for (const handler of handlers.get(left) ?? []) handler()
+    },
+    onExit(element, handler) {
+      if (!handlers.has(element)) handlers.set(element, new Set())
+      handlers.get(element)!.add(handler)
+      return () => handlers.get(element)?.delete(handler)
+    },
+  }
+  return fake
+}
+
 // --- all at once ------------------------------------------------------------------------------
 
 // --- display ----------------------------------------------------------------------------------
@@ -390,6 +426,7 @@ export interface PlatformFakes {
   app: FakeApp
   call: SimulatedSwitchboard
   display: FakeDisplay
+  fullscreen: FakeFullscreen
 }
 
 export function installFakes(options: { callTimings?: Partial<SwitchboardTimings> } = {}): PlatformFakes {
@@ -411,6 +448,7 @@ export function installFakes(options: { callTimings?: Partial<SwitchboardTimings
     app: createFakeApp(),
     call: createSimulatedSwitchboard(options.callTimings, () => fakes.system.info.platform),
     display: createFakeDisplay(),
+    fullscreen: createFakeFullscreen(),
   }
   useStorageBackend(fakes.storage)
   useDisplayImpl(fakes.display)
@@ -426,6 +464,7 @@ export function installFakes(options: { callTimings?: Partial<SwitchboardTimings
   useContactsImpl(fakes.contacts)
   useOAuthImpl(fakes.oauth)
   useUpdaterImpl(fakes.updater)
+  useFullscreenImpl(fakes.fullscreen)
   useBrowserImpl(fakes.browser)
   useAppImpl(fakes.app)
   useCallPlugin(fakes.call)
@@ -436,6 +475,6 @@ export function installFakes(options: { callTimings?: Partial<SwitchboardTimings
 export function resetPlatform(): void {
   for (const reset of [
     resetStorage, resetUi, resetHttp, resetSystem, resetMedia, resetPermissions, resetLocation, resetPhone, resetClipboard,
-    resetShare, resetContacts, resetOAuth, resetUpdater, resetBrowser, resetApp, resetCallPlugin, resetEvents, resetDisplay,
+    resetShare, resetContacts, resetOAuth, resetUpdater, resetBrowser, resetApp, resetCallPlugin, resetEvents, resetDisplay, resetFullscreen,
   ]) reset()
 }

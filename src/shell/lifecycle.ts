@@ -48,5 +48,9 @@ export function usePage() {
     stopPullDownRefresh() {
       page.refreshing.value = false
     },
+    /** Scrolls the page to `top` px: at once, or gliding when given a duration. */
+    scrollTo(top: number, duration = 0) {
+      page.scroller?.scrollTo({ top, behavior: duration > 0 ? 'smooth' : 'auto' })
+    },
   }
 }

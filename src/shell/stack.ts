@@ -35,6 +35,8 @@ export interface PageInstance {
   title: Ref<string>
   searchText: Ref<string>
   refreshing: Ref<boolean>
+  /** The page's scroll area, set by its page host once drawn. */
+  scroller: HTMLElement | null
   hooks: PageHooks
   /** Called by the page host once the page component has mounted. */
   markMounted: () => void
@@ -94,6 +96,7 @@ function createInstance(address: RouteAddress, def: PageDef): PageInstance {
     title: ref(def.title),
     searchText: ref(''),
     refreshing: ref(false),
+    scroller: null,
     hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], titleButton: [], searchChanged: [], searchConfirmed: [], back: [] },
     markMounted: () => settleMount(true),
     markFailed: () => settleMount(false),
@@ -291,6 +294,11 @@ export function stopPullDownRefresh(): void {
   const top = topPage()
   if (top)
     top.refreshing.value = false
+}
+
+/** The page host hands over the page's scroll area once drawn. */
+export function setScroller(page: PageInstance, scroller: HTMLElement | null): void {
+  page.scroller = scroller
 }
 
 export function setRefreshing(page: PageInstance, refreshing: boolean): void {
