@@ -149,9 +149,9 @@ describe('the call history', () => {
     stack.value.at(-1)!.hooks.reachBottom.forEach(hook => hook())
     await later()
     await showView('通话')
-    // Page 1 again, below the records already shown.
+    // Page 1 again, in place of the records shown.
     expect(historyPages()).toEqual([1, 2, 1])
-    expect(historyRows()).toHaveLength(30)
+    expect(historyRows()).toHaveLength(10)
 
     // Reaching the bottom on another view still counts; the next "通话" starts again from 1.
     await showView('拨号')
