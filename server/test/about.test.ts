@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
+import { runSeeds } from '../src/seed/index.ts'
 import { PUBLISHER, RESIDENT, call, signIn, testApp } from './helpers.ts'
 
 describe('option lists', async () => {
@@ -80,5 +81,16 @@ describe('feedback', async () => {
 
   it('needs a sign-in', async () => {
     assert.equal((await send('', { content: '你好' })).body.code, 403)
+  })
+})
+
+describe('about texts of an older database', () => {
+  it('are brought up to date by the texts seed', async () => {
+    const { app } = await testApp()
+    app.db.prepare("UPDATE about_texts SET content = '<p>旧的政策</p>' WHERE kind = 'policy'").run()
+    app.db.prepare("DELETE FROM seeds WHERE name LIKE 'about-texts %'").run()
+    await runSeeds({ db: app.db, settings: app.settings })
+    const policy = (await call(app, 'GET', '/api/common/getAboutInfo?txt=policy')).body.data as string
+    assert.ok(policy.includes('身份证号码'))
   })
 })

@@ -1,7 +1,9 @@
 // The texts of the about page and the agreements, as rich text. They describe what this app and
-// this service actually do with a user's data: change them together with the code they describe.
+// this service actually do with a user's data: change them together with the code they describe,
+// and move ABOUT_UPDATED on, which also brings the new texts to databases that hold older ones.
+import type { Seed } from './index.ts'
 
-export const ABOUT_UPDATED = '2026年12月1日'
+export const ABOUT_UPDATED = '2026年12月23日'
 
 const PRIVACY_POLICY = `
 <p><strong>更新日期：${ABOUT_UPDATED}</strong></p>
@@ -12,7 +14,7 @@ const PRIVACY_POLICY = `
 <ul>
   <li><strong>账号信息</strong>：注册和登录时的手机号码；您设置的密码。密码只以加盐散列（scrypt）的形式保存，任何人（包括我们）都无法从中还原出密码。</li>
   <li><strong>短信验证码</strong>：注册、短信登录、找回密码、更换手机号和绑定微信时发送的6位验证码，5分钟内有效，服务端只保存其摘要，用过即作废。</li>
-  <li><strong>登录凭证</strong>：登录成功后生成的随机凭证。手机上保存凭证本身（在手机系统提供的安全存储中），服务端只保存其摘要，用于识别每次请求是谁发出的。</li>
+  <li><strong>登录凭证</strong>：登录成功后生成的随机凭证。手机上保存凭证本身（在手机系统提供的安全存储中），服务端只保存其摘要，用于识别每次请求是谁发出的。退出登录时，该凭证在服务端随之作废。</li>
   <li><strong>基本信息</strong>：您在“基本信息”页填写的头像、昵称、性别、政治面貌、现居住地/单位（市、县区、乡镇街道、村社区）和详细地址。</li>
   <li><strong>实名认证</strong>：您提交的姓名和身份证号码。身份证号码只用于当场校验格式和校验位，<strong>不会被保存</strong>；我们只保存您的姓名和“已认证”的结果。</li>
   <li><strong>政府角色申请</strong>：申请的状态（待审核、已通过、未通过）和申请时间，以及申请时您所在的单位。</li>
@@ -166,3 +168,14 @@ export const ABOUT_TEXTS: { kind: string; title: string; content: string }[] = [
   { kind: 'help', title: '使用帮助', content: HELP.trim() },
   { kind: 'feed', title: '意见反馈', content: FEEDBACK.trim() },
 ]
+
+export const aboutTexts: Seed = {
+  name: `about-texts ${ABOUT_UPDATED}`,
+  run({ db }) {
+    const upsert = db.prepare(`INSERT INTO about_texts (kind, title, content, updated) VALUES (?, ?, ?, ?)
+      ON CONFLICT(kind) DO UPDATE SET title = excluded.title, content = excluded.content, updated = excluded.updated`)
+    db.transaction(() => {
+      for (const text of ABOUT_TEXTS) upsert.run(text.kind, text.title, text.content, ABOUT_UPDATED)
+    })()
+  },
+}

@@ -1,8 +1,7 @@
-// Profile data: the option lists of getTypeProperty, the about page's texts, and demo accounts in
+// Profile data: the option lists of getTypeProperty and demo accounts in
 // the states the profile tab shows differently (government role pending and rejected, no place).
 import { RING_VIDEO_TYPE } from '../carrier.ts'
 import { GOV_ROLE, POLITICAL_TYPE, USER_TYPE, createUser, type NewUser } from '../users.ts'
-import { ABOUT_TEXTS, ABOUT_UPDATED } from './about-texts.ts'
 import type { Seed } from './index.ts'
 import { DEMO_AVATAR } from './users.ts'
 
@@ -79,8 +78,6 @@ export const profileSeed: Seed = {
       for (const [type, names] of [[POLITICAL_TYPE, POLITICAL_STATUSES], [RING_VIDEO_TYPE, RING_VIDEO_TYPES]] as const) {
         names.forEach((name, position) => insertType.run(typePropertyId(type, position), type, name, position))
       }
-      const insertText = db.prepare('INSERT INTO about_texts (kind, title, content, updated) VALUES (?, ?, ?, ?)')
-      for (const text of ABOUT_TEXTS) insertText.run(text.kind, text.title, text.content, ABOUT_UPDATED)
     })()
     for (const user of PROFILE_DEMO_USERS) await createUser(db, { ...user, password: settings.demoPassword })
   },
