@@ -118,7 +118,7 @@ describe('the call history', () => {
     expect(row.querySelector('.call-history__name')!.textContent).toBe('刘建国')
     expect(row.querySelector('.call-history__number')?.textContent ?? '').toBe(number)
     const directionText = row.querySelector('.call-history__direction')!
-    expect(directionText.textContent).toBe(direction)
+    expect(directionText.firstChild!.textContent!.trim()).toBe(direction)
     expect(directionText.classList.contains('call-history__direction--marked')).toBe(red)
     expect(row.querySelector('.call-history__time')!.textContent).toBe('2024-05-28 08:00')
   })
