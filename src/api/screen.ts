@@ -7,6 +7,7 @@
 // A reply body that is no envelope (a gateway's HTML page, an empty body) is a refusal with a
 // fixed text. Screens that branch on other codes (10001 of the WeChat sign-in) take the whole
 // envelope from `callServiceReply` and show a refusal with `showRefusal`.
+import { parseBody } from '../platform/http'
 import { hideLoading, showLoading, toast, type ToastIcon } from '../platform/ui'
 import { TransportError } from './request'
 import type { Envelope, Reply } from './types'
@@ -96,4 +97,23 @@ export async function callService<T>(request: Promise<Reply<T>>, options: CallOp
   if (options.success !== undefined)
     void toast({ title: options.success === true ? envelope.msg : options.success, icon: 'success' })
   return (envelope.data ?? null) as T
+}
+
+/** What the upload path stores: the file's address, and a cover picture for a video. */
+export interface UploadedFile {
+  url: string
+  cover?: string
+}
+
+/**
+ * The stored file of an upload's reply body (JSON text) on code 200; any other outcome shows the
+ * refusal and gives undefined.
+ */
+export function acceptUpload(body: string): UploadedFile | undefined {
+  const envelope = envelopeOf<UploadedFile>({ statusCode: 200, header: {}, data: parseBody(body) as Envelope<UploadedFile> })
+  if (envelope.code !== 200 || typeof envelope.data?.url !== 'string') {
+    showRefusal(envelope)
+    return undefined
+  }
+  return envelope.data
 }

@@ -11,8 +11,8 @@ beforeEach(async () => {
 })
 afterEach(() => harness.unmount())
 
-const values = () => [...harness.top().querySelectorAll('.call-settings__value')].map(value => value.textContent)
-const phones = () => [...harness.top().querySelectorAll<HTMLInputElement>('.call-settings__input')].map(input => input.value)
+const values = () => [...harness.top().querySelectorAll('.setting-row__value')].map(value => value.textContent)
+const phones = () => [...harness.top().querySelectorAll<HTMLInputElement>('.setting-row__input')].map(input => input.value)
 
 async function choose(row: string, option: string) {
   button(harness.top(), `${row}${values()[row === '呼叫方式' ? 0 : 1]}`).click()
@@ -37,7 +37,7 @@ describe('call settings', () => {
   })
 
   it('shows what is typed into one phone field in all three, and sends nothing', async () => {
-    const input = harness.top().querySelectorAll<HTMLInputElement>('.call-settings__input')[1]!
+    const input = harness.top().querySelectorAll<HTMLInputElement>('.setting-row__input')[1]!
     input.value = '13800138001'
     input.dispatchEvent(new Event('input'))
     await settle()
