@@ -41,7 +41,8 @@ test.describe('app shell', () => {
   const tabRoutes = new Set(TABS.map(tab => tab.route))
   const titled = PAGES.filter(page => !tabRoutes.has(page.route) && !page.ownBar)
   // Nobody has signed in to the simulated switchboard yet: its screen gives way to the sign-in page.
-  const HANDED_OVER: Record<string, string> = { 'pages/yunzongji/index': '登录' }
+  // The rich-text page titles itself by the kind in its query; without one it is the feedback text.
+  const HANDED_OVER: Record<string, string> = { 'pages/yunzongji/index': '登录', 'pages/richTest/richTest': '意见反馈' }
 
   test('every page opens with its title and goes back', async ({ page }) => {
     test.setTimeout(90000)
