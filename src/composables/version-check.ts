@@ -102,3 +102,5 @@ export function useVersionCheck() {
     },
   }
 }
+
+export type VersionCheck = ReturnType<typeof useVersionCheck>

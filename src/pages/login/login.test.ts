@@ -122,7 +122,7 @@ describe('sign-in page checks', () => {
   it('masks the registration password until the eye is tapped', async () => {
     await tap('立即注册')
     expect(input('请设置8-16位账号密码')!.type).toBe('password')
-    top().querySelector<HTMLButtonElement>('button[aria-label="显示密码"]')!.click()
+    top().querySelector<HTMLButtonElement>('button[aria-label="显示账号密码"]')!.click()
     await settle()
     expect(input('请设置8-16位账号密码')!.type).toBe('text')
   })

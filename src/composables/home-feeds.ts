@@ -1,0 +1,46 @@
+// What the home tab asks the service for on every show: the menu for the user's type, the
+// bulletins, and the banners of the place (asked for again whenever the place changes).
+import { ref, type Ref } from 'vue'
+import { home } from '../api/home'
+import { callService } from '../api/screen'
+import type { Bulletin, MenuEntry, Slice } from '../api/types'
+import { isSignedIn, refreshUser, user } from '../session'
+
+export function useHomeFeeds(city: Readonly<Ref<string>>) {
+  const banners = ref<Slice[]>([])
+  const bulletins = ref<Bulletin[]>([])
+  const menu = ref<MenuEntry[]>([])
+
+  async function loadMenu() {
+    const entries = await callService(home.getMenu({ user_type: user.value?.TYPES ?? '' }))
+    if (entries !== undefined)
+      menu.value = entries ?? []
+  }
+
+  async function loadBulletins() {
+    const answer = await callService(home.listBulletins(), { icon: 'error' })
+    if (answer !== undefined)
+      bulletins.value = answer?.list ?? []
+  }
+
+  // Only the newest request may fill the banners, or a slow answer for the previous place would
+  // show its banners under the new place name.
+  let bannerRequest = 0
+  async function loadBanners() {
+    const request = ++bannerRequest
+    const slices = await callService(home.getBanners({ local: city.value, type: 0 }), { isStale: () => request !== bannerRequest })
+    if (slices !== undefined)
+      banners.value = slices ?? []
+  }
+
+  /** The show steps; the publish tab follows the refreshed user record by itself. */
+  function refresh() {
+    if (isSignedIn.value)
+      void refreshUser({ quiet: true })
+    void loadMenu()
+    void loadBulletins()
+    void loadBanners()
+  }
+
+  return { banners, bulletins, menu, loadBanners, refresh }
+}
