@@ -10,7 +10,7 @@
 //   hangup             "onCallEnded"; `remoteHangup()` ends the call from the other side
 //   ringIn(number)     "onIncomingCallReceived", then "onCallEstablished" as if answered on the phone
 // Browser builds with the simulation expose it as `window.arveloSwitchboard` (see call.ts).
-import type { CallPlugin, CallRecord, ConverseListener, PluginEvent, SipStateListener } from './call'
+import { listenerRegistry, type CallPlugin, type CallRecord, type ConverseListener, type PluginEvent, type SipStateListener } from './call'
 import type { PlatformName } from './system'
 
 export interface SwitchboardTimings {
@@ -92,8 +92,9 @@ export function createSimulatedSwitchboard(
   answerAs: () => PlatformName = () => 'ios',
 ): SimulatedSwitchboard {
   const t = { ...DEFAULT_TIMINGS, ...timings }
-  const stateListeners = new Set<SipStateListener>()
-  const callListeners = new Set<ConverseListener>()
+  const stateListeners = listenerRegistry<SipStateListener>()
+  const callListeners = listenerRegistry<ConverseListener>()
+  const signalListeners = listenerRegistry<(event: PluginEvent) => void>()
   let pending: ReturnType<typeof setTimeout>[] = []
   let calls = 0
 
@@ -109,8 +110,8 @@ export function createSimulatedSwitchboard(
   }
 
   const later = (ms: number, run: () => void) => void setTimeout(run, ms)
-  const emitState = (event: PluginEvent) => stateListeners.forEach((listener) => listener(event))
-  const emitCall = (event: PluginEvent) => callListeners.forEach((listener) => listener(event))
+  const emitState = (event: PluginEvent) => stateListeners.current().forEach((listener) => listener(event))
+  const emitCall = (event: PluginEvent) => callListeners.current().forEach((listener) => listener(event))
   const callLater = (ms: number, event: PluginEvent) => pending.push(setTimeout(() => emitCall(event), ms))
 
   const startCall = () => {
@@ -143,8 +144,8 @@ export function createSimulatedSwitchboard(
         }
       })
     },
-    addSipStateChangeListener: (listener) => void stateListeners.add(listener),
-    removeSipStateChangeLister: (listener) => void stateListeners.delete(listener),
+    addSipStateChangeListener: (listener) => stateListeners.add(listener),
+    removeSipStateChangeLister: (listener) => stateListeners.removeAll(listener),
     logout() {
       later(t.answer, () => {
         state.account = null
@@ -171,8 +172,12 @@ export function createSimulatedSwitchboard(
     remoteHangup() {
       if (state.callId) endCall(state.callId)
     },
-    addConverseListener: (listener) => void callListeners.add(listener),
-    setSignalLevelListener: () => {},
+    addConverseListener: (listener) => callListeners.add(listener),
+    // The simulation has no signal to report; the listener is only kept.
+    setSignalLevelListener: (listener) => {
+      signalListeners.clear()
+      return signalListeners.add(listener)
+    },
     sendDTMF(key, callId) {
       if (callId === state.callId) state.tones += key
     },

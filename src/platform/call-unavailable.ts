@@ -4,18 +4,19 @@
 import type { CallPlugin } from './call'
 
 const nothing = () => {}
+const noListener = () => ({ remove: nothing })
 
 export const unavailableSwitchboard: CallPlugin = {
   isLogin: async () => false,
   getCode: (_phone, callback) => callback({ type: 'errorCode' }),
   loginWithAccount: nothing,
-  addSipStateChangeListener: nothing,
+  addSipStateChangeListener: noListener,
   removeSipStateChangeLister: nothing,
   logout: nothing,
   checkPermissions: (callback) => callback({ result: 0 }),
   call: nothing,
-  addConverseListener: nothing,
-  setSignalLevelListener: nothing,
+  addConverseListener: noListener,
+  setSignalLevelListener: noListener,
   sendDTMF: nothing,
   muteAudio: nothing,
   switchHandsFree: nothing,

@@ -29,6 +29,14 @@ export type SipStateListener = (event: PluginEvent) => void
  */
 export type ConverseListener = (event: PluginEvent) => void
 
+/**
+ * What adding a listener gives back. Each page removes the listeners it added when it closes,
+ * so events never reach a page that is gone; `remove()` may be called more than once.
+ */
+export interface ListenerHandle {
+  remove: () => void
+}
+
 export interface CallRecord {
   callUserName: string
   /** 1 outgoing, 2 incoming. */
@@ -50,15 +58,17 @@ export interface CallPlugin {
   getCode: (phone: string, callback: (event: PluginEvent) => void) => void
   /** The outcome arrives as a state event. */
   loginWithAccount: (phone: string, code: string, account: string, extra: string) => void
-  addSipStateChangeListener: (listener: SipStateListener) => void
+  addSipStateChangeListener: (listener: SipStateListener) => ListenerHandle
+  /** Removes every registration of that listener (the plugin's own way; a handle does the same for one). */
   removeSipStateChangeLister: (listener: SipStateListener) => void
   logout: () => void
   /** Callback `result` 1: calls allowed. */
   checkPermissions: (callback: (answer: { result: number }) => void) => void
   /** Call type 1 switchboard, 0 extension; progress as call events. */
   call: (number: string, callType: number) => void
-  addConverseListener: (listener: ConverseListener) => void
-  setSignalLevelListener: (listener: (event: PluginEvent) => void) => void
+  addConverseListener: (listener: ConverseListener) => ListenerHandle
+  /** Replaces the signal level listener set before. */
+  setSignalLevelListener: (listener: (event: PluginEvent) => void) => ListenerHandle
   sendDTMF: (key: string, callId: string) => void
   muteAudio: (callId: string, mute: boolean, callback: (event: PluginEvent) => void) => void
   switchHandsFree: (callback: (event: PluginEvent) => void) => void
@@ -107,10 +117,50 @@ function reportFailure(operation: string) {
   return (error: unknown) => console.warn(`Corvane-Call ${operation} failed`, error)
 }
 
+/**
+ * Listeners kept per registration: a handle removes its own one, so the same function added by
+ * two pages stays for the other.
+ */
+export function listenerRegistry<L>() {
+  let entries: { listener: L }[] = []
+  return {
+    add(listener: L): ListenerHandle {
+      const entry = { listener }
+      entries.push(entry)
+      return { remove: () => void (entries = entries.filter((kept) => kept !== entry)) }
+    },
+    removeAll(listener: L): void {
+      entries = entries.filter((kept) => kept.listener !== listener)
+    },
+    clear(): void {
+      entries = []
+    },
+    /** The listeners as they are now; one removed while an event goes out still gets that event. */
+    current: () => entries.map((entry) => entry.listener),
+  }
+}
+
 export function createNativeCallPlugin(native = registerPlugin<CorvaneCallNative>('Corvane-Call')): CallPlugin {
-  const stateHandles = new Map<SipStateListener, Promise<PluginListenerHandle>>()
-  const listen = (event: 'sipStateChange' | 'converse' | 'signalLevel', listener: (event: PluginEvent) => void) =>
-    native.addListener(event, listener)
+  // One bridge listener per event, subscribed on first use, hands each event to the listeners
+  // registered now. Removing is then immediate, although the bridge's own handle arrives later.
+  const bridged = (event: 'sipStateChange' | 'converse' | 'signalLevel') => {
+    const listeners = listenerRegistry<(event: PluginEvent) => void>()
+    let subscribed = false
+    return {
+      ...listeners,
+      add(listener: (event: PluginEvent) => void): ListenerHandle {
+        if (!subscribed) {
+          subscribed = true
+          native.addListener(event, (received) => listeners.current().forEach((each) => each(received)))
+            .catch(reportFailure(`addListener ${event}`))
+        }
+        return listeners.add(listener)
+      },
+    }
+  }
+  const stateEvents = bridged('sipStateChange')
+  const callEvents = bridged('converse')
+  const signalEvents = bridged('signalLevel')
   return {
     isLogin: async () => (await native.isLogin()).value,
     getCode: (phone, callback) => {
@@ -119,20 +169,18 @@ export function createNativeCallPlugin(native = registerPlugin<CorvaneCallNative
     loginWithAccount: (phone, code, account, extra) => {
       native.loginWithAccount({ phone, code, account, extra }).catch(reportFailure('loginWithAccount'))
     },
-    addSipStateChangeListener: (listener) => {
-      stateHandles.set(listener, listen('sipStateChange', listener))
-    },
-    removeSipStateChangeLister: (listener) => {
-      void stateHandles.get(listener)?.then((handle) => handle.remove())
-      stateHandles.delete(listener)
-    },
+    addSipStateChangeListener: (listener) => stateEvents.add(listener),
+    removeSipStateChangeLister: (listener) => stateEvents.removeAll(listener),
     logout: () => void native.logout().catch(reportFailure('logout')),
     checkPermissions: (callback) => {
       native.checkPermissions().then(callback, () => callback({ result: 0 }))
     },
     call: (number, callType) => void native.call({ number, callType }).catch(reportFailure('call')),
-    addConverseListener: (listener) => void listen('converse', listener),
-    setSignalLevelListener: (listener) => void listen('signalLevel', listener),
+    addConverseListener: (listener) => callEvents.add(listener),
+    setSignalLevelListener: (listener) => {
+      signalEvents.clear()
+      return signalEvents.add(listener)
+    },
     sendDTMF: (key, callId) => void native.sendDTMF({ key, callId }).catch(reportFailure('sendDTMF')),
     muteAudio: (callId, mute, callback) => {
       native.muteAudio({ callId, mute }).then(callback, reportFailure('muteAudio'))

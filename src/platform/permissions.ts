@@ -1,5 +1,5 @@
 // Runtime permissions: the iOS checks, Android requests and the app's settings page.
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, registerPlugin } from '@capacitor/core'
 import { Camera } from '@capacitor/camera'
 import { Contacts } from '@capacitor-community/contacts'
 import { facility } from './facility'
@@ -29,7 +29,16 @@ function result(state: State): PermissionResult {
   return state === 'denied' ? -1 : 0
 }
 
-export function createNativePermissions(): PermissionsImpl {
+/** What a native build registers as "AppSettings" (see README.md). */
+export interface AppSettingsPlugin {
+  /** Opens this app's own page in the system settings, where its permissions are switched. */
+  open: () => Promise<void>
+}
+
+/** `settings` is null in a build without the plugin: the settings page then can't be opened. */
+export function createNativePermissions(
+  settings: AppSettingsPlugin | null = Capacitor.isPluginAvailable('AppSettings') ? registerPlugin<AppSettingsPlugin>('AppSettings') : null,
+): PermissionsImpl {
   return {
     async iosGranted(permission) {
       const state = permission === 'contacts' ? (await Contacts.checkPermissions()).contacts : (await Camera.checkPermissions()).photos
@@ -44,7 +53,9 @@ export function createNativePermissions(): PermissionsImpl {
       return 1
     },
     async openAppSettings() {
-      console.warn('permissions: opening the app settings needs a native settings plugin')
+      // The toast "请先开启权限" has told the user already; a failure here only goes to the log.
+      if (!settings) return console.warn('permissions: this build has no AppSettings plugin')
+      await settings.open().catch((error: unknown) => console.warn('permissions: the settings page did not open', error))
     },
   }
 }

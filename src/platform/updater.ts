@@ -1,5 +1,5 @@
 // Downloading an installation package and handing it to the system installer (Android).
-import { Capacitor } from '@capacitor/core'
+import { Capacitor, registerPlugin } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { NETWORK_TIMEOUT_MS } from '../config'
 import { facility } from './facility'
@@ -23,28 +23,40 @@ export const noUpdater: UpdaterImpl = {
   },
 }
 
-export const nativeUpdater: UpdaterImpl = {
-  async download(url) {
-    try {
-      const { path } = await Filesystem.downloadFile({
-        url,
-        path: 'update.apk',
-        directory: Directory.Cache,
-        connectTimeout: NETWORK_TIMEOUT_MS,
-        readTimeout: NETWORK_TIMEOUT_MS,
-      })
-      return { statusCode: 200, tempFilePath: path ?? '' }
-    } catch (error) {
-      console.warn('updater: download failed', error)
-      return { statusCode: 0, tempFilePath: '' }
-    }
-  },
-  install: async () => {
-    throw new Error('updater: installing needs a native installer plugin')
-  },
+/** What a native build registers as "PackageInstaller" (Android; see README.md). */
+export interface PackageInstallerPlugin {
+  /** Hands the package file to the system installer; rejects when it can't be started. */
+  install: (options: { path: string }) => Promise<void>
 }
 
-const updater = facility<UpdaterImpl>(() => (Capacitor.isNativePlatform() ? nativeUpdater : noUpdater))
+/** `installer` is null in a build without the plugin: installing then fails, as a failed install. */
+export function createNativeUpdater(
+  installer: PackageInstallerPlugin | null = Capacitor.isPluginAvailable('PackageInstaller') ? registerPlugin<PackageInstallerPlugin>('PackageInstaller') : null,
+): UpdaterImpl {
+  return {
+    async download(url) {
+      try {
+        const { path } = await Filesystem.downloadFile({
+          url,
+          path: 'update.apk',
+          directory: Directory.Cache,
+          connectTimeout: NETWORK_TIMEOUT_MS,
+          readTimeout: NETWORK_TIMEOUT_MS,
+        })
+        return { statusCode: 200, tempFilePath: path ?? '' }
+      } catch (error) {
+        console.warn('updater: download failed', error)
+        return { statusCode: 0, tempFilePath: '' }
+      }
+    },
+    async install(filePath) {
+      if (!installer) throw new Error('updater: this build has no PackageInstaller plugin')
+      await installer.install({ path: filePath })
+    },
+  }
+}
+
+const updater = facility<UpdaterImpl>(() => (Capacitor.isNativePlatform() ? createNativeUpdater() : noUpdater))
 export const useUpdaterImpl = updater.use
 export const resetUpdater = updater.reset
 

@@ -296,9 +296,11 @@ describe('a call in progress', () => {
     const listen = vi.spyOn(platform.call, 'addConverseListener')
     listen.mockImplementation((listener) => {
       callEvents = listener
+      return { remove: () => {} }
     })
     vi.spyOn(platform.call, 'addSipStateChangeListener').mockImplementation((listener) => {
       stateEvents = listener
+      return { remove: () => {} }
     })
   })
 
