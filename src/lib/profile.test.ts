@@ -46,11 +46,12 @@ describe('the place levels', () => {
     expect(deepestLevel({ LEVEL1: '0', LEVEL2: '0', LEVEL3: '0', LEVEL4: '0' })).toBe('0')
   })
 
-  it('fills the levels the chosen path has and keeps the deeper ones', () => {
+  it('fills the levels from the chosen path and clears those below a shorter one', () => {
     const four = [{ value: '4303' }, { value: '430382' }, { value: '430382100' }, { value: 430382100005 }]
     expect(levelsFromPath(user, four)).toEqual({ LEVEL1: '4303', LEVEL2: '430382', LEVEL3: '430382100', LEVEL4: '430382100005' })
     const three = [{ value: '4302' }, { value: '430281' }, { value: '430281103' }]
-    expect(levelsFromPath(user, three)).toEqual({ LEVEL1: '4302', LEVEL2: '430281', LEVEL3: '430281103', LEVEL4: '430181002204' })
+    expect(levelsFromPath(user, three)).toEqual({ LEVEL1: '4302', LEVEL2: '430281', LEVEL3: '430281103', LEVEL4: '0' })
+    expect(levelsFromPath(user, [])).toEqual(user)
   })
 })
 
@@ -61,6 +62,8 @@ describe('the question before a unit change', () => {
     ['an approved user with the role as text', { LEVEL4: '433101004003', IS_AUTH: '2' }, true],
     ['an approved user keeping the unit', { LEVEL4: '433101004202', IS_AUTH: 2 }, false],
     ['an approved user keeping the unit given as a number', { LEVEL4: 433101004202, IS_AUTH: 2 }, false],
+    ['an approved user changing only upper levels', { LEVEL1: '4301', LEVEL2: '430181', LEVEL3: '430181002', LEVEL4: '433101004202', IS_AUTH: 2 }, false],
+    ['an approved user whose shorter place clears the unit', { LEVEL4: '0', IS_AUTH: 2 }, true],
     ['a pending user changing the unit', { LEVEL4: '433101004003', IS_AUTH: 1 }, false],
     ['a user without a role changing the unit', { LEVEL4: '433101004003', IS_AUTH: 0 }, false],
     ['a rejected user changing the unit', { LEVEL4: '433101004003', IS_AUTH: -1 }, false],

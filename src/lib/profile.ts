@@ -32,14 +32,20 @@ export function deepestLevel(user: Levels): string {
   return String(user[set ?? 'LEVEL1'] ?? '')
 }
 
+/** Value of a level that is not set. */
+export const NO_LEVEL = '0'
+
 /**
- * The levels after a completed choice: the path's nodes fill LEVEL1 onwards; levels deeper than
- * the path keep their value (the service drops them below a region without sub-regions).
+ * The levels after a completed choice: the path's nodes fill LEVEL1 onwards. A completed path ends
+ * at a region without sub-regions, so deeper levels left from an earlier, longer choice are
+ * cleared: kept, they would name a unit that is not in the chosen place.
  */
 export function levelsFromPath(user: Levels, path: readonly { value: District['value'] | number }[]): Levels {
+  if (path.length === 0) return { ...user }
   const next: Levels = { ...user }
-  path.slice(0, LEVELS.length).forEach((node, index) => {
-    next[LEVELS[index]!] = String(node.value)
+  LEVELS.forEach((level, index) => {
+    const node = path[index]
+    next[level] = node ? String(node.value) : NO_LEVEL
   })
   return next
 }

@@ -121,7 +121,7 @@ describe('saving the basic information', () => {
     expect(harness.routes()).toEqual(['pages/index/index'])
   })
 
-  it('sends the picked political status and the levels of the chosen path', async () => {
+  it('sends the picked political status and the levels of the chosen path, none below it', async () => {
     await open()
     const select = field('政治面貌').querySelector('select')!
     select.value = '0'
@@ -129,7 +129,7 @@ describe('saving the basic information', () => {
     const county = TREE[0]!.children![1]!
     await choosePath([TREE[0]!, county, county.children![1]!])
     await save()
-    expect(sent()[0]).toMatchObject({ political: 1101, level1: '4331', level2: '433101', level3: '433101005', level4: '433101004202' })
+    expect(sent()[0]).toMatchObject({ political: 1101, level1: '4331', level2: '433101', level3: '433101005', level4: '0' })
   })
 
   it('keeps the edits and shows the refusal', async () => {
@@ -158,6 +158,13 @@ describe('the question before a unit change', () => {
     expect(sent()).toEqual([])
     await save()
     expect(sent()[0]).toMatchObject({ level4: '433101004003' })
+  })
+
+  it('asks an approved user too whose new place, a township without villages, has no unit', async () => {
+    await open({ IS_AUTH: 2 })
+    await choosePath([city!, county, county.children![1]!])
+    await save()
+    expect(platform.ui.modals).toHaveLength(1)
   })
 
   it.each([
