@@ -42,10 +42,13 @@ for (const target of TARGETS) {
     const height = Number(svg.match(/height="(\d+)"/)?.[1] ?? 25)
     await page.setViewportSize({ width, height })
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
-    const path = `${target.out}/${name}.${target.ext ?? target.type}`
+    // A picture whose address must end in .jpg is drawn from `<name>.jpg.svg`.
+    const jpeg = name.endsWith('.jpg')
+    const type = jpeg ? 'jpeg' : target.type
+    const path = jpeg ? `${target.out}/${name}` : `${target.out}/${name}.${target.ext ?? target.type}`
     await mkdir(dirname(join(root, path)), { recursive: true })
-    const options = target.type === 'png' ? { omitBackground: true } : { quality: target.quality }
-    await page.locator('svg').screenshot({ path: join(root, path), type: target.type, ...options })
+    const options = type === 'png' ? { omitBackground: true } : { quality: target.quality ?? 85 }
+    await page.locator('svg').screenshot({ path: join(root, path), type, ...options })
     console.log(`drew ${path}`)
   }
   await page.close()

@@ -5,7 +5,7 @@ import type { Department, Id, Member, Paged, Unit } from './types'
 export const directory = {
   /** The whole address book of a city (`is_all` 1). */
   getAddressBook: (params: { local: string; is_all: Id }) =>
-    apiapi<unknown[]>('/api/addr_book/addrBookList', 'get', params),
+    apiapi<Paged<Member>>('/api/addr_book/addrBookList', 'get', params),
 
   /** Paged list of the units of a city. */
   listUnits: (params: { local: string; page: number; limit: number }) =>
@@ -13,9 +13,9 @@ export const directory = {
 
   /** Departments of one unit. */
   listDepartments: (params: { unitid: Id }) =>
-    apiapi<Department[]>('/api/addr_book/departmentList', 'get', params),
+    apiapi<Paged<Department>>('/api/addr_book/departmentList', 'get', params),
 
   /** Members of one department (`depid`), or a paged member search. */
   listMembers: (params: { depid: Id } | { local: string; page: number; limit: number; search: string }) =>
-    apiapi<Member[] | Paged<Member>>('/api/addr_book/memberList', 'get', params),
+    apiapi<Paged<Member>>('/api/addr_book/memberList', 'get', params),
 }

@@ -3,9 +3,9 @@ import { apiapi } from './request'
 import type { MsgTask, Paged } from './types'
 
 export const groupSms = {
-  /** Create a sending task for the members `ids` (comma-separated). */
+  /** Create a sending task for `ids`, member IDs and typed numbers joined by ",". */
   createTask: (params: { ids: string; content: string }) =>
-    apiapi<null>('/api/msg_merge/addMsgTask', 'post', params),
+    apiapi<{ id: number; total: number }>('/api/msg_merge/addMsgTask', 'post', params),
 
   /** Paged list of sending tasks. */
   listTasks: (params: { page: number; limit: number }) =>

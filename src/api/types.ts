@@ -156,7 +156,7 @@ export interface Department {
 
 /** Address-book member; search results also carry `UNIT_NAME`. */
 export interface Member {
-  ID?: number
+  ID: number
   TOPIC: string
   TEL: string
   AVATAR?: string
@@ -164,9 +164,12 @@ export interface Member {
   [field: string]: unknown
 }
 
-/** A group SMS task. */
+/** A group SMS task; `TEMPLATE_CODE_STATUS.RAW` 0 sending, 1 sent, -1 failed, `DESC` its text. */
 export interface MsgTask {
   ID?: number
+  CONTENTS: string
+  CREATE_TIME: string
+  TEMPLATE_CODE_STATUS?: { RAW: number | string, DESC: string }
   [field: string]: unknown
 }
 

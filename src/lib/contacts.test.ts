@@ -112,8 +112,8 @@ describe('searching', () => {
 })
 
 describe('index bands', () => {
-  it('shares the window less the button bar among the groups', () => {
-    const height = bandHeight(846, 10)
+  it('shares the index area among the groups: 846 px less the 46 px button bar, 10 groups', () => {
+    const height = bandHeight(846 - 46, 10)
     expect(height).toBe(80)
     expect(bandAt(85, height, 10)).toBe(1)
     expect(bandAt(0, height, 10)).toBe(0)
@@ -121,10 +121,10 @@ describe('index bands', () => {
   })
 
   it.each([[-1], [800], [5000]])('finds no group at %d px', (y) => {
-    expect(bandAt(y, bandHeight(846, 10), 10)).toBe(-1)
+    expect(bandAt(y, bandHeight(800, 10), 10)).toBe(-1)
   })
 
   it('has no bands without groups', () => {
-    expect(bandAt(10, bandHeight(846, 0), 0)).toBe(-1)
+    expect(bandAt(10, bandHeight(800, 0), 0)).toBe(-1)
   })
 })

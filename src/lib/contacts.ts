@@ -1,22 +1,16 @@
 // The contact picker's logic: contacts grouped under index letters, the recipients already chosen,
 // the search box, and which index band a finger is on.
+import type { Recipient } from '../api/types'
 import { firstLetter, nameInitials } from './name-initials'
+
+// Picked contacts carry `phone`; recipients typed by hand have only `name` and `id`, both the typed text.
+export type { Recipient }
 
 /** A contact of the address book as the service sends it. */
 export interface ContactRecord {
   ID: number | string
   TOPIC?: unknown
   TEL?: unknown
-}
-
-/**
- * A recipient of a notice. Picked contacts carry `phone`; recipients typed by hand have only
- * `name` and `id`, both the typed text.
- */
-export interface Recipient {
-  name: string
-  phone?: string
-  id: number | string
 }
 
 export interface PickerEntry {
@@ -38,6 +32,7 @@ export interface ContactGroup {
 export type PickMode = 'single' | 'multi'
 
 export const HASH = '#'
+export const NOTHING_CHOSEN = '未选中任何联系人'
 const LETTERS = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i))
 
 // One collator for every comparison: building one per call costs more than the sort itself.
@@ -119,12 +114,9 @@ export function searchGroups(groups: readonly ContactGroup[], search: string): C
     .filter(group => group.data.length > 0)
 }
 
-/** Room kept under the index for the confirm and cancel buttons. */
-export const BUTTON_BAR_HEIGHT = 46
-
-/** Height of one index band: the window less the button bar, shared by the groups. */
-export function bandHeight(windowHeight: number, groupCount: number): number {
-  return groupCount > 0 ? (windowHeight - BUTTON_BAR_HEIGHT) / groupCount : 0
+/** Height of one index band: the index area shared by the groups. */
+export function bandHeight(areaHeight: number, groupCount: number): number {
+  return groupCount > 0 ? areaHeight / groupCount : 0
 }
 
 /** Index of the group whose band holds the finger at `y` (from the top of the bands), or -1 outside them. */
