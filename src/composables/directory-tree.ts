@@ -1,0 +1,104 @@
+// The three-level directory of the address-book tab and the township directory page: the units of
+// the located city page by page, one unit open with its departments, one of those open with its
+// members. Departments and members are fetched on every opening, never kept.
+import { ref } from 'vue'
+import { directory } from '../api/directory'
+import { callService } from '../api/screen'
+import type { Department, Member, Unit } from '../api/types'
+import { AMAP_KEY } from '../config'
+import { AMapWX } from '../platform/location'
+import { makePhoneCall } from '../platform/phone'
+import { toast } from '../platform/ui'
+import { usePagedList } from './paged-list'
+
+const PAGE_SIZE = 10
+export const NO_CITY = '获取定位失败'
+
+export function useDirectoryTree() {
+  const city = ref('')
+  // The first page masks the screen; next pages load behind the list.
+  const units = usePagedList<Unit>(async (page) => {
+    const options = page === 1 ? { loading: '请稍后', mask: true } : {}
+    const answer = await callService(directory.listUnits({ local: city.value, page, limit: PAGE_SIZE }), options)
+    return answer === undefined ? undefined : answer?.list ?? []
+  })
+  const oneIndex = ref<number | null>(null)
+  const child = ref<Department[]>([])
+  const twoIndex = ref<number | null>(null)
+  const childSun = ref<Member[]>([])
+
+  /** Page 1 of the units, with the tree closed. */
+  async function reload(): Promise<void> {
+    oneIndex.value = null
+    twoIndex.value = null
+    await units.reload()
+  }
+
+  /** Finds the city once; without a position nothing loads and the empty view stays. */
+  function locate(): Promise<void> {
+    return new Promise((resolve) => {
+      new AMapWX({ key: AMAP_KEY }).getRegeo({
+        success(results) {
+          const name = results[0]?.regeocodeData.addressComponent.city ?? ''
+          if (name === '') {
+            void toast(NO_CITY)
+            return resolve()
+          }
+          city.value = name
+          void reload().then(resolve)
+        },
+        fail: () => resolve(),
+      })
+    })
+  }
+
+  async function toggleUnit(index: number): Promise<void> {
+    if (oneIndex.value === index) {
+      oneIndex.value = null
+      return
+    }
+    const unit = units.items.value[index]
+    if (!unit) return
+    const answer = await callService(directory.listDepartments({ unitid: unit.ID }), { loading: '请稍后', mask: true })
+    if (answer === undefined) return
+    child.value = answer?.list ?? []
+    oneIndex.value = index
+    twoIndex.value = null
+  }
+
+  async function toggleDepartment(index: number): Promise<void> {
+    if (twoIndex.value === index) {
+      twoIndex.value = null
+      return
+    }
+    const department = child.value[index]
+    if (!department) return
+    const answer = await callService(directory.listMembers({ depid: department.ID }), { loading: '请稍后', mask: true })
+    if (answer === undefined) return
+    childSun.value = answer?.list ?? []
+    twoIndex.value = index
+  }
+
+  /** The dialler opens at once with the member's number. */
+  function call(member: Member): void {
+    makePhoneCall(member.TEL)
+  }
+
+  return {
+    city,
+    list: units.items,
+    page: units.page,
+    oneIndex,
+    child,
+    twoIndex,
+    childSun,
+    locate,
+    reload,
+    loadMore: units.loadMore,
+    toggleUnit,
+    toggleDepartment,
+    call,
+  }
+}
+
+export type DirectoryTree = ReturnType<typeof useDirectoryTree>
