@@ -35,7 +35,7 @@ interface MemberRow {
 
 const MEMBERS = 'FROM dir_members m JOIN dir_departments d ON d.id = m.department_id JOIN dir_units u ON u.id = d.unit_id'
 const MEMBER_COLUMNS = `m.id, m.topic, m.tel, m.avatar, d.topic AS department, u.describes AS unit ${MEMBERS}`
-const BOOK_ORDER = 'ORDER BY u.city, u.district, u.township, u.sort, d.sort, m.sort, m.id'
+const BOOK_ORDER = 'ORDER BY u.id, d.sort, d.id, m.sort, m.id'
 
 function member(request: FastifyRequest, row: MemberRow) {
   return { ID: row.id, TOPIC: row.topic, TEL: row.tel, AVATAR: absoluteUrl(request, row.avatar), UNIT_NAME: row.unit, DEPARTMENT_NAME: row.department }
@@ -55,7 +55,7 @@ export default async function directoryRoutes(app: FastifyInstance) {
       const place = (request.query.local ?? '').trim()
       const page = request.query.page ?? 1
       const limit = request.query.limit ?? DEFAULT_LIMIT
-      const rows = app.db.prepare(`SELECT u.id, u.describes, u.avatar FROM dir_units u WHERE ${IN_PLACE} ORDER BY u.city, u.district, u.township, u.sort, u.id LIMIT @limit OFFSET @offset`)
+      const rows = app.db.prepare(`SELECT u.id, u.describes, u.avatar FROM dir_units u WHERE ${IN_PLACE} ORDER BY u.id LIMIT @limit OFFSET @offset`)
         .all({ place, limit, offset: (page - 1) * limit }) as { id: number; describes: string; avatar: string }[]
       const total = app.db.prepare(`SELECT count(*) FROM dir_units u WHERE ${IN_PLACE}`).pluck().get({ place }) as number
       return ok({ list: rows.map(row => ({ ID: row.id, DESCRIBES: row.describes, AVATAR: absoluteUrl(request, row.avatar) })), total })

@@ -1,6 +1,7 @@
 // Group SMS notices (`Tong.sumbit` and `Tong.getRen` of the app): recording a task for a list of
 // recipients, which the simulated sender settles, and the user's own tasks, newest first.
 import type { FastifyInstance } from 'fastify'
+import { isPhoneNumber } from '../../../src/lib/rules.ts'
 import { requireUser, signedInUser } from '../auth.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { TASK_STATE_TEXT, dueAt, settleDue, taskState } from '../sms-sender.ts'
@@ -22,7 +23,6 @@ const DEFAULT_LIMIT = 10
 
 // A picked contact is sent as its member ID; a recipient typed by hand as the typed number.
 const MEMBER_ID = /^\d{1,9}$/
-const PHONE = /^1\d{10}$/
 
 interface Recipient {
   memberId: number | null
@@ -48,7 +48,7 @@ export default async function groupSmsRoutes(app: FastifyInstance) {
       return { memberId: row.id, name: row.topic, phone: row.tel, reachable: row.reachable === 1 }
     }
     const phone = id.replace(/[\s-]/g, '')
-    if (!PHONE.test(phone)) throw new Refusal(GROUP_SMS_MSG.badNumber([...id].slice(0, 20).join('')))
+    if (!isPhoneNumber(phone)) throw new Refusal(GROUP_SMS_MSG.badNumber([...id].slice(0, 20).join('')))
     const row = memberByTel.get(phone) as MemberRow | undefined
     return { memberId: row?.id ?? null, name: row?.topic ?? phone, phone, reachable: row ? row.reachable === 1 : true }
   }
