@@ -80,4 +80,10 @@ export const CHECKED_PAGES: CheckedPage[] = [
       await active.getByRole('dialog').getByRole('button', { name: '按键' }).click()
     },
   },
+  { route: '/pages/tongxun/tongxun', heading: '云通讯录', account: 'resident', measured: true },
+  { route: '/pages/yuntongxunlu/index', heading: '乡镇通讯录', account: 'resident' },
+  { route: `/pages/yuntongxunSearch/yuntongxunSearch?city=${encodeURIComponent('长沙市')}`, heading: '搜索联系人', account: 'resident' },
+  { route: '/pages/xuanTong/xuanTong', heading: '选择联系人', account: 'publisher', measured: true },
+  { route: '/pages/notice/index', heading: '群发通知', account: 'publisher', measured: true },
+  { route: '/pages/renList/renList', heading: '任务列表', account: 'publisher', measured: true },
 ]

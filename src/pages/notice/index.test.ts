@@ -67,7 +67,7 @@ describe('group notice', () => {
     expect(harness.routes().at(-1)).toBe('pages/renList/renList')
     await navigateBack()
     await settle()
-    expect(chips()).toEqual(['周建国', '曾晓红'])
+    expect(chips()).toEqual(['周建国', '曾晓红', '13907311234'])
     expect(page().querySelector('textarea')!.value).toBe('明天上午九点开会')
   })
 
