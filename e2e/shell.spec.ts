@@ -46,6 +46,9 @@ test.describe('app shell', () => {
 
   test('every page opens with its title and goes back', async ({ page }) => {
     test.setTimeout(90000)
+    // Signed in: pages that load the user's own data (the task list, the contact picker) would
+    // otherwise answer with the sign-in dialog over their title bar.
+    await signInAs(page, DEMO.resident)
     // The menu web page keeps every back action and returns to whoever opened it, here the home tab.
     await page.addInitScript(() => localStorage.setItem('webview', '"index"'))
     const active = page.locator('.page-host--active')
