@@ -5,8 +5,7 @@ import { ref } from 'vue'
 import { directory } from '../api/directory'
 import { callService } from '../api/screen'
 import type { Department, Member, Unit } from '../api/types'
-import { AMAP_KEY } from '../config'
-import { AMapWX } from '../platform/location'
+import { lookUpAddress } from '../platform/location'
 import { makePhoneCall } from '../platform/phone'
 import { toast } from '../platform/ui'
 import { usePagedList } from './paged-list'
@@ -35,21 +34,16 @@ export function useDirectoryTree() {
   }
 
   /** Finds the city once; without a position nothing loads and the empty view stays. */
-  function locate(): Promise<void> {
-    return new Promise((resolve) => {
-      new AMapWX({ key: AMAP_KEY }).getRegeo({
-        success(results) {
-          const name = results[0]?.regeocodeData.addressComponent.city ?? ''
-          if (name === '') {
-            void toast(NO_CITY)
-            return resolve()
-          }
-          city.value = name
-          void reload().then(resolve)
-        },
-        fail: () => resolve(),
-      })
-    })
+  async function locate(): Promise<void> {
+    const found = await lookUpAddress().catch(() => undefined)
+    if (found === undefined) return
+    const name = found[0]?.regeocodeData.addressComponent.city ?? ''
+    if (name === '') {
+      void toast(NO_CITY)
+      return
+    }
+    city.value = name
+    await reload()
   }
 
   async function toggleUnit(index: number): Promise<void> {
