@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, settle, type AppHarness } from '../../../test/app-harness'
 import { usePlatformFakes } from '../../../test/fakes'
 import type { CallRecord, ConverseListener, SipStateListener } from '../../platform/call'
+import { navigateBack } from '../../shell/navigation'
 import { stack } from '../../shell/stack'
 
 // Every answer of the simulated switchboard comes at once (on the next timer turn).
@@ -379,6 +380,19 @@ describe('a call in progress', () => {
     await event('onCallCreated', 'call-2')
     expect(control(panel(), '静音').getAttribute('aria-pressed')).toBe('true')
     expect(mute).toHaveBeenCalledTimes(1)
+  })
+
+  it('lets go of its call listeners when it closes', async () => {
+    const removed = vi.fn()
+    vi.mocked(platform.call.addConverseListener).mockImplementation((listener) => {
+      callEvents = listener
+      return { remove: removed }
+    })
+    await openScreen()
+    expect(removed).not.toHaveBeenCalled()
+    await navigateBack()
+    await later()
+    expect(removed).toHaveBeenCalledTimes(1)
   })
 
   it('goes home when the switchboard account signs out', async () => {
