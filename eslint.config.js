@@ -13,6 +13,11 @@ const sessionKeys = [
   { selector: `CallExpression[callee.name=/^(getStorage|setStorage|removeStorage)$/][arguments.0.value=${SESSION_KEY}]`, message: 'The session keys belong to src/session: use its view and functions.' },
   { selector: 'CallExpression[callee.name="clearStorage"]', message: 'Emptying the storage ends the session: use clearStoredData() or signOut() of src/session.' },
 ]
+// Screens don't check the reply envelope by hand.
+const envelopeChecks = [
+  { selector: 'BinaryExpression[operator=/^[!=]==?$/][left.property.name="code"][right.value=200]', message: 'Use callService (src/api/screen.ts); with the whole reply, isAccepted(reply).' },
+  { selector: 'BinaryExpression[operator=/^[!=]==?$/][right.property.name="code"][left.value=200]', message: 'Use callService (src/api/screen.ts); with the whole reply, isAccepted(reply).' },
+]
 
 export default tseslint.config(
   { ignores: ['.tmp/', 'dist/', 'node_modules/', 'android/', 'ios/', 'server/data/', 'server/uploads/', 'test-results/', 'playwright-report/', 'public/'] },
@@ -46,13 +51,18 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: platformOnly, paths: vantImperative }],
       'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use src/platform/storage.' }, { name: 'sessionStorage', message: 'Use src/platform/storage.' }, { name: 'fetch', message: 'Use src/api.' }],
       'no-restricted-properties': ['error', { object: 'window', property: 'localStorage', message: 'Use src/platform/storage.' }, { object: 'window', property: 'fetch', message: 'Use src/api.' }, { object: 'navigator', message: 'Use src/platform.' }],
-      'no-restricted-syntax': ['error', ...sessionKeys],
+      'no-restricted-syntax': ['error', ...sessionKeys, ...envelopeChecks],
     },
   },
   {
     // The session module owns the session keys.
     files: ['src/session/**/*.ts'],
     rules: { 'no-restricted-syntax': 'off' },
+  },
+  {
+    // The service client is where the envelope is read.
+    files: ['src/api/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...sessionKeys] },
   },
   {
     // The service client sits below everything that shows: it reports upwards through its events.

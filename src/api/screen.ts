@@ -6,7 +6,7 @@
 //
 // A reply body that is no envelope (a gateway's HTML page, an empty body) is a refusal with a
 // fixed text. Screens that branch on other codes (10001 of the WeChat sign-in) take the whole
-// envelope from `callServiceReply` and show a refusal with `showRefusal`.
+// envelope from `callServiceReply`, test it with `isAccepted` and show a refusal with `showRefusal`.
 import { parseBody } from '../platform/http'
 import { hideLoading, showLoading, toast, type ToastIcon } from '../platform/ui'
 import { TransportError } from './request'
@@ -51,6 +51,11 @@ export function envelopeOf<T>(reply: Reply<T>): Envelope<T> {
   }
 }
 
+/** Code 200: the service did what was asked. */
+export function isAccepted(envelope: Envelope<unknown>): boolean {
+  return envelope.code === 200
+}
+
 /** Shows the refusal of an envelope as a toast. */
 export function showRefusal(envelope: Envelope<unknown>, options: RefusalOptions = {}): void {
   void toast({ title: options.refusal ?? envelope.msg, icon: options.icon ?? 'none' })
@@ -89,7 +94,7 @@ export async function callService<T>(request: Promise<Reply<T>>, options: CallOp
   }
   if (options.isStale?.())
     return undefined
-  if (envelope.code !== 200) {
+  if (!isAccepted(envelope)) {
     if (!options.quiet)
       showRefusal(envelope, options)
     return undefined

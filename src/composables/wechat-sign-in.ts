@@ -3,7 +3,7 @@
 // token comes back through `saidWe`.
 import { computed, ref } from 'vue'
 import { account } from '../api/account'
-import { callService, callServiceReply, showRefusal } from '../api/screen'
+import { callService, callServiceReply, isAccepted, showRefusal } from '../api/screen'
 import { off, on, type AppEvents } from '../platform/events'
 import { getOAuthProviders, oauthLogin, type OAuthResult } from '../platform/oauth'
 import { getPlatform } from '../platform/system'
@@ -36,7 +36,7 @@ export function useWeChatSignIn(signInWith: (token: string) => Promise<void>) {
       return void toast('微信获取用户信息失败！')
     }
     const reply = await callServiceReply(account.signInWithWeChat({ openid: weChat.openid, access_token: weChat.access_token }))
-    if (reply.code === 200) return signInWith(reply.data.token)
+    if (isAccepted(reply)) return signInWith(reply.data.token)
     if (reply.code !== NOT_BOUND) return showRefusal(reply)
     const action = await modal({
       title: '提示',
