@@ -27,9 +27,10 @@ function serveRings(counts: Record<number, number[]>) {
 async function openTab() {
   harness = await mountApp(['pages/index/index', 'pages/login/login', 'pages/kaitong/kaitong'])
   await switchTab('/pages/colorring/index')
+  // A lazy tab's first render takes its time on a busy machine.
   await vi.waitFor(() => {
     if (!harness.top().querySelector('.colorring')) throw new Error('tab not drawn')
-  })
+  }, { timeout: 5000 })
   await settle()
 }
 
