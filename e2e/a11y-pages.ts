@@ -1,7 +1,7 @@
 // Every built page, as the accessibility suite (a11y.spec.ts) checks it in normal and elder mode.
 // A new page adds one line here.
 import type { Page } from '@playwright/test'
-import type { DEMO } from './fixtures'
+import { type DEMO, serviceUrl } from './fixtures'
 
 export interface CheckedPage {
   /** Route with its query, as opened in the address bar. */
@@ -12,13 +12,16 @@ export interface CheckedPage {
   account?: Exclude<keyof typeof DEMO, 'password'>
   /** Brings up what should be checked as well, e.g. a popup; runs after the heading shows. */
   open?: (page: Page) => Promise<void>
-  /** The page promises elder sizes: its text and targets are measured too. */
+  /** The page promises elder sizes: its text and targets are measured in elder mode too. */
   measured?: boolean
+  /** Also checked at 200 % zoom: no sideways scrolling, no overlapping text. */
+  zoomed?: boolean
   /** What the line checks, when it is not the page itself. */
   name?: string
 }
 
-const web = (url: string) => encodeURIComponent(url)
+/** A partner page of the local service, as the web-page routes are opened with it. */
+const partner = encodeURIComponent(`${serviceUrl}/partner/service.html?from=a11y`)
 
 /** Signs in to the simulated switchboard from its sign-in page and waits for the switchboard screen. */
 async function signInToSwitchboard(page: Page) {
@@ -31,9 +34,9 @@ async function signInToSwitchboard(page: Page) {
 }
 
 export const CHECKED_PAGES: CheckedPage[] = [
-  { route: '/', heading: /./, measured: true, name: 'home tab' },
+  { route: '/', heading: /./, measured: true, zoomed: true, name: 'home tab' },
   { route: '/', heading: /./, account: 'resident', name: 'home tab, signed in' },
-  { route: '/pages/login/login', heading: '登录/注册', measured: true },
+  { route: '/pages/login/login', heading: '登录/注册', measured: true, zoomed: true },
   { route: '/pages/password/password', heading: '忘记密码' },
   { route: '/pages/she/she', heading: '设置', account: 'resident', measured: true },
   { route: '/pages/codeAndAn/codeAndAn', heading: '账号与安全', account: 'resident' },
@@ -53,8 +56,8 @@ export const CHECKED_PAGES: CheckedPage[] = [
   { route: '/pages/forUs/forUs', heading: '关于我们', measured: true },
   { route: '/pages/richTest/richTest?id=policy', heading: '隐私政策', measured: true },
   { route: '/pages/YiJian/YiJian', heading: '意见反馈', account: 'resident', measured: true },
-  { route: `/pages/bianWebview/bianWebview?url=${web('https://example.org/')}`, heading: /./ },
-  { route: `/pages/webview/webview?url=${web('https://example.org/')}`, heading: /./ },
+  { route: `/pages/bianWebview/bianWebview?url=${partner}`, heading: /./ },
+  { route: `/pages/webview/webview?url=${partner}`, heading: /./ },
   { route: '/pages/yunzongji/yunLogin', heading: '登录', measured: true },
   { route: '/pages/yunzongji/yunLogin', heading: '登录', name: 'switchboard: call history', measured: true, open: signInToSwitchboard },
   {

@@ -20,14 +20,19 @@ export async function callService<T = unknown>(path: string, body?: unknown, aut
   return response.json() as Promise<{ code: number, msg: string, data: T }>
 }
 
-/** Signs in through the service and stores the credentials as the sign-in page would, before the app starts. */
-export async function signInAs(page: Page, phone: string, password = DEMO.password): Promise<{ token: string, auth: string }> {
+/** Signs in through the service: the keys the sign-in page would store. */
+export async function signedInKeys(phone: string, password = DEMO.password): Promise<{ token: string, auth: string, userInfo: unknown }> {
   const login = await callService<{ token: string }>('/api/app_common/login', { username: phone, password })
   if (login.code !== 200)
     throw new Error(`sign-in of ${phone} refused: ${login.msg}`)
   const { data: { auth } } = await callService<{ auth: string }>('/api/Common/auth', { token: login.data.token })
   const user = await callService('/api/user/userInfo', undefined, auth)
-  const stored = { token: login.data.token, auth, userInfo: user.data }
+  return { token: login.data.token, auth, userInfo: user.data }
+}
+
+/** Signs in through the service and stores the credentials as the sign-in page would, before the app starts. */
+export async function signInAs(page: Page, phone: string, password = DEMO.password): Promise<{ token: string, auth: string }> {
+  const stored = await signedInKeys(phone, password)
   await page.addInitScript((values) => {
     if (sessionStorage.getItem('e2e-signed-in'))
       return
@@ -35,7 +40,7 @@ export async function signInAs(page: Page, phone: string, password = DEMO.passwo
     for (const [key, value] of Object.entries(values))
       localStorage.setItem(key, JSON.stringify(value))
   }, stored)
-  return { token: login.data.token, auth }
+  return { token: stored.token, auth: stored.auth }
 }
 
 /** The last SMS code the service (in development mode) sent to the phone. */

@@ -340,6 +340,13 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX msg_recipients_pending ON msg_recipients(status, due_at);
     `,
   },
+  {
+    id: 'slice-alt',
+    sql: `
+      -- The words drawn in a banner picture; empty when it says nothing.
+      ALTER TABLE slices ADD COLUMN alt TEXT NOT NULL DEFAULT '';
+    `,
+  },
 ]
 
 /** The database can't be opened or written; its message is one line for the operator. */

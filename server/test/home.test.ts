@@ -77,6 +77,8 @@ describe('banners', async () => {
     assert.equal(liuyang[0].URL, '2')
     assert.equal(liuyang[1].URL, 'http://localhost:80/partner/service.html?from=banner&topic=daowu')
     assert.match(liuyang[0].PATH, /^http:\/\/localhost:80\/assets\/banner\/.+\.svg$/)
+    // The words in the picture come along for screen readers.
+    assert.equal(liuyang[0].ALT, '浏阳花炮 璀璨世界：非遗传承、安全生产')
     const province = await slices('湖南省')
     assert.equal(province.length, 3)
     assert.deepEqual(await slices('岳麓区'), province)

@@ -21,6 +21,7 @@ interface SliceRow {
   path: string
   jump_type: number
   url: string
+  alt: string
 }
 
 export const HOME_MSG = {
@@ -103,6 +104,7 @@ export default async function homeRoutes(app: FastifyInstance) {
         // An article id stays as it is; a web address becomes absolute.
         URL: row.jump_type === 1 ? address(request, row.url) : row.url,
         LOCAL: row.local,
+        ALT: row.alt,
       })))
     },
   )

@@ -150,17 +150,19 @@ export interface SliceSeed {
   jumpType: number
   /** An article id (JUMP_TYPE 0) or a web address (JUMP_TYPE 1). */
   url: string
+  /** The words drawn in the picture, for those who can't see it. */
+  alt: string
 }
 
 export const SLICES: SliceSeed[] = [
-  { local: '湖南省', picture: 'hunan-zhenxing', jumpType: 0, url: '1' },
-  { local: '湖南省', picture: 'hunan-5g', jumpType: 1, url: '/partner/service.html?from=banner&topic=colorring' },
+  { local: '湖南省', picture: 'hunan-zhenxing', jumpType: 0, url: '1', alt: '乡村振兴 湖南在行动：产业兴旺、生态宜居、乡风文明' },
+  { local: '湖南省', picture: 'hunan-5g', jumpType: 1, url: '/partner/service.html?from=banner&topic=colorring', alt: '乡村5G视频彩铃：让乡亲们的电话响起家乡的声音' },
   // Shown only: no link.
-  { local: '湖南省', picture: 'hunan-chunggeng', jumpType: 2, url: '' },
-  { local: '浏阳市', picture: 'liuyang-huapao', jumpType: 0, url: '2' },
-  { local: '浏阳市', picture: 'liuyang-daowu', jumpType: 1, url: '/partner/service.html?from=banner&topic=daowu' },
-  { local: '长沙县', picture: 'changsha-xingsha', jumpType: 0, url: '3' },
-  { local: '吉首市', picture: 'jishou-xiangxi', jumpType: 1, url: '/partner/service.html?from=banner&topic=xiangxi' },
+  { local: '湖南省', picture: 'hunan-chunggeng', jumpType: 2, url: '', alt: '春耕备耕正当时：科学种田、节水节肥、稳粮增收' },
+  { local: '浏阳市', picture: 'liuyang-huapao', jumpType: 0, url: '2', alt: '浏阳花炮 璀璨世界：非遗传承、安全生产' },
+  { local: '浏阳市', picture: 'liuyang-daowu', jumpType: 1, url: '/partner/service.html?from=banner&topic=daowu', alt: '道吾山下 美丽乡村：集里街道道吾村乡村旅游' },
+  { local: '长沙县', picture: 'changsha-xingsha', jumpType: 0, url: '3', alt: '星沙产业园 家门口就业：长沙县2026年春季招聘会' },
+  { local: '吉首市', picture: 'jishou-xiangxi', jumpType: 1, url: '/partner/service.html?from=banner&topic=xiangxi', alt: '湘西吉首 山水人家：精准扶贫、乡村旅游' },
 ]
 
 function insertAll(db: DB) {
@@ -175,6 +177,17 @@ function insertAll(db: DB) {
   for (const item of [...BULLETINS].reverse()) bulletin.run(item.topic, item.times, item.content)
   const slice = db.prepare('INSERT INTO slices (local, path, jump_type, url, sort) VALUES (?, ?, ?, ?, ?)')
   SLICES.forEach((item, index) => slice.run(item.local, `/assets/banner/${item.picture}.svg`, item.jumpType, item.url, index))
+}
+
+/** The banners' words, also for databases seeded before the pictures had them. */
+export const bannerTexts: Seed = {
+  name: 'banner-texts',
+  run({ db }) {
+    const update = db.prepare('UPDATE slices SET alt = ? WHERE path = ?')
+    db.transaction(() => {
+      for (const item of SLICES) update.run(item.alt, `/assets/banner/${item.picture}.svg`)
+    })()
+  },
 }
 
 export const homeSeed: Seed = {

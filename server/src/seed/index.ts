@@ -5,7 +5,7 @@ import type { Settings } from '../settings.ts'
 import { colorringSeed } from './colorring.ts'
 import { directorySeed, sentNotices } from './directory.ts'
 import { aboutTexts } from './about-texts.ts'
-import { homeSeed } from './home.ts'
+import { bannerTexts, homeSeed } from './home.ts'
 import { newsSeed } from './news.ts'
 import { profileSeed } from './profile.ts'
 import { demoUsers } from './users.ts'
@@ -23,7 +23,7 @@ export interface Seed {
 }
 
 // Run in this order; add new areas at the end.
-export const SEEDS: Seed[] = [demoUsers, conServices, homeSeed, profileSeed, colorringSeed, newsSeed, directorySeed, sentNotices, aboutTexts]
+export const SEEDS: Seed[] = [demoUsers, conServices, homeSeed, profileSeed, colorringSeed, newsSeed, directorySeed, sentNotices, aboutTexts, bannerTexts]
 
 export async function runSeeds(context: SeedContext, seeds: Seed[] = SEEDS): Promise<string[]> {
   const { db } = context

@@ -1,0 +1,172 @@
+// Accessibility of every built page (the table in a11y-pages.ts) in normal and elder mode: axe-core
+// finds no serious or critical violation; every text is at least the mode's smallest size; on the
+// pages that promise elder sizes, every target is big enough and nothing a user reads is cut off;
+// at 200 % zoom the home tab and the sign-in page neither scroll sideways nor overlap their texts.
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
+import { CHECKED_PAGES, type CheckedPage } from './a11y-pages'
+import { DEMO, signedInKeys } from './fixtures'
+
+const MODES = {
+  normal: { elder: false, smallestText: 14, smallestTarget: 44 },
+  elder: { elder: true, smallestText: 18, smallestTarget: 60 },
+} as const
+
+type Mode = keyof typeof MODES
+
+/** Starts the app on the line's route, signed in as its account, in the given mode. */
+async function openChecked(page: Page, entry: CheckedPage, mode: Mode): Promise<void> {
+  const keys: Record<string, unknown> = { isShow: 1, elderOffered: 1, elderMode: MODES[mode].elder ? 1 : 0 }
+  if (entry.account)
+    Object.assign(keys, await signedInKeys(DEMO[entry.account]))
+  // Any page of the app's origin will do to write its storage before the real start.
+  if (!page.url().startsWith('http'))
+    await page.goto('/pages/cun/cun')
+  await page.evaluate((values) => {
+    localStorage.clear()
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem(key, JSON.stringify(value))
+  }, keys)
+  await page.goto(entry.route)
+  const active = page.locator('.page-host--active')
+  await expect.soft(active.getByRole('heading', { level: 1, name: entry.heading }), `${entry.route}: one heading`).toHaveCount(1)
+  await entry.open?.(page)
+  // Let the replies fill the page and the popups finish appearing.
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(400)
+}
+
+interface Measured {
+  smallText: string[]
+  smallTargets: string[]
+  truncated: string[]
+}
+
+/** Measures what is visible: texts under `smallestText`, targets under `smallestTarget`, texts cut by an ellipsis. */
+async function measure(page: Page, smallestText: number, smallestTarget: number): Promise<Measured> {
+  return page.evaluate(([minText, minTarget]) => {
+    const shown = (element: Element) => element.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+      && !element.closest('[aria-hidden="true"], [inert]')
+    const describe = (element: Element) => `${element.tagName.toLowerCase()}${element.className ? `.${String(element.className).split(' ')[0]}` : ''} "${(element.textContent || element.getAttribute('aria-label') || '').trim().slice(0, 24)}"`
+    const smallText: string[] = []
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement
+      if (!parent || !node.textContent?.trim() || !shown(parent) || parent.closest('script, style'))
+        continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const box = range.getBoundingClientRect()
+      // Screen-reader-only text and text scrolled out of its clipped box aren't seen.
+      if (box.width <= 1 || box.height <= 1)
+        continue
+      const size = Number.parseFloat(getComputedStyle(parent).fontSize)
+      if (size < minText - 0.1)
+        smallText.push(`${describe(parent)} ${size}px`)
+    }
+    const smallTargets: string[] = []
+    const targets = document.querySelectorAll('button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="switch"], [role="tab"], [tabindex="0"]')
+    for (const target of targets) {
+      if (!shown(target))
+        continue
+      const box = target.getBoundingClientRect()
+      if (box.width <= 1 || box.height <= 1)
+        continue
+      // Only what can be tapped: not clipped away (a ticker's other lines, a banner off to the side) or covered.
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      if (!hit || !(target.contains(hit) || hit.contains(target)))
+        continue
+      if (box.width < minTarget - 0.5 || box.height < minTarget - 0.5)
+        smallTargets.push(`${describe(target)} ${Math.round(box.width)}×${Math.round(box.height)}`)
+    }
+    const truncated: string[] = []
+    for (const element of document.body.querySelectorAll('*')) {
+      if (!shown(element) || !element.textContent?.trim())
+        continue
+      const style = getComputedStyle(element)
+      const clamped = style.webkitLineClamp !== 'none' && element.scrollHeight > element.clientHeight + 1
+      const ellipsis = style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1
+      if (clamped || ellipsis)
+        truncated.push(describe(element))
+    }
+    return { smallText, smallTargets, truncated }
+  }, [smallestText, smallestTarget] as const)
+}
+
+for (const mode of Object.keys(MODES) as Mode[]) {
+  test(`axe and text sizes on every built page, ${mode} mode`, async ({ page }) => {
+    test.setTimeout(CHECKED_PAGES.length * 15000)
+    const { smallestText, smallestTarget } = MODES[mode]
+    let checked = 0
+    for (const entry of CHECKED_PAGES) {
+      const name = entry.name ?? entry.route
+      await test.step(name, async () => {
+        await openChecked(page, entry, mode)
+        const results = await new AxeBuilder({ page }).options({ iframes: false }).analyze()
+        const serious = results.violations
+          .filter(violation => violation.impact === 'serious' || violation.impact === 'critical')
+          .map(violation => `${violation.id}: ${violation.help} (${violation.nodes.map(node => node.target.join(' ')).join(', ')})`)
+        expect.soft(serious, `${name}: serious or critical axe violations`).toEqual([])
+
+        // Elder sizes are promised where the line says so; in normal mode nothing is under 14 px anywhere.
+        if (mode === 'elder' && !entry.measured)
+          return
+        // Everything the page holds in view at once, not just the first screen.
+        await page.setViewportSize({ width: 375, height: 3000 })
+        const measured = await measure(page, smallestText, smallestTarget)
+        await page.setViewportSize({ width: 375, height: 812 })
+        expect.soft(measured.smallText, `${name}: text under ${smallestText}px`).toEqual([])
+        if (mode === 'elder') {
+          expect.soft(measured.smallTargets, `${name}: targets under ${smallestTarget}px`).toEqual([])
+          expect.soft(measured.truncated, `${name}: text cut off`).toEqual([])
+        }
+      })
+      checked++
+    }
+    console.log(`accessibility, ${mode} mode: checked ${checked} pages with axe-core`)
+    expect(checked).toBe(CHECKED_PAGES.length)
+  })
+}
+
+test.describe('200 % zoom', () => {
+  // A 375 px wide phone at 200 % shows 187.5 CSS pixels across.
+  test.use({ viewport: { width: 188, height: 406 } })
+
+  for (const entry of CHECKED_PAGES.filter(line => line.zoomed)) {
+    test(`${entry.name ?? entry.route}: no sideways scrolling, no overlapping text`, async ({ page }) => {
+      await openChecked(page, entry, 'normal')
+      const layout = await page.evaluate(() => {
+        const wide = [document.documentElement, ...document.querySelectorAll('.page-host--active .page-host__scroll')]
+          .filter(element => element.scrollWidth > element.clientWidth + 1)
+          .map(element => `${element.className || element.tagName}: ${element.scrollWidth} > ${element.clientWidth}`)
+        const lines: { text: string, box: DOMRect }[] = []
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const parent = node.parentElement
+          if (!parent || !node.textContent?.trim() || !parent.checkVisibility({ visibilityProperty: true }) || parent.closest('[aria-hidden="true"], [inert]'))
+            continue
+          const range = document.createRange()
+          range.selectNodeContents(node)
+          for (const box of range.getClientRects()) {
+            const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+            if (box.width > 1 && box.height > 1 && hit && (parent.contains(hit) || hit.contains(parent)))
+              lines.push({ text: node.textContent.trim().slice(0, 16), box })
+          }
+        }
+        const overlapping: string[] = []
+        lines.forEach((one, index) => {
+          for (const other of lines.slice(index + 1)) {
+            const width = Math.min(one.box.right, other.box.right) - Math.max(one.box.left, other.box.left)
+            const height = Math.min(one.box.bottom, other.box.bottom) - Math.max(one.box.top, other.box.top)
+            if (width > 2 && height > 2 && one.text !== other.text)
+              overlapping.push(`"${one.text}" × "${other.text}"`)
+          }
+        })
+        return { wide, overlapping }
+      })
+      expect.soft(layout.wide, 'scrolls sideways').toEqual([])
+      expect.soft(layout.overlapping, 'texts overlap').toEqual([])
+    })
+  }
+})
