@@ -70,12 +70,13 @@ async function measure(page: Page, smallestText: number, smallestTarget: number)
     for (const target of targets) {
       if (!shown(target))
         continue
-      const box = target.getBoundingClientRect()
+      // A box inside its label is tapped through the label.
+      const box = ((target.matches('input') && target.closest('label')) || target).getBoundingClientRect()
       if (box.width <= 1 || box.height <= 1)
         continue
       // Only what can be tapped: not clipped away (a ticker's other lines, a banner off to the side) or covered.
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-      if (!hit || !(target.contains(hit) || hit.contains(target)))
+      if (!hit || !(target.contains(hit) || hit.contains(target) || hit.closest('label')?.contains(target)))
         continue
       if (box.width < minTarget - 0.5 || box.height < minTarget - 0.5)
         smallTargets.push(`${describe(target)} ${Math.round(box.width)}×${Math.round(box.height)}`)
@@ -148,7 +149,21 @@ test.describe('200 % zoom', () => {
             continue
           const range = document.createRange()
           range.selectNodeContents(node)
-          for (const box of range.getClientRects()) {
+          for (const line of range.getClientRects()) {
+            // What shows of the line: an ellipsis box or a ticker clips the rest away.
+            const box = DOMRect.fromRect(line)
+            for (let clip: HTMLElement | null = parent; clip; clip = clip.parentElement) {
+              const style = getComputedStyle(clip)
+              if (style.overflowX === 'visible' && style.overflowY === 'visible')
+                continue
+              const edge = clip.getBoundingClientRect()
+              const left = Math.max(box.left, edge.left)
+              const top = Math.max(box.top, edge.top)
+              box.width = Math.max(0, Math.min(box.right, edge.right) - left)
+              box.height = Math.max(0, Math.min(box.bottom, edge.bottom) - top)
+              box.x = left
+              box.y = top
+            }
             const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
             if (box.width > 1 && box.height > 1 && hit && (parent.contains(hit) || hit.contains(parent)))
               lines.push({ text: node.textContent.trim().slice(0, 16), box })

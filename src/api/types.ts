@@ -71,6 +71,8 @@ export interface Slice {
   PATH: string
   URL: string
   JUMP_TYPE: number
+  /** The words drawn in the picture; empty when it says nothing. */
+  ALT?: string
   [field: string]: unknown
 }
 

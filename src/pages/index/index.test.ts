@@ -298,4 +298,13 @@ describe('home tab: bulletins and banners', () => {
     expect(harness.routes().at(-1)).toBe(route)
     expect(getStorage('webview')).toBe(webview)
   })
+  it('names a banner by the words in its picture, and by its place in the row when it has none', async () => {
+    platform.http.reply(SLICES, ok([
+      { ID: 1, PATH: '/a.svg', URL: '1', JUMP_TYPE: 0, ALT: '浏阳花炮 璀璨世界' },
+      { ID: 2, PATH: '/b.svg', URL: '2', JUMP_TYPE: 0, ALT: '' },
+    ]))
+    await start()
+    const names = [...home().querySelectorAll('.home__banner')].map(banner => banner.getAttribute('aria-label'))
+    expect(names).toEqual(['浏阳花炮 璀璨世界', '轮播图2'])
+  })
 })
