@@ -54,7 +54,7 @@ async function showView(label: '通话' | '通讯录' | '拨号') {
 }
 
 async function dial(keys: string) {
-  for (const key of keys) screen().querySelector<HTMLButtonElement>(`.dial-pad__key[aria-label="${key}"]`)!.click()
+  for (const key of keys) [...screen().querySelectorAll<HTMLButtonElement>('.dial-pad__key')].find(button => button.querySelector('.dial-pad__digit')?.textContent === key)!.click()
   await settle()
 }
 
