@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { type ContactRecord, bandAt, bandHeight, chooseEntry, chosenRecipients, groupContacts, joinIds, searchGroups } from './contacts'
+import { type ContactRecord, bandAt, bandHeight, chooseEntry, chosenRecipients, groupContacts, searchGroups } from './contacts'
+import { joinIds } from './recipients'
 
 const contact = (ID: number | string, TOPIC: unknown, TEL = `1390731${String(ID).padStart(4, '0')}`): ContactRecord => ({ ID, TOPIC, TEL })
 

@@ -80,11 +80,6 @@ export function chosenRecipients(groups: readonly ContactGroup[]): Recipient[] {
   return groups.flatMap(group => group.data.filter(entry => entry.choose).map(entry => ({ name: entry.name, phone: entry.phone, id: entry.ID })))
 }
 
-/** The `ids` of a notice: every recipient's `id` in list order, joined by "," without spaces. */
-export function joinIds(recipients: readonly Recipient[]): string {
-  return recipients.map(recipient => String(recipient.id)).join(',')
-}
-
 const initialsCache = new WeakMap<PickerEntry, string>()
 
 function initialsOf(entry: PickerEntry): string {
