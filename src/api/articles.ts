@@ -1,6 +1,6 @@
 // Articles: lists, detail, search words, favourites, praise and publishing.
 import { apiapi } from './request'
-import type { Article, Category, Id, Paged } from './types'
+import type { Article, Category, HotWord, Id, Paged } from './types'
 
 export const articles = {
   /** Article sub-categories (`id` is always "3002"). */
@@ -17,18 +17,18 @@ export const articles = {
 
   /** Related articles. */
   listRelated: (params: { id: Id; level?: Id }) =>
-    apiapi<Article[] | Paged<Article>>('/api/news/getRelationNewsList', 'get', params),
+    apiapi<Article[]>('/api/news/getRelationNewsList', 'get', params),
 
   /** Hot search words; sends nothing. */
   listHotWords: () =>
-    apiapi<Record<string, unknown>[]>('/api/common/getNewsHotKey', 'get'),
+    apiapi<HotWord[]>('/api/common/getNewsHotKey', 'get'),
 
-  /** Set (1) or clear (0) the favourite mark. */
-  setFavourite: (params: { id: Id; value: number }) =>
+  /** Set ("1") or clear ("0") the favourite mark. */
+  setFavourite: (params: { id: Id; value: '0' | '1' }) =>
     apiapi<null>('/api/news_auth/favoriteNews', 'post', params),
 
-  /** Set (1) or clear (0) the praise mark. */
-  setPraise: (params: { id: Id; value: number }) =>
+  /** Set ("1") or clear ("0") the praise mark. */
+  setPraise: (params: { id: Id; value: '0' | '1' }) =>
     apiapi<null>('/api/news_auth/praiseNews', 'post', params),
 
   /** Paged list of the user's favourites. */
@@ -40,6 +40,6 @@ export const articles = {
     apiapi<Paged<Article>>('/api/news_auth/newsList', 'get', params),
 
   /** Publish a post. */
-  publish: (params: { title: string; type: Id; source: string; content: string; img_url: string }) =>
+  publish: (params: { title: string; type: Id; source: string; content: string; img_url?: string }) =>
     apiapi<null>('/api/news_auth/addNews', 'post', params),
 }

@@ -92,6 +92,12 @@ export interface Article {
   [field: string]: unknown
 }
 
+/** A hot search word. */
+export interface HotWord {
+  CONTENT: string
+  [field: string]: unknown
+}
+
 export interface Category {
   ID: number
   DESCRIBES: string

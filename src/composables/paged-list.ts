@@ -1,6 +1,6 @@
 // A list that the service delivers page by page (`page` from 1, `limit` 10):
 //
-//   const list = usePagedList((page) => askForRows(page))   // rows, or undefined when refused or failed
+//   const list = usePagedList((page, isStale) => pageRows(articles.list({ ..., page, limit: 10 }), { isStale }))
 //   list.items     the rows so far, in the order received
 //   list.page      the last page asked for
 //   list.reload()  page 1, replacing the rows (opening, pull-down, another tab or search text)
@@ -12,9 +12,23 @@
 // page asked for before the list was reloaded; next pages that are still wanted are appended in
 // the order they were asked for, whatever order they arrive in.
 import { type Ref, ref } from 'vue'
+import { type CallOptions, callService } from '../api/screen'
+import type { Paged, Reply } from '../api/types'
 
-/** The rows of one page, or undefined when the page did not come (refusal shown, or no answer). */
-export type PageFetcher<T> = (page: number) => Promise<T[] | undefined>
+/**
+ * The rows of one page, or undefined when the page did not come (refusal shown, or no answer).
+ * `isStale` tells whether the answer would be dropped anyway: pass it on to `callService`, so a
+ * stale refusal isn't shown either.
+ */
+export type PageFetcher<T> = (page: number, isStale: () => boolean) => Promise<T[] | undefined>
+
+export const PAGE_SIZE = 10
+
+/** The rows of a paged answer (`data.list`), or undefined when it was refused or got no answer. */
+export async function pageRows<T>(request: Promise<Reply<Paged<T>>>, options: CallOptions = {}): Promise<T[] | undefined> {
+  const payload = await callService(request, options)
+  return payload === undefined ? undefined : payload?.list ?? []
+}
 
 export function usePagedList<T>(fetchPage: PageFetcher<T>) {
   const items = ref([]) as Ref<T[]>
@@ -26,9 +40,9 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>) {
   // Next pages are applied one after the other in the order they were asked for.
   let appending: Promise<void> = Promise.resolve()
 
-  async function rowsOf(number: number): Promise<T[] | undefined> {
+  async function rowsOf(number: number, ticket: number): Promise<T[] | undefined> {
     try {
-      return await fetchPage(number)
+      return await fetchPage(number, () => ticket !== generation)
     }
     catch {
       // No answer at all: the request function has told the user; the list stays.
@@ -41,7 +55,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>) {
     const ticket = ++generation
     page.value = 1
     appending = Promise.resolve()
-    const rows = await rowsOf(1)
+    const rows = await rowsOf(1, ticket)
     if (ticket !== generation || rows === undefined)
       return false
     items.value = rows
@@ -53,7 +67,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>) {
   function loadMore(): Promise<void> {
     const ticket = generation
     page.value += 1
-    const answer = rowsOf(page.value)
+    const answer = rowsOf(page.value, ticket)
     appending = appending.then(async () => {
       const rows = await answer
       if (ticket === generation && rows !== undefined)

@@ -16,14 +16,13 @@ export interface ShareImpl {
   shareToWeChat: (share: WeChatShare) => Promise<void>
 }
 
+// A browser can't hand a page to WeChat, so there the share fails, and failures show nothing;
+// the phone's share sheet (where WeChat offers itself) is the native way.
 export const systemShare: ShareImpl = {
   async shareToWeChat({ href, title, summary }) {
-    if (Capacitor.isNativePlatform()) {
-      await Share.share({ title, text: summary, url: href })
-      return
-    }
-    if (!navigator.share) throw new Error('share: not available in this browser')
-    await navigator.share({ title, text: summary, url: href })
+    if (!Capacitor.isNativePlatform())
+      throw new Error('share: WeChat is reachable only from the app')
+    await Share.share({ title, text: summary, url: href, dialogTitle: '分享到微信' })
   },
 }
 
