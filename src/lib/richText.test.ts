@@ -64,6 +64,11 @@ describe('sanitizeHtml', () => {
     expect([link.getAttribute('target'), link.getAttribute('rel')]).toEqual(['_blank', 'noopener noreferrer'])
   })
 
+  it('reads a picture without a description as decoration, and keeps a description given', () => {
+    const doc = new DOMParser().parseFromString(sanitizeHtml('<img src="a.png"><img src="b.png" alt="稻田">'), 'text/html')
+    expect([...doc.querySelectorAll('img')].map(img => img.getAttribute('alt'))).toEqual(['', '稻田'])
+  })
+
   it.each([
     ['a style sheet', '<style>body{display:none}</style><p>x</p>', 'style'],
     ['a frame', '<iframe src="https://evil.example"></iframe>', 'iframe'],

@@ -31,6 +31,10 @@ function getPurifier(): DOMPurify {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener noreferrer')
     }
+    // Editors seldom describe their pictures; one without a description is read as decoration
+    // rather than announced by its file name.
+    if (node.tagName === 'IMG' && !node.hasAttribute('alt'))
+      node.setAttribute('alt', '')
   })
   return purifier
 }
