@@ -21,7 +21,7 @@ export interface Settings {
   demoPassword: string
   maxImageBytes: number
   maxVideoBytes: number
-  /** Largest personal ring video; announced by `My.xi` as 6005, in KB. */
+  /** Largest personal ring video; announced by `system.getSettings` as 6005, in KB. */
   ringVideoMaxBytes: number
   /** How long a sign-in token may wait for its exchange against an `auth` value. */
   tokenTtlMs: number
@@ -60,7 +60,7 @@ export interface LimitSettings {
   perPhonePerDay: number
 }
 
-/** What `My.xi` announces about the newest app version. */
+/** What `system.getSettings` announces about the newest app version. */
 export interface UpdateSettings {
   /** 8003; when it equals the app's own version name, no update is offered. */
   latestVersion: string

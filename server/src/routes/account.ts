@@ -1,4 +1,4 @@
-// Sign-in and registration (`login` endpoints of the app).
+// Sign-in and registration (`account` endpoints of the app).
 import type { FastifyInstance } from 'fastify'
 import { checkNewPassword, isPhoneNumber, PHONE_WRONG } from '../../../src/lib/rules.ts'
 import { endSessions, exchangeToken, issueToken } from '../auth.ts'
@@ -52,7 +52,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   /** The answer to every way of signing in: a token to exchange for a session. */
   const signedIn = (userId: number, msg: string) => ok({ token: issueToken(app.db, userId, app.settings.tokenTtlMs) }, msg)
 
-  // login.passwordLogin
+  // account.signInWithPassword
   app.post<{ Body: { username: string; password: string } }>(
     '/api/app_common/login',
     {
@@ -78,7 +78,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   )
 
-  // login.getAuth: a sign-in token, spent once, for the `auth` value of a new session.
+  // account.exchangeToken: a sign-in token, spent once, for the `auth` value of a new session.
   app.post<{ Body: { token: string } }>(
     '/api/Common/auth',
     {
@@ -97,7 +97,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   )
 
-  // login.getCode: purposes 1 registration, 2 reset, 3 SMS sign-in, 4 phone change or, with
+  // account.sendVerifyCode: purposes 1 registration, 2 reset, 3 SMS sign-in, 4 phone change or, with
   // `isAuthBind` 1, WeChat binding (which answers whether the phone has an account).
   app.post<{ Body: { phone: string; type: number | string; isAuthBind?: number | string } }>(
     '/api/app_common/sendVerifyCode',
@@ -129,7 +129,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   )
 
-  // login.zhu
+  // account.register
   app.post<{ Body: PhoneCodePassword }>(
     '/api/app_common/register',
     { preHandler: limits.attempts, schema: { body: phoneCodePassword } },
@@ -145,7 +145,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   )
 
-  // login.codeLogin
+  // account.signInWithCode
   app.post<{ Body: { phone: string; verify_code: string } }>(
     '/api/app_common/smsLogin',
     {
@@ -167,7 +167,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   )
 
-  // login.xiuPassword: a new password for the account of a phone proven by a code.
+  // account.resetPassword: a new password for the account of a phone proven by a code.
   app.post<{ Body: PhoneCodePassword }>(
     '/api/app_common/findPassword',
     { preHandler: limits.attempts, schema: { body: phoneCodePassword } },
@@ -183,7 +183,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   )
 
-  // login.weLogin: code 10001 when the WeChat account is not bound to a phone yet.
+  // account.signInWithWeChat: code 10001 when the WeChat account is not bound to a phone yet.
   app.post<{ Body: { openid: string; access_token: string } }>(
     '/api/wechat/login',
     {
@@ -204,7 +204,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   )
 
-  // My.weZhu: binds the WeChat account to a phone proven by a code (purpose 4), creating the
+  // account.bindWeChat: binds the WeChat account to a phone proven by a code (purpose 4), creating the
   // account with the given password when the phone has none.
   app.post<{ Body: { phone: string; verify_code: string; openid: string; access_token: string; password?: string; unionid?: string } }>(
     '/api/wechat/register',
@@ -253,6 +253,6 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
   )
 
-  // login.showLogin: public settings of the app.
+  // account.getPublicSettings: public settings of the app.
   app.get('/api/common/getPubSetting', async () => ok({ is_show_wxlogin: app.settings.showWechatLogin ? '1' : '0' }))
 }

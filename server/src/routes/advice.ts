@@ -1,4 +1,4 @@
-// Feedback of signed-in users (`My.yi`).
+// Feedback of signed-in users (`about.sendFeedback`).
 import type { FastifyInstance } from 'fastify'
 import { FEEDBACK_MAX } from '../../../src/lib/rules.ts'
 import { requireUser, signedInUser } from '../auth.ts'

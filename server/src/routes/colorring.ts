@@ -148,7 +148,7 @@ interface BusinessOrderBody {
 export default async function colorringRoutes(app: FastifyInstance) {
   const { db } = app
 
-  // My.getShi: the carrier's catalogue of one kind, in its own order.
+  // colourRing.listVideos: the carrier's catalogue of one kind, in its own order.
   app.get<{ Querystring: { business_type: number; page?: number; limit?: number; is_recommend?: number } }>(
     '/api/colorring/colorringList',
     {
@@ -170,7 +170,7 @@ export default async function colorringRoutes(app: FastifyInstance) {
     },
   )
 
-  // My.getMyVideo: the user's own rings, newest first.
+  // colourRing.listOwnVideos: the user's own rings, newest first.
   app.get<{ Querystring: { page?: number; limit?: number } }>(
     '/api/colorring_auth/colorringList',
     { preHandler: requireUser, schema: { querystring: { type: 'object', properties: paging } } },
@@ -185,7 +185,7 @@ export default async function colorringRoutes(app: FastifyInstance) {
     },
   )
 
-  // My.ceGe: only a China Telecom number without the ring yet gets an order code.
+  // colourRing.checkOrder: only a China Telecom number without the ring yet gets an order code.
   app.post('/api/colorring_auth/orderPretreatment', { preHandler: requireUser }, async (request) => {
     const user = signedInUser(request)
     if (!isTelecomNumber(user.username)) throw new Refusal(RING_MSG.NOT_TELECOM)
@@ -194,7 +194,7 @@ export default async function colorringRoutes(app: FastifyInstance) {
     return ok(null, '验证码已发送')
   })
 
-  // My.dingGe
+  // colourRing.order
   app.post<{ Body: { sms?: string } }>(
     '/api/colorring_auth/orderColorring',
     { preHandler: requireUser, schema: { body: { type: 'object', properties: { sms: text(16) } } } },
@@ -210,13 +210,13 @@ export default async function colorringRoutes(app: FastifyInstance) {
     },
   )
 
-  // My.isPhone: type 0 lets the number upload its own ring; other numbers get a page that says why not.
+  // colourRing.checkUpload: type 0 lets the number upload its own ring; other numbers get a page that says why not.
   app.get('/api/colorring_auth/addPretreatment', { preHandler: requireUser }, async (request) => {
     if (isTelecomNumber(signedInUser(request).username)) return ok({ type: 0 })
     return ok({ type: 1, url: absoluteUrl(request, RING_HELP_PATH) })
   })
 
-  // My.submit1: registers an uploaded video as a ring; a business ring's cover is the licence picture.
+  // colourRing.addVideo: registers an uploaded video as a ring; a business ring's cover is the licence picture.
   app.post<{ Body: AddRingBody }>(
     '/api/colorring_auth/addColorring',
     {
@@ -260,7 +260,7 @@ export default async function colorringRoutes(app: FastifyInstance) {
     },
   )
 
-  // My.she: the user's own personal ring or one of the catalogue's, for a user who ordered the ring.
+  // colourRing.setRing: the user's own personal ring or one of the catalogue's, for a user who ordered the ring.
   app.post<{ Body: { cid: string | number } }>(
     '/api/colorring_auth/setColorring',
     { preHandler: requireUser, schema: { body: { type: 'object', required: ['cid'], properties: { cid: idValue } } } },
@@ -276,7 +276,7 @@ export default async function colorringRoutes(app: FastifyInstance) {
     },
   )
 
-  // My.del: own rings only; another user's ring is answered as unknown.
+  // colourRing.deleteVideo: own rings only; another user's ring is answered as unknown.
   app.post<{ Body: { id: string | number } }>(
     '/api/colorring_auth/delColorring',
     { preHandler: requireUser, schema: { body: { type: 'object', required: ['id'], properties: { id: idValue } } } },
@@ -288,7 +288,7 @@ export default async function colorringRoutes(app: FastifyInstance) {
     },
   )
 
-  // My.shangSubmit: checked in the order of the form, then handed to the carrier's staff.
+  // colourRing.orderBusinessRing: checked in the order of the form, then handed to the carrier's staff.
   app.post<{ Body: BusinessOrderBody }>(
     '/api/colorring_auth/orderBusColorring',
     {

@@ -21,14 +21,14 @@ export default async function commonRoutes(app: FastifyInstance) {
   const tree = JSON.stringify(ok(districtTree()))
   const etag = `"${createHash('sha256').update(tree).digest('base64url').slice(0, 27)}"`
 
-  // My.getAdress: the Hunan tree, city → county → township (→ village for a few townships).
+  // system.getDistricts: the Hunan tree, city → county → township (→ village for a few townships).
   app.get('/api/common/getDistrictList', async (request, reply) => {
     reply.header('ETag', etag).header('Cache-Control', 'no-cache')
     if (request.headers['if-none-match'] === etag) return reply.code(304).send()
     return reply.type('application/json; charset=utf-8').send(tree)
   })
 
-  // My.getTypeProperty
+  // system.getTypeProperties
   app.get<{ Querystring: { type: number } }>(
     '/api/common/getTypeProperty',
     { schema: { querystring: { type: 'object', required: ['type'], properties: { type: { type: 'integer' } } } } },
@@ -41,7 +41,7 @@ export default async function commonRoutes(app: FastifyInstance) {
     },
   )
 
-  // Dev.getData: one text as rich text, in `data` itself.
+  // about.getText: one text as rich text, in `data` itself.
   app.get<{ Querystring: { txt: string } }>(
     '/api/common/getAboutInfo',
     { schema: { querystring: { type: 'object', required: ['txt'], properties: { txt: { type: 'string', maxLength: 16 } } } } },

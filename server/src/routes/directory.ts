@@ -1,4 +1,4 @@
-// The township address book (`Yun` and `Tong.getData` of the app): units of a place, their
+// The township address book (`directory` endpoints of the app): units of a place, their
 // departments and members, a member search and the whole book of a place. Signed in only: the
 // book is people's mobile numbers.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
@@ -47,7 +47,7 @@ function likeText(text: string): string {
 }
 
 export default async function directoryRoutes(app: FastifyInstance) {
-  // Yun.getUniList: the units of a place, page by page.
+  // directory.listUnits: the units of a place, page by page.
   app.get<{ Querystring: { local?: string; page?: number; limit?: number } }>(
     '/api/addr_book/unitList',
     { preHandler: requireUser, schema: { querystring: { type: 'object', properties: { local, ...paging } } } },
@@ -62,7 +62,7 @@ export default async function directoryRoutes(app: FastifyInstance) {
     },
   )
 
-  // Yun.getDepartmentList: every department of one unit.
+  // directory.listDepartments: every department of one unit.
   app.get<{ Querystring: { unitid: number } }>(
     '/api/addr_book/departmentList',
     { preHandler: requireUser, schema: { querystring: { type: 'object', required: ['unitid'], properties: { unitid: { type: 'integer', minimum: 1 } } } } },
@@ -75,7 +75,7 @@ export default async function directoryRoutes(app: FastifyInstance) {
     },
   )
 
-  // Yun.getMemberList: the members of one department (`depid`), or a search of a place's members
+  // directory.listMembers: the members of one department (`depid`), or a search of a place's members
   // by part of the name, pinyin initials from the start ("zxm") or digits of the number.
   app.get<{ Querystring: { depid?: number; local?: string; search?: string; page?: number; limit?: number } }>(
     '/api/addr_book/memberList',
@@ -117,7 +117,7 @@ export default async function directoryRoutes(app: FastifyInstance) {
     },
   )
 
-  // Tong.getData: the whole book of a place at once (`is_all` 1), for the contact picker.
+  // directory.getAddressBook: the whole book of a place at once (`is_all` 1), for the contact picker.
   app.get<{ Querystring: { local?: string; is_all?: number; page?: number; limit?: number } }>(
     '/api/addr_book/addrBookList',
     { preHandler: requireUser, schema: { querystring: { type: 'object', properties: { local, is_all: { type: 'integer' }, ...paging } } } },

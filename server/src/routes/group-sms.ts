@@ -1,4 +1,4 @@
-// Group SMS notices (`Tong.sumbit` and `Tong.getRen` of the app): recording a task for a list of
+// Group SMS notices (`groupSms.createTask` and `groupSms.listTasks` of the app): recording a task for a list of
 // recipients, which the simulated sender settles, and the user's own tasks, newest first.
 import type { FastifyInstance } from 'fastify'
 import { isPhoneNumber } from '../../../src/lib/rules.ts'
@@ -53,7 +53,7 @@ export default async function groupSmsRoutes(app: FastifyInstance) {
     return { memberId: row?.id ?? null, name: row?.topic ?? phone, phone, reachable: row ? row.reachable === 1 : true }
   }
 
-  // Tong.sumbit: `ids` are the recipients' ids joined by ",": member IDs and typed numbers.
+  // groupSms.createTask: `ids` are the recipients' ids joined by ",": member IDs and typed numbers.
   app.post<{ Body: { ids: string; content: string } }>(
     '/api/msg_merge/addMsgTask',
     {
@@ -100,7 +100,7 @@ export default async function groupSmsRoutes(app: FastifyInstance) {
     },
   )
 
-  // Tong.getRen: the signed-in user's tasks, newest first, with their state.
+  // groupSms.listTasks: the signed-in user's tasks, newest first, with their state.
   app.get<{ Querystring: { page?: number; limit?: number } }>(
     '/api/msg_merge/msgTaskList',
     {

@@ -1,4 +1,4 @@
-// The home portal (`Index` endpoints of the app) and the system settings of `My.xi`.
+// The home portal (`home` endpoints of the app) and the system settings of `system.getSettings`.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal, ok } from '../envelope.ts'
 import { type MenuEntryRow, toMenuEntry } from '../menu-entries.ts'
@@ -43,7 +43,7 @@ function address(request: FastifyRequest, url: string): string {
 }
 
 export default async function homeRoutes(app: FastifyInstance) {
-  // Index.getData: the entries offered to a kind of user; no type is a visitor.
+  // home.getMenu: the entries offered to a kind of user; no type is a visitor.
   app.get<{ Querystring: { user_type?: string } }>(
     '/api/common/getIndexMenu',
     { schema: { querystring: { type: 'object', properties: { user_type: { type: 'string', maxLength: 8 } } } } },
@@ -56,7 +56,7 @@ export default async function homeRoutes(app: FastifyInstance) {
     },
   )
 
-  // Index.getNew: newest first.
+  // home.listBulletins: newest first.
   app.get<{ Querystring: { page?: number; limit?: number } }>(
     '/api/Bulletin/bulletinList',
     { schema: { querystring: { type: 'object', properties: paging } } },
@@ -70,7 +70,7 @@ export default async function homeRoutes(app: FastifyInstance) {
     },
   )
 
-  // Index.getNewDetail
+  // home.getBulletin
   app.get<{ Querystring: { id: number } }>(
     '/api/Bulletin/getBulletinDetail',
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } } },
@@ -81,7 +81,7 @@ export default async function homeRoutes(app: FastifyInstance) {
     },
   )
 
-  // Index.getImg: the banners of a place, or the province's when it has none of its own.
+  // home.getBanners: the banners of a place, or the province's when it has none of its own.
   app.get<{ Querystring: { local?: string; type?: string } }>(
     '/api/Slice/sliceList',
     {
@@ -109,7 +109,7 @@ export default async function homeRoutes(app: FastifyInstance) {
     },
   )
 
-  // My.xi: 8003 newest version, 8004 mandatory, 8005 package, 8006 release notes, 8007 iOS address,
+  // system.getSettings: 8003 newest version, 8004 mandatory, 8005 package, 8006 release notes, 8007 iOS address,
   // 6005 largest ring video in KB.
   app.get('/api/common/getInitInfo', async () => {
     const { update, ringVideoMaxBytes } = app.settings

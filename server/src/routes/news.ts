@@ -1,4 +1,4 @@
-// Articles (`New` endpoints of the app): categories, lists by place, category and search text,
+// Articles (`articles` endpoints of the app): categories, lists by place, category and search text,
 // detail with the reader's favourite and praise marks, the toggles, own posts and publishing, and
 // the public page that shared links open.
 import fs from 'node:fs'
@@ -105,7 +105,7 @@ export default async function newsRoutes(app: FastifyInstance) {
   // A category and, for a parent such as 3002, all of its sub-categories.
   const TYPE_FILTER = '(@type IS NULL OR news.type = @type OR news.type IN (SELECT id FROM news_types WHERE pid = @type))'
 
-  // New.getData: the sub-categories of a category (3002: the village-news tabs).
+  // articles.listCategories: the sub-categories of a category (3002: the village-news tabs).
   app.get<{ Querystring: { id: number } }>('/api/news/subTypeList', { schema: { querystring: idQuery } }, async (request) => {
     const rows = db.prepare('SELECT * FROM news_types WHERE pid = ? ORDER BY sort, id').all(request.query.id) as TypeRow[]
     return ok(rows.map(row => ({
@@ -121,7 +121,7 @@ export default async function newsRoutes(app: FastifyInstance) {
     })))
   })
 
-  // New.getNewList: a place's articles, newest first; the place includes the places inside it,
+  // articles.list: a place's articles, newest first; the place includes the places inside it,
   // and the province (or no place) means all of them. `search` looks in titles and bodies.
   app.get<{ Querystring: { local?: string; type?: string; search?: string; page?: number; limit?: number } }>(
     '/api/news/newsList',
@@ -153,7 +153,7 @@ export default async function newsRoutes(app: FastifyInstance) {
     },
   )
 
-  // New.getNewDetail: every read counts as a visit.
+  // articles.get: every read counts as a visit.
   app.get<{ Querystring: { id: number } }>('/api/news/getNewsDetail', { schema: { querystring: idQuery } }, async (request) => {
     const row = db.prepare('UPDATE news SET visits = visits + 1 WHERE id = ? RETURNING *').get(request.query.id) as NewsRow | undefined
     if (!row) throw new Refusal(NEWS_MSG.NO_ARTICLE)
@@ -170,7 +170,7 @@ export default async function newsRoutes(app: FastifyInstance) {
     })
   })
 
-  // New.getAbout: the newest other articles of the same category.
+  // articles.listRelated: the newest other articles of the same category.
   app.get<{ Querystring: { id: number; level?: string } }>(
     '/api/news/getRelationNewsList',
     { schema: { querystring: { ...idQuery, properties: { ...idQuery.properties, level: { type: 'string', maxLength: 8 } } } } },
@@ -182,13 +182,13 @@ export default async function newsRoutes(app: FastifyInstance) {
     },
   )
 
-  // New.getNewHot
+  // articles.listHotWords
   app.get('/api/common/getNewsHotKey', async () => {
     const rows = db.prepare('SELECT id, content FROM news_hot_keys ORDER BY sort, id').all() as { id: number; content: string }[]
     return ok(rows.map(row => ({ ID: row.id, CONTENT: row.content })))
   })
 
-  // New.checkShou and New.checkZan: "1" sets the mark, "0" clears it; repeating a value changes nothing.
+  // articles.setFavourite and articles.setPraise: "1" sets the mark, "0" clears it; repeating a value changes nothing.
   const toggles = [
     { url: '/api/news_auth/favoriteNews', table: 'news_favorites', set: '收藏成功', cleared: '已取消收藏' },
     { url: '/api/news_auth/praiseNews', table: 'news_praises', set: '点赞成功', cleared: '已取消点赞' },
@@ -210,7 +210,7 @@ export default async function newsRoutes(app: FastifyInstance) {
     )
   }
 
-  // New.getMyshou: the latest favourite first.
+  // articles.listFavourites: the latest favourite first.
   app.get<{ Querystring: { page?: number; limit?: number } }>(
     '/api/news_auth/favoriteList',
     { preHandler: requireUser, schema: { querystring: { type: 'object', properties: paging } } },
@@ -225,7 +225,7 @@ export default async function newsRoutes(app: FastifyInstance) {
     },
   )
 
-  // New.getMyFa: the user's own posts of a category. `local` is accepted but does not narrow the
+  // articles.listOwnPosts: the user's own posts of a category. `local` is accepted but does not narrow the
   // list: the posts are the user's wherever the phone happens to be.
   app.get<{ Querystring: { local?: string; type?: string; page?: number; limit?: number } }>(
     '/api/news_auth/newsList',
@@ -250,7 +250,7 @@ export default async function newsRoutes(app: FastifyInstance) {
     },
   )
 
-  // New.submit: a village-news post by a publisher, placed where the publisher lives.
+  // articles.publish: a village-news post by a publisher, placed where the publisher lives.
   app.post<{ Body: { title: string; type: string; source?: string; content: string; img_url?: string } }>(
     '/api/news_auth/addNews',
     {

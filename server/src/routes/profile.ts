@@ -27,7 +27,7 @@ function isUniqueViolation(error: unknown): boolean {
 }
 
 export default async function profileRoutes(app: FastifyInstance) {
-  // My.xiuTell: move the account to a new phone number, proven by a code sent to it.
+  // profile.changePhone: move the account to a new phone number, proven by a code sent to it.
   app.post<{ Body: { phone: string; verify_code: string } }>(
     '/api/user/bindPhone',
     {
@@ -61,7 +61,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     },
   )
 
-  // My.xiuPassword
+  // profile.changePassword
   app.post<{ Body: { old_password: string; password: string; passwordag: string } }>(
     '/api/user/updatePassword',
     {
@@ -95,7 +95,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     },
   )
 
-  // My.shiming: only the name and the verified flag are kept; the ID number is not stored.
+  // profile.verifyRealName: only the name and the verified flag are kept; the ID number is not stored.
   app.post<{ Body: { name: string; idcard: string } }>(
     '/api/user/realNameAuth',
     {
@@ -120,7 +120,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     },
   )
 
-  // My.cancelAccount: the account and every sign-in of it go; rows that belong to it follow
+  // profile.closeAccount: the account and every sign-in of it go; rows that belong to it follow
   // through ON DELETE CASCADE.
   app.post('/api/user/cancelAccount', { preHandler: requireUser }, async (request) => {
     const user = signedInUser(request)

@@ -1,4 +1,4 @@
-// The signed-in user's own record and profile (`My` user endpoints of the app).
+// The signed-in user's own record and profile (`profile` endpoints of the app).
 import type { FastifyInstance } from 'fastify'
 import { NICKNAME_MAX, NICKNAME_MIN } from '../../../src/lib/rules.ts'
 import { endSession, requireUser, signedInUser } from '../auth.ts'
@@ -65,12 +65,12 @@ function length(text: string): number {
 export default async function userRoutes(app: FastifyInstance) {
   const politicalExists = app.db.prepare('SELECT 1 FROM type_properties WHERE type = ? AND id = ?')
 
-  // My.getData
+  // profile.getUser
   app.get('/api/user/userInfo', { preHandler: requireUser }, async (request) => {
     return ok(toUserRecord(signedInUser(request), request))
   })
 
-  // My.submit: the page sends every editable field; a field left out keeps its value. The legal
+  // profile.saveBasicInfo: the page sends every editable field; a field left out keeps its value. The legal
   // name only changes through real-name verification, so `real_name` is not taken from here.
   app.post<{ Body: EditUserBody }>('/api/user/editUser', { preHandler: requireUser, schema: editUserSchema }, async (request) => {
     const user = signedInUser(request)
@@ -120,7 +120,7 @@ export default async function userRoutes(app: FastifyInstance) {
     return ok(toUserRecord(findUserById(app.db, user.id) as UserRow, request), '修改成功')
   })
 
-  // My.shen: files an application for the government role; a reviewer decides it.
+  // profile.applyForGovRole: files an application for the government role; a reviewer decides it.
   app.post('/api/user/applyGov', { preHandler: requireUser }, async (request) => {
     const user = signedInUser(request)
     if (user.is_auth === GOV_ROLE.PENDING) throw new Refusal(USER_MSG.GOV_PENDING)

@@ -43,7 +43,7 @@ export default async function webRoutes(app: FastifyInstance) {
     }
   }
 
-  // Index.getTicket
+  // home.getTicket
   app.get('/api/user/getTicket', { preHandler: requireUser }, async (request) => {
     const now = Date.now()
     pruneTickets(now)
@@ -68,7 +68,7 @@ export default async function webRoutes(app: FastifyInstance) {
     return ok({ NAME: user.real_name || user.name })
   })
 
-  // My.getBian
+  // home.getConvenienceServices
   app.get('/api/common/getConService', async (request) => {
     const rows = app.db.prepare('SELECT * FROM con_services ORDER BY id').all() as ConServiceRow[]
     const entry = (row: ConServiceRow) => toMenuEntry(request, row)
