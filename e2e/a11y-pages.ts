@@ -67,6 +67,33 @@ export const CHECKED_PAGES: CheckedPage[] = [
   { route: '/pages/fa/fa', heading: '信息发布', account: 'publisher', measured: true },
   { route: '/pages/myShou/myShou', heading: '我的收藏', account: 'resident' },
   { route: '/pages/myFa/myFa', heading: '我的发布', account: 'publisher' },
+  { route: '/pages/colorring/index', heading: '乡村5G彩铃', measured: true, name: 'colour ring tab' },
+  {
+    route: '/pages/colorring/index',
+    heading: '乡村5G彩铃',
+    account: 'telecom',
+    measured: true,
+    name: 'colour ring tab, personal ring and its order dialog',
+    open: async (page) => {
+      // The pre-check would send a real code (once a minute per phone): answered here instead.
+      await page.route('**/api/colorring_auth/orderPretreatment', route => route.fulfill({ json: { code: 200, msg: '验证码已发送', data: null } }))
+      const active = page.locator('.page-host--active')
+      await active.getByRole('button', { name: '个人彩铃' }).click()
+      await active.getByRole('button', { name: '申请开通' }).click()
+      // The order notice's "确定" is its cancel button and leads to the code dialog.
+      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+      await page.getByRole('dialog', { name: '输入验证' }).waitFor()
+    },
+  },
+  { route: '/pages/video/video?id=0', heading: '上传视频彩铃', account: 'telecom', measured: true },
+  { route: '/pages/kaitong/kaitong', heading: '提交申请', account: 'resident', measured: true },
+  { route: '/pages/tongHuaShe/tongHuaShe', heading: '通话设置', measured: true },
+  {
+    route: '/pages/tongHuaShe/tongHuaShe',
+    heading: '通话设置',
+    name: 'call settings, call mode sheet',
+    open: page => page.locator('.page-host--active').getByRole('button', { name: /^呼叫方式/ }).click(),
+  },
   { route: `/pages/bianWebview/bianWebview?url=${partner}`, heading: /./ },
   { route: `/pages/webview/webview?url=${partner}`, heading: /./ },
   { route: '/pages/yunzongji/yunLogin', heading: '登录', measured: true },

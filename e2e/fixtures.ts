@@ -8,6 +8,8 @@ export const DEMO = {
   resident: '13800138001',
   publisher: '13800138002',
   staff: '13800138003',
+  /** On a China Telecom number: can order and upload colour rings. */
+  telecom: '18907310004',
   password: process.env.ARVELO_DEMO_PASSWORD ?? 'Arvelo@2026',
 }
 

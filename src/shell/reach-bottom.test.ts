@@ -12,6 +12,7 @@ describe('reach-bottom', () => {
     { name: 're-arms when the content grows', steps: [[1000, 2000], [1000, 3000], [2000, 3000]], fires: 2 },
     { name: 'a scroll within grown content still near the end fires again', steps: [[1000, 2000], [1100, 2100]], fires: 2 },
     { name: 'never fires for content that does not scroll', steps: [[0, 500], [0, 800]], fires: 0 },
+    { name: 're-arms when the content was replaced by some that fits, then grew less than before', steps: [[1000, 2000], [0, 600], [700, 1700]], fires: 2 },
   ])('$name', ({ steps, fires }) => {
     let count = 0
     const detector = createReachBottom(250, () => count++)

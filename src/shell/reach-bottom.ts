@@ -12,9 +12,12 @@ export function createReachBottom(distance: number, fire: () => void) {
   let heightWhenFired = 0
   return {
     onScroll({ scrollTop, scrollHeight, clientHeight }: ScrollMetrics): void {
-      // Content that fits the screen never "reaches the bottom": there is nothing to scroll.
-      if (scrollHeight <= clientHeight)
+      // Content that fits the screen never "reaches the bottom": there is nothing to scroll. It
+      // counts as being away from the end, so a list replaced by a short one fires again once it grows.
+      if (scrollHeight <= clientHeight) {
+        armed = true
         return
+      }
       if (!armed && scrollHeight > heightWhenFired)
         armed = true
       const near = scrollHeight - scrollTop - clientHeight <= distance
