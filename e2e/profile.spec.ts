@@ -65,8 +65,8 @@ test.describe('the profile tab', () => {
     test(`shows ${state.phone}: name, place line, real name ${state.realName}, government role ${state.role}`, async ({ page }) => {
       await signInAs(page, state.phone)
       await openProfileTab(page)
-      await expect(active(page).locator('.my__name')).toHaveText(state.name)
-      await expect(active(page).locator('.my__place')).toHaveText(state.place)
+      await expect(active(page).locator('.profile-header__name')).toHaveText(state.name)
+      await expect(active(page).locator('.profile-header__place')).toHaveText(state.place)
       await expect(row(page, '实名认证')).toContainText(state.realName)
       await expect(row(page, '政府角色申请')).toContainText(state.role)
     })
@@ -75,7 +75,7 @@ test.describe('the profile tab', () => {
   test('reads "编辑地址" without a place; the service refuses the application until one is chosen', async ({ page }) => {
     await signInAs(page, '13800138006')
     await openProfileTab(page)
-    await expect(active(page).locator('.my__place')).toHaveText('编辑地址')
+    await expect(active(page).locator('.profile-header__place')).toHaveText('编辑地址')
     await row(page, '政府角色申请').getByRole('button', { name: '申请' }).click()
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     await expect(toast(page)).toHaveText('请先在基本信息中选择现居住地/单位')
@@ -106,7 +106,7 @@ test.describe('basic information and the government role', () => {
     const account = await createAccount(undefined, undefined, '')
     await signInAs(page, account.phone, account.password)
     await openProfileTab(page)
-    await active(page).locator('.my__place').click()
+    await active(page).locator('.profile-header__place').click()
     await expect(active(page).getByRole('heading', { name: '基本信息' })).toBeVisible()
 
     await active(page).getByPlaceholder('字符限制2-6字符').fill('彭建国')
@@ -121,8 +121,8 @@ test.describe('basic information and the government role', () => {
     await active(page).getByRole('button', { name: '保存' }).click()
     await expect(toast(page)).toHaveText('修改成功')
 
-    await expect(active(page).locator('.my__place')).toHaveText('株洲市-醴陵市-浦口镇-', { timeout: 5000 })
-    await expect(active(page).locator('.my__name')).toHaveText('彭建国')
+    await expect(active(page).locator('.profile-header__place')).toHaveText('株洲市-醴陵市-浦口镇-', { timeout: 5000 })
+    await expect(active(page).locator('.profile-header__name')).toHaveText('彭建国')
     await row(page, '政府角色申请').getByRole('button', { name: '申请' }).click()
     await expect(page.getByRole('dialog')).toContainText('您确定要申请吗？')
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
@@ -135,7 +135,7 @@ test.describe('basic information and the government role', () => {
     await signInAs(page, account.phone, account.password)
     await openProfileTab(page)
     await expect(row(page, '政府角色申请')).toContainText('（已通过）')
-    await active(page).locator('.my__name').click()
+    await active(page).locator('.profile-header__name').click()
     await active(page).getByRole('button', { name: /小庄村/ }).click()
     await page.locator('.data-picker__dialog').getByText('竹园社区', { exact: true }).click()
     await active(page).getByRole('button', { name: '保存' }).click()
@@ -147,7 +147,7 @@ test.describe('basic information and the government role', () => {
     await active(page).getByRole('button', { name: '保存' }).click()
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     await expect(toast(page)).toHaveText('修改成功')
-    await expect(active(page).locator('.my__place')).toHaveText('湘西土家族苗族自治州-吉首市-乾州街道-竹园社区', { timeout: 5000 })
+    await expect(active(page).locator('.profile-header__place')).toHaveText('湘西土家族苗族自治州-吉首市-乾州街道-竹园社区', { timeout: 5000 })
     await expect(row(page, '政府角色申请').getByRole('button', { name: '申请' })).toBeVisible()
   })
 

@@ -59,7 +59,7 @@ describe('the profile tab signed out', () => {
 
   it('does nothing on the avatar and the real-name row, and opens the sign-in page from the prompt', async () => {
     await openTab()
-    expect(page().querySelector('.my__who button[aria-label="基本信息"]')).toBeNull()
+    expect(page().querySelector('.profile-header__who button[aria-label="基本信息"]')).toBeNull()
     rowStatus('实名认证').row.click()
     await settle()
     expect(harness.routes()).toEqual(['pages/my/my'])
@@ -73,8 +73,8 @@ describe('the profile tab signed in', () => {
   it('shows the fresh record: name, badge, place line and the states', async () => {
     signIn({ NAME: '龙文斌', TYPES: 2, IS_REAL_NAME_AUTH: 1, IS_AUTH: 2 })
     await openTab()
-    expect(text('.my__name')).toBe('龙文斌政府')
-    expect(text('.my__place-text')).toBe('长沙市-浏阳市-集里街道-道吾村')
+    expect(text('.profile-header__name')).toBe('龙文斌政府')
+    expect(text('.profile-header__place-text')).toBe('长沙市-浏阳市-集里街道-道吾村')
     expect(rowStatus('实名认证')).toMatchObject({ text: '（已认证）', tone: expect.stringContaining('info') })
     expect(rowStatus('政府角色申请')).toMatchObject({ text: '（已通过）', tone: expect.stringContaining('positive') })
   })
@@ -94,8 +94,8 @@ describe('the profile tab signed in', () => {
   it('reads "编辑地址" for a user without a place, and shows no badge for other types', async () => {
     signIn({ LEVEL1: '0', LEVEL2: '0', LEVEL3: '0', LEVEL4: '0', TYPES: 4 })
     await openTab()
-    expect(text('.my__place-text')).toBe('编辑地址')
-    expect(text('.my__name')).toBe('刘建华')
+    expect(text('.profile-header__place-text')).toBe('编辑地址')
+    expect(text('.profile-header__name')).toBe('刘建华')
   })
 
   it('keeps the header as it was when the refresh is refused, without a message', async () => {
@@ -109,7 +109,7 @@ describe('the profile tab signed in', () => {
   it('opens basic information from the avatar, the name and the place line', async () => {
     signIn()
     await openTab()
-    for (const selector of ['button[aria-label="基本信息"]', '.my__name', '.my__place']) {
+    for (const selector of ['button[aria-label="基本信息"]', '.profile-header__name', '.profile-header__place']) {
       page().querySelector<HTMLElement>(selector)!.click()
       await settle()
       expect(harness.routes().at(-1)).toBe('pages/myDetail/myDetail')
