@@ -24,6 +24,11 @@ export const VERSION_CODE = 117
 /** Requests, uploads, downloads and sockets. */
 export const NETWORK_TIMEOUT_MS = 60000
 export const UPLOAD_URL = `${SERVICE_URL}/api/resource/uploadFile`
+/**
+ * Plain-http partner pages on this machine may get a ticket only while the service itself is local
+ * (development, the local service); a deployed app sends tickets over https only.
+ */
+export const ALLOW_LOOPBACK_HTTP: boolean = /^http:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?$/.test(SERVICE_URL)
 export const DEFAULT_CITY = '湖南省'
 
 function trimSlash(address: string): string {

@@ -12,6 +12,20 @@ import { hideLoading, showLoading, toast, type ToastIcon } from '../platform/ui'
 import { TransportError } from './request'
 import type { Envelope, Reply } from './types'
 
+/**
+ * The answer to a screen that has gone: like a request without a reply, it changes nothing there.
+ * Pages that take the whole reply already treat a TransportError as "nothing to do".
+ */
+export class ScreenGoneError extends TransportError {}
+
+/** Asked when a request starts; the answer it gives says when the reply arrives whether the screen is still there. */
+let screenScope: () => () => boolean = () => () => true
+
+/** The shell tells how to know that the screen that asked is still open (not closed since). */
+export function setScreenScope(scope: () => () => boolean): void {
+  screenScope = scope
+}
+
 /** What a refusal says when the reply brings no text of its own. */
 export const REFUSAL_FALLBACK = '服务繁忙，请稍后再试'
 
@@ -20,6 +34,8 @@ export interface LoadingOptions {
   loading?: string
   /** The indicator blocks taps on the page. */
   mask?: boolean
+  /** The answer matters after the screen that asked has closed (the session's own requests). */
+  outlivesScreen?: boolean
 }
 
 export interface RefusalOptions {
@@ -66,10 +82,14 @@ export function showRefusal(envelope: Envelope<unknown>, options: RefusalOptions
  * the TransportError when no reply came (the request function has told the user).
  */
 export async function callServiceReply<T>(request: Promise<Reply<T>>, options: LoadingOptions = {}): Promise<Envelope<T>> {
+  const stillThere = options.outlivesScreen ? () => true : screenScope()
   if (options.loading !== undefined)
     showLoading(options.loading, { mask: options.mask })
   try {
-    return envelopeOf(await request)
+    const reply = await request
+    if (!stillThere())
+      throw new ScreenGoneError('the screen that asked has closed')
+    return envelopeOf(reply)
   }
   finally {
     if (options.loading !== undefined)

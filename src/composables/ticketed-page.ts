@@ -1,25 +1,27 @@
 // The embedded web page that may show its address with a ticket, shared by the menu's and the
 // colour ring's web pages:
 //
-//   const { url, onMessage } = useTicketedPage({ suffix: 'query', step: m => bianWebviewStep(m, address) })
+//   const { url, onMessage } = useTicketedPage({ suffix: 'query', step: (m, origin) => bianWebviewStep(m, address, origin) })
 //
 // On load it shows the route's address (with a ticket when `isShow` is 1); on every show it takes
 // an address left in storage by a sign-in and shows that with a fresh ticket. A refused ticket
 // leaves the screen as it was and says why.
-import { ref } from 'vue'
+import { inject, ref } from 'vue'
 import { home } from '../api/home'
 import { callService } from '../api/screen'
+import { ALLOW_LOOPBACK_HTTP } from '../config'
 import type { TicketSuffix, WebMessage, WebStep } from '../lib/web-page'
-import { addressFromQuery, withTicket } from '../lib/web-page'
+import { addressFromQuery, originOf, ticketAllowed, withTicket } from '../lib/web-page'
 import { getStorage, removeStorage, setStorage } from '../platform/storage'
-import { onLoad, onShow } from '../shell/lifecycle'
-import { navigateBack, navigateTo, switchTab } from '../shell/navigation'
+import { onLoad, onShow, PAGE_KEY } from '../shell/lifecycle'
+import { navigateTo, switchTab } from '../shell/navigation'
+import { navigateBackFrom, topPage } from '../shell/stack'
 
 export interface TicketedPageOptions {
   /** How the ticket is glued to the address. */
   suffix: TicketSuffix
-  /** What a message posted by the content leads to. */
-  step: (message: WebMessage) => WebStep
+  /** What a message posted by the content leads to; `openedOrigin` is the origin the page opened. */
+  step: (message: WebMessage, openedOrigin: string) => WebStep
   /** The route's address as the page loads, and whether it asks for a ticket. */
   opened?: (address: string, ticketed: boolean) => void
   /** An address is on screen now (given without its ticket). */
@@ -27,8 +29,13 @@ export interface TicketedPageOptions {
 }
 
 export function useTicketedPage(options: TicketedPageOptions) {
+  const page = inject(PAGE_KEY, undefined)
+  if (!page)
+    throw new Error('useTicketedPage must be called while a page is set up')
   /** The address on screen, ticket included. */
   const url = ref('')
+  /** Tickets and addresses from the content are only good on the origin the page opened. */
+  let openedOrigin = ''
 
   function show(address: string) {
     url.value = address
@@ -36,6 +43,11 @@ export function useTicketedPage(options: TicketedPageOptions) {
   }
 
   async function showWithTicket(address: string) {
+    // Anywhere else it is shown as any page, without signing the user in there.
+    if (!ticketAllowed(address, openedOrigin, ALLOW_LOOPBACK_HTTP)) {
+      show(address)
+      return
+    }
     const answer = await callService(home.getTicket())
     if (answer === undefined)
       return
@@ -45,6 +57,7 @@ export function useTicketedPage(options: TicketedPageOptions) {
 
   onLoad((query) => {
     const address = addressFromQuery(query)
+    openedOrigin = originOf(address)
     const ticketed = Number(query.isShow) === 1
     options.opened?.(address, ticketed)
     if (ticketed)
@@ -62,13 +75,16 @@ export function useTicketedPage(options: TicketedPageOptions) {
   })
 
   function onMessage(message: WebMessage) {
-    const step = options.step(message)
+    // A page covered by another one keeps its frame running; what it posts then changes nothing.
+    if (topPage() !== page)
+      return
+    const step = options.step(message, openedOrigin)
     if (step.kind === 'login') {
       setStorage('url', step.url)
       void navigateTo('/pages/login/login')
     }
     else if (step.kind === 'back') {
-      void navigateBack()
+      void navigateBackFrom(page!)
     }
     else if (step.kind === 'home') {
       void switchTab('/pages/index/index')

@@ -22,9 +22,42 @@ export function formatRichText(html: string): string {
 
 let purifier: DOMPurify | undefined
 
+/**
+ * Inline style properties a fragment may set: text and box properties for the editor's layout.
+ * Nothing that places a box over the app (position, z-index, transforms) or fetches (url()).
+ */
+const STYLE_PROPERTIES = new Set([
+  'color', 'background-color', 'font-size', 'font-weight', 'font-style', 'font-family', 'text-align',
+  'text-decoration', 'text-indent', 'line-height', 'letter-spacing', 'word-spacing', 'white-space',
+  'word-break', 'overflow-wrap', 'vertical-align', 'list-style-type',
+  'margin', 'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding', 'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+  'border', 'border-top', 'border-right', 'border-bottom', 'border-left', 'border-color', 'border-style',
+  'border-width', 'border-radius', 'border-collapse',
+  'width', 'max-width', 'min-width', 'height', 'max-height', 'min-height', 'display',
+])
+const UNSAFE_VALUE = /url\s*\(|expression\s*\(|javascript:|@import|\\/i
+
+/** The declarations of a style attribute that are on the allow-list, as a style attribute value. */
+export function allowedStyle(style: string): string {
+  return style.split(';').flatMap((declaration) => {
+    const colon = declaration.indexOf(':')
+    if (colon < 0) return []
+    const property = declaration.slice(0, colon).trim().toLowerCase()
+    const value = declaration.slice(colon + 1).trim()
+    if (!STYLE_PROPERTIES.has(property) || !value || UNSAFE_VALUE.test(value)) return []
+    return [`${property}:${value}`]
+  }).join(';')
+}
+
 function getPurifier(): DOMPurify {
   if (purifier) return purifier
   purifier = createDOMPurify(window)
+  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName !== 'style') return
+    data.attrValue = allowedStyle(data.attrValue)
+    if (!data.attrValue) data.keepAttr = false
+  })
   purifier.addHook('afterSanitizeAttributes', (node) => {
     // Links leave the app in a new browsing context that can't reach back into it.
     if (node.tagName === 'A' && node.hasAttribute('href')) {
@@ -40,13 +73,16 @@ function getPurifier(): DOMPurify {
 }
 
 /**
- * The fragment without scripts, event-handler attributes, `javascript:` addresses, frames, forms
- * or style sheets (which would restyle the whole app); inline styles stay, for the editor's layout.
+ * The fragment without scripts, event-handler attributes, `javascript:` addresses, frames, forms,
+ * style sheets (which would restyle the whole app), image maps (links the link handler can't see),
+ * SVG and MathML; inline styles keep only text and box properties, for the editor's layout.
  */
 export function sanitizeHtml(html: string): string {
   if (!html) return ''
   return getPurifier().sanitize(html, {
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'base', 'link', 'meta'],
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'base', 'link', 'meta', 'map', 'area'],
+    FORBID_ATTR: ['usemap'],
     ALLOW_DATA_ATTR: false,
   })
 }

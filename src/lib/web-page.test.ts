@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressFromQuery, bianWebviewBack, bianWebviewStep, webviewStep, withTicket } from './web-page'
+import { addressFromQuery, bianWebviewBack, bianWebviewStep, ticketAllowed, webviewStep, withTicket } from './web-page'
 
 describe('ticket suffix', () => {
   it.each([
@@ -39,8 +39,28 @@ describe('messages of the menu web page', () => {
     { message: { action: 'login' }, step: { kind: 'login', url: shown } },
     { message: { action: 'home' }, step: { kind: 'home' } },
     { message: { action: 'https://p.example/next' }, step: { kind: 'login', url: 'https://p.example/next' } },
+    // Addresses elsewhere would be reopened with the user's ticket: ignored.
+    { message: { action: 'login', url: 'https://evil.example/steal' }, step: { kind: 'none' } },
+    { message: { action: 'https://evil.example/steal' }, step: { kind: 'none' } },
+    { message: { action: 'login', url: 'http://p.example/order' }, step: { kind: 'none' } },
+    { message: { action: 'javascript:alert(1)' }, step: { kind: 'none' } },
   ])('$message.action $message.url', ({ message, step }) => {
-    expect(bianWebviewStep(message, shown)).toEqual(step)
+    expect(bianWebviewStep(message, shown, 'https://p.example')).toEqual(step)
+  })
+})
+
+describe('where a ticket may go', () => {
+  it.each([
+    { address: 'https://p.example/a?x=1', opened: 'https://p.example', loopback: false, allowed: true },
+    { address: 'https://other.example/a', opened: 'https://p.example', loopback: false, allowed: false },
+    { address: 'http://p.example/a', opened: 'http://p.example', loopback: true, allowed: false },
+    { address: 'http://127.0.0.1:8787/partner/a.html', opened: 'http://127.0.0.1:8787', loopback: true, allowed: true },
+    { address: 'http://localhost:5173/a', opened: 'http://localhost:5173', loopback: true, allowed: true },
+    { address: 'http://127.0.0.1:8787/partner/a.html', opened: 'http://127.0.0.1:8787', loopback: false, allowed: false },
+    { address: 'https://p.example/a', opened: '', loopback: false, allowed: false },
+    { address: 'not an address', opened: 'https://p.example', loopback: true, allowed: false },
+  ])('$address opened at "$opened" (loopback http $loopback): $allowed', ({ address, opened, loopback, allowed }) => {
+    expect(ticketAllowed(address, opened, loopback)).toBe(allowed)
   })
 })
 

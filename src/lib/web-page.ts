@@ -7,6 +7,37 @@
  */
 export type TicketSuffix = 'query' | 'append'
 
+/** The origin of an absolute address, or '' when it has none. */
+export function originOf(address: string): string {
+  try {
+    const { origin } = new URL(address)
+    return origin === 'null' ? '' : origin
+  }
+  catch {
+    return ''
+  }
+}
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/
+
+/**
+ * A ticket signs the user in on the site that receives it, so it only goes to an https address on
+ * the origin the page was opened with; plain http only to this machine, and only where the app's
+ * own service is local (development).
+ */
+export function ticketAllowed(address: string, openedOrigin: string, allowLoopbackHttp: boolean): boolean {
+  let url: URL
+  try {
+    url = new URL(address)
+  }
+  catch {
+    return false
+  }
+  if (!openedOrigin || url.origin !== openedOrigin)
+    return false
+  return url.protocol === 'https:' || (allowLoopbackHttp && url.protocol === 'http:' && LOOPBACK.test(url.hostname))
+}
+
 export function withTicket(address: string, ticket: string, suffix: TicketSuffix): string {
   const glue = suffix === 'append' || address.includes('?') ? '&ticket=' : '?&ticket='
   return address + glue + encodeURIComponent(ticket)
@@ -38,10 +69,15 @@ export type WebStep =
   | { kind: 'home' }
   | { kind: 'none' }
 
-/** The menu's web page: sign-in requests reopen `url` if given, else what is on screen. */
-export function bianWebviewStep(message: WebMessage, shownUrl: string): WebStep {
+/**
+ * The menu's web page: sign-in requests reopen `url` if given, else what is on screen. An address
+ * from the content is taken only on the origin the page was opened with, since it is reopened with
+ * the user's ticket.
+ */
+export function bianWebviewStep(message: WebMessage, shownUrl: string, openedOrigin: string): WebStep {
+  const onOwnOrigin = (address: string) => openedOrigin !== '' && originOf(address) === openedOrigin
   if (message.action === 'login' && message.url)
-    return { kind: 'login', url: message.url }
+    return onOwnOrigin(message.url) ? { kind: 'login', url: message.url } : { kind: 'none' }
   if (message.action === 'close')
     return { kind: 'back' }
   if (message.action === 'login')
@@ -49,7 +85,7 @@ export function bianWebviewStep(message: WebMessage, shownUrl: string): WebStep 
   if (message.action === 'home')
     return { kind: 'home' }
   // Partner sites post the address to reopen as the action itself.
-  return { kind: 'login', url: message.action }
+  return onOwnOrigin(message.action) ? { kind: 'login', url: message.action } : { kind: 'none' }
 }
 
 /** The colour ring's web page: a sign-in always reopens the address it was opened with. */

@@ -69,10 +69,12 @@ export function createVantUi(): UiImpl {
         if (shown === id) showing = null
       }, duration)
     },
-    showLoading(title, mask) {
+    showLoading(title) {
       ++shown
       showing = 'loading'
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+      // Vant's forbidClick would cover the title bar's back button too: the shell makes the page
+      // itself inert instead (see `watchBusy`).
+      showLoadingToast({ message: title, forbidClick: false, duration: 0 })
     },
     hideLoading() {
       if (showing !== 'loading') return
@@ -113,19 +115,44 @@ const ui = facility<UiImpl>(createVantUi)
 export const useUiImpl = ui.use
 export const resetUi = ui.reset
 
+// A masked indicator blocks taps on the page below it, never the way back out of the page.
+let busy = false
+const busyWatchers = new Set<(busy: boolean) => void>()
+
+function setBusy(value: boolean): void {
+  if (busy === value) return
+  busy = value
+  for (const watcher of busyWatchers) watcher(value)
+}
+
+/** True while a masked loading indicator is open. */
+export function isBusy(): boolean {
+  return busy
+}
+
+/** Calls back whenever a masked indicator opens or closes; returns the way to stop. */
+export function watchBusy(watcher: (busy: boolean) => void): () => void {
+  busyWatchers.add(watcher)
+  return () => busyWatchers.delete(watcher)
+}
+
 /** A text alone is a toast without icon. Resolves once the toast is up. */
 export async function toast(options: ToastOptions | string): Promise<void> {
   const { title, icon = 'none', position = 'middle', duration = 1500 } =
     typeof options === 'string' ? { title: options } : options
+  // A toast takes the place of an open indicator.
+  setBusy(false)
   ui.get().toast({ title, icon, position, duration })
 }
 
 export function showLoading(title: string, options: { mask?: boolean } = {}): void {
+  setBusy(options.mask ?? false)
   ui.get().showLoading(title, options.mask ?? false)
 }
 
 /** Closes the loading indicator; a toast shown after it stays. */
 export function hideLoading(): void {
+  setBusy(false)
   ui.get().hideLoading()
 }
 

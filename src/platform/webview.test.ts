@@ -41,14 +41,16 @@ describe('messages from the frame', () => {
 
   const frames: HTMLIFrameElement[] = []
   afterEach(() => frames.splice(0).forEach(frame => frame.remove()))
-  function frame() {
+  function frame(src = 'https://p.example/a', sandbox = 'allow-scripts allow-same-origin') {
     const element = document.createElement('iframe')
+    element.setAttribute('src', src)
+    element.setAttribute('sandbox', sandbox)
     document.body.append(element)
     frames.push(element)
     return element
   }
-  function post(source: Window | null, data: unknown) {
-    window.dispatchEvent(new MessageEvent('message', { data, source }))
+  function post(source: Window | null, data: unknown, origin = 'https://p.example') {
+    window.dispatchEvent(new MessageEvent('message', { data, source, origin }))
   }
 
   it('takes messages only from its own frame\'s window, until unsubscribed', () => {
@@ -68,6 +70,28 @@ describe('messages from the frame', () => {
     stop()
     post(own.contentWindow, { action: 'close' })
     expect(handler).toHaveBeenCalledOnce()
+  })
+
+  it('takes messages only from the origin the frame was given', () => {
+    const own = frame('https://p.example/a')
+    const handler = vi.fn()
+    const stop = listenToFrame(() => own, handler)
+    // The frame navigated to another site, which posts from there.
+    post(own.contentWindow, { action: 'login', url: 'https://evil.example/' }, 'https://evil.example')
+    expect(handler).not.toHaveBeenCalled()
+    post(own.contentWindow, { action: 'close' }, 'https://p.example')
+    expect(handler).toHaveBeenCalledExactlyOnceWith({ action: 'close' })
+    stop()
+  })
+
+  it('takes messages from a frame without same-origin only from the opaque origin', () => {
+    const own = frame('https://app.example/partner/a.html', 'allow-scripts allow-forms')
+    const handler = vi.fn()
+    const stop = listenToFrame(() => own, handler)
+    post(own.contentWindow, { action: 'home' }, 'https://app.example')
+    post(own.contentWindow, { action: 'close' }, 'null')
+    expect(handler).toHaveBeenCalledExactlyOnceWith({ action: 'close' })
+    stop()
   })
 
   it('ignores messages while no frame is shown', () => {

@@ -43,6 +43,26 @@ export function readWebMessage(data: unknown): WebMessage | null {
   return typeof url === 'string' && url ? { action, url } : { action }
 }
 
+/**
+ * Whether a posted message is the frame's own: sent by the frame's window, from the origin of the
+ * address the frame was given (a frame navigated to another site is not listened to any more). A
+ * frame sandboxed without same-origin posts from the opaque origin "null".
+ */
+export function isOwnMessage(fromOwnFrame: boolean, origin: string, frame: HTMLIFrameElement): boolean {
+  if (!fromOwnFrame)
+    return false
+  const src = frame.getAttribute('src') ?? ''
+  const opaque = !(frame.getAttribute('sandbox') ?? '').split(/\s+/).includes('allow-same-origin')
+  if (opaque)
+    return origin === 'null'
+  try {
+    return new URL(src).origin === origin
+  }
+  catch {
+    return false
+  }
+}
+
 export interface WebViewImpl {
   /** Calls `handler` with each message posted by the content of `frame`; returns the unsubscribe. */
   listen: (frame: () => HTMLIFrameElement | null | undefined, handler: (message: WebMessage) => void) => () => void
@@ -52,8 +72,9 @@ export const iframeWebView: WebViewImpl = {
   listen(frame, handler) {
     const onMessage = (event: MessageEvent) => {
       // Any window can post to the app: only this frame's own content is listened to.
-      const own = frame()?.contentWindow
-      if (!own || event.source !== own)
+      const element = frame()
+      const own = element?.contentWindow
+      if (!element || !own || !isOwnMessage(event.source === own, event.origin, element))
         return
       const message = readWebMessage(event.data)
       if (message)

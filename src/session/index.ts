@@ -58,7 +58,7 @@ setCredentialSource(credentials)
 
 /** Fetches the user record and stores it; true once stored. A refusal shows unless `quiet`. */
 export async function refreshUser(options: { quiet?: boolean } = {}): Promise<boolean> {
-  const record = await callService(profile.getUser(), { quiet: options.quiet })
+  const record = await callService(profile.getUser(), { quiet: options.quiet, outlivesScreen: true })
   if (record === undefined)
     return false
   setStorage('userInfo', record)
@@ -72,7 +72,7 @@ export async function refreshUser(options: { quiet?: boolean } = {}): Promise<bo
  * (the WeChat binding), whose token is not stored as `token`.
  */
 export async function switchAccount(token: string): Promise<boolean> {
-  const answer = await callService(account.exchangeToken({ token }), { loading: '请稍后', mask: true })
+  const answer = await callService(account.exchangeToken({ token }), { loading: '请稍后', mask: true, outlivesScreen: true })
   if (answer === undefined)
     return false
   setStorage('auth', answer.auth)

@@ -9,6 +9,7 @@ import type { RouteAddress } from './routes'
 import { formatRoute, parseRoute } from './routes'
 import { isTabRoute } from './tabs'
 import { dismissTopOverlay } from '../platform/overlays'
+import { hideLoading, isBusy } from '../platform/ui'
 
 export type Query = Record<string, string>
 
@@ -277,6 +278,10 @@ export function reLaunch(url: string): Promise<void> {
  * Returns 'consumed' when the page kept it, 'root' when there is nothing to go back to.
  */
 export async function goBack(): Promise<'consumed' | 'back' | 'root'> {
+  // A masked indicator never holds the user: back closes it and goes on to leave the page; the
+  // late answer finds its page gone and changes nothing.
+  if (isBusy())
+    hideLoading()
   // A dialog or popup on top closes before anything else does.
   if (dismissTopOverlay())
     return 'consumed'

@@ -32,17 +32,45 @@ describe('menu web page', () => {
     expect(platform.ui.toasts.map(t => [t.title, t.icon])).toEqual([['票据服务维护中', 'none']])
   })
 
-  it('never loads a script address, from the route or from a sign-in hand-over', async () => {
+  it('never loads a script address from the route, and takes none from the content', async () => {
     await harness.open(`${PAGE}?url=${encodeURIComponent('javascript:parent.alert(1)')}`)
     expect(shown()).toBeNull()
     expect(platform.ui.toasts.at(-1)).toMatchObject({ title: '无法打开该地址', icon: 'none' })
 
+    await harness.open(`${PAGE}?url=https://p.example/a`)
     web.post({ action: 'login', url: 'javascript:parent.alert(2)' })
     await settle()
-    await navigateBack()
+    expect(harness.routes().at(-1)).toBe('pages/bianWebview/bianWebview')
+    expect(getStorage('url')).toBe('')
+  })
+
+  it('takes no address for the sign-in hand-over from another origin, and appends no ticket to one', async () => {
+    await harness.open(`${PAGE}?url=https://p.example/a&isShow=1`)
+    web.post({ action: 'login', url: 'https://evil.example/steal' })
+    web.post({ action: 'https://evil.example/steal' })
     await settle()
-    expect(shown()).toBeNull()
-    expect(platform.ui.toasts.filter(t => t.title === '无法打开该地址')).toHaveLength(2)
+    expect(harness.routes().at(-1)).toBe('pages/bianWebview/bianWebview')
+    expect(getStorage('url')).toBe('')
+
+    // A frame that navigated elsewhere is not heard, whatever it posts.
+    web.post({ action: 'close' }, { origin: 'https://evil.example' })
+    await settle()
+    expect(harness.routes().at(-1)).toBe('pages/bianWebview/bianWebview')
+
+    await harness.open(`${PAGE}?url=http://p.example/plain&isShow=1`)
+    expect(shown()).toBe('http://p.example/plain')
+    expect(platform.http.sent('GET /api/user/getTicket')).toHaveLength(1)
+  })
+
+  it('acts on nothing its frame posts while another page covers it', async () => {
+    await harness.open(`${PAGE}?url=https://p.example/a`)
+    const covered = document.querySelector('iframe')!
+    await harness.open('/pages/conservice/index')
+    web.post({ action: 'close' }, { frame: covered })
+    web.post({ action: 'login' }, { frame: covered })
+    await settle()
+    expect(harness.routes().at(-1)).toBe('pages/conservice/index')
+    expect(getStorage('url')).toBe('')
   })
 
   it('reopens what was on screen with a fresh ticket after a sign-in the content asked for', async () => {
