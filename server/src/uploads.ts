@@ -76,8 +76,9 @@ export async function storeUpload(
       done(null, chunk)
     },
   })
+  const file = fs.createWriteStream(incoming, { flags: 'wx' })
   try {
-    await pipeline(source, measure, fs.createWriteStream(incoming, { flags: 'wx' }))
+    await pipeline(source, measure, file)
     if (size === 0) throw new Refusal(UPLOAD_MSG.NO_FILE)
     const type = detectFileType(head)
     if (!type) throw new Refusal(UPLOAD_MSG.UNSUPPORTED)
@@ -87,6 +88,9 @@ export async function storeUpload(
     await fs.promises.rename(incoming, path.join(dir, name))
     return { ...type, name, size }
   } catch (error) {
+    // A body that breaks off early can fail the pipeline before the file is even opened: wait for
+    // the stream to close, or the file would appear after its removal.
+    if (!file.closed) await new Promise(resolve => file.once('close', resolve))
     await fs.promises.rm(incoming, { force: true })
     throw error
   }
