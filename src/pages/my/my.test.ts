@@ -29,7 +29,7 @@ async function openTab() {
   // The tab is a lazy chunk: wait until it has rendered.
   await vi.waitFor(() => {
     if (!document.querySelector('.page-host--active .my')) throw new Error('the profile tab has not rendered')
-  })
+  }, { timeout: 5000 })
   await settle()
 }
 
