@@ -90,7 +90,7 @@ export async function storeUpload(
   } catch (error) {
     // A body that breaks off early can fail the pipeline before the file is even opened: wait for
     // the stream to close, or the file would appear after its removal.
-    if (!file.closed) await new Promise(resolve => file.once('close', resolve))
+    if (!file.closed) await new Promise<void>(resolve => file.once('close', () => resolve()))
     await fs.promises.rm(incoming, { force: true })
     throw error
   }
