@@ -58,7 +58,7 @@ describe('sanitizeHtml', () => {
   it('keeps the layout of the editor and opens links in a context of their own', () => {
     const clean = sanitizeHtml(formatRichText('<p style="width:300px;color:red;">政策<a href="https://example.org/a">原文</a></p><img src="https://example.org/p.png">'))
     const doc = new DOMParser().parseFromString(clean, 'text/html')
-    expect(doc.querySelector('p')!.getAttribute('style')).toBe('max-width:100%;color:red')
+    expect(doc.querySelector('p')!.getAttribute('style')).toBe('max-width:100%;color:red;')
     expect(doc.querySelector('img')!.getAttribute('src')).toBe('https://example.org/p.png')
     const link = doc.querySelector('a')!
     expect([link.getAttribute('target'), link.getAttribute('rel')]).toEqual(['_blank', 'noopener noreferrer'])
@@ -80,12 +80,12 @@ describe('sanitizeHtml', () => {
   })
 
   it.each([
-    ['position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999;background:#fff', 'width:100%;height:100%'],
-    ['background-image:url(https://evil.example/track.png);color:red', 'color:red'],
-    ['color:red;background:url(https://evil.example/x)', 'color:red'],
+    ['position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999;background:#fff', 'width:100%;height:100%;'],
+    ['background-image:url(https://evil.example/track.png);color:red', 'color:red;'],
+    ['color:red;background:url(https://evil.example/x)', 'color:red;'],
     ['width:expression(alert(1))', null],
-    ['transform:scale(10);margin:0 auto', 'margin:0 auto'],
-    ['font-size:18px;text-align:center', 'font-size:18px;text-align:center'],
+    ['transform:scale(10);margin:0 auto', 'margin:0 auto;'],
+    ['font-size:18px;text-align:center;', 'font-size:18px;text-align:center;'],
   ])('keeps only text and box properties of style="%s"', (style, kept) => {
     const clean = sanitizeHtml(`<p style="${style}">通知</p>`)
     expect(new DOMParser().parseFromString(clean, 'text/html').querySelector('p')!.getAttribute('style')).toBe(kept)

@@ -46,8 +46,8 @@ export function allowedStyle(style: string): string {
     const property = declaration.slice(0, colon).trim().toLowerCase()
     const value = declaration.slice(colon + 1).trim()
     if (!STYLE_PROPERTIES.has(property) || !value || UNSAFE_VALUE.test(value)) return []
-    return [`${property}:${value}`]
-  }).join(';')
+    return [`${property}:${value};`]
+  }).join('')
 }
 
 function getPurifier(): DOMPurify {
