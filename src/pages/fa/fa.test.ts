@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorage } from '../../platform/storage'
+import { signIn } from '../../session'
 import { switchTab } from '../../shell/stack'
 import { ok } from '../../../test/articles'
 import { button, mountApp, settle, type AppHarness } from '../../../test/app-harness'
@@ -85,6 +86,16 @@ describe('publishing', () => {
     fill('请输入信息发布内容', '没有图片')
     await publish()
     expect(sentPosts()[1]).toEqual({ title: '第二条', source: '', content: '没有图片', type: 3003 })
+  })
+
+  it('uploads as the user signed in now, also after a sign-in while the tab stayed open', async () => {
+    await openForm()
+    platform.http.reply('POST /api/Common/auth', ok({ auth: 'b'.repeat(64) }))
+    platform.http.reply('GET /api/user/userInfo', ok({ ID: 2, USERNAME: '13800138002', TYPES: 4 }))
+    expect(await signIn('token-2')).toBe(true)
+    harness.top().querySelector<HTMLButtonElement>('[aria-label="添加图片"]')!.click()
+    await vi.waitFor(() => expect(platform.http.uploads).toHaveLength(1))
+    expect(platform.http.uploads[0]!.headers).toEqual({ Authorization: 'b'.repeat(64) })
   })
 
   it('keeps what was typed when the service refuses', async () => {
