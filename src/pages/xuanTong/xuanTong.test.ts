@@ -109,6 +109,11 @@ describe('contact picker page', () => {
     expect(page().querySelector('.contact-list__bubble')).toBeNull()
   })
 
+  it('shows the empty view for a place without contacts', async () => {
+    await openPicker({ code: 200, msg: '', data: { list: [], total: 0 } })
+    expect(page().textContent).toContain('暂无内容')
+  })
+
   it('shows the refusal and no contacts when the book is refused', async () => {
     await openPicker({ code: 0, msg: '通讯录暂不可用', data: null })
     expect(platform.ui.toasts.map(t => t.title)).toEqual(['通讯录暂不可用'])
