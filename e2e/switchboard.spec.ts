@@ -72,6 +72,10 @@ test.describe('the cloud switchboard', () => {
     await active(page).getByRole('button', { name: '登录', exact: true }).click()
     await expect(active(page).getByRole('heading', { name: '云总机' })).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('isLogin'))).toBe('1')
+    // The sign-in holds across a reload of the tab.
+    await page.reload()
+    await expect(active(page).getByRole('heading', { name: '云总机' })).toBeVisible()
+    await expect(historyRows(page)).toHaveCount(10)
     // The sign-in page is gone: back leaves the switchboard.
     await active(page).getByRole('button', { name: '返回' }).click()
     await expect(page.locator('.page-host--active[data-route="pages/index/index"]')).toBeVisible()

@@ -78,6 +78,18 @@ describe('the simulated switchboard', () => {
     expect(permission).toHaveBeenCalledWith({ result: 0 })
   })
 
+  it('keeps its sign-in in the memory it is given', async () => {
+    const memory = { account: '13800000000' as string | null, read: () => memory.account, write: (account: string | null) => void (memory.account = account) }
+    const remembered = createSimulatedSwitchboard({}, () => 'ios', memory)
+    expect(await remembered.isLogin()).toBe(true)
+    remembered.logout()
+    await vi.runAllTimersAsync()
+    expect(memory.account).toBeNull()
+    remembered.loginWithAccount('13900000000', '123456', '13900000000', '')
+    await vi.runAllTimersAsync()
+    expect(memory.account).toBe('13900000000')
+  })
+
   it('stops state events for a removed listener', async () => {
     const listener = vi.fn()
     callPlugin.addSipStateChangeListener(listener)

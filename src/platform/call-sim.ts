@@ -83,6 +83,12 @@ export function simulatedHistory(own = '13800000000'): CallRecord[] {
   })
 }
 
+/** Where the simulation keeps its signed-in account beyond one page load (a browser tab's session). */
+export interface AccountMemory {
+  read: () => string | null
+  write: (account: string | null) => void
+}
+
 /**
  * `answerAs` is the platform whose history answer the simulation imitates (Android puts the records
  * in `data`, the others in `data.respone.callList`).
@@ -90,6 +96,7 @@ export function simulatedHistory(own = '13800000000'): CallRecord[] {
 export function createSimulatedSwitchboard(
   timings: Partial<SwitchboardTimings> = {},
   answerAs: () => PlatformName = () => 'ios',
+  memory?: AccountMemory,
 ): SimulatedSwitchboard {
   const t = { ...DEFAULT_TIMINGS, ...timings }
   const stateListeners = listenerRegistry<SipStateListener>()
@@ -99,7 +106,7 @@ export function createSimulatedSwitchboard(
   let calls = 0
 
   const state: SimulatedSwitchboard['state'] = {
-    account: null,
+    account: memory?.read() ?? null,
     callId: null,
     muted: false,
     handsFree: false,
@@ -140,6 +147,7 @@ export function createSimulatedSwitchboard(
         else if (!/^\d{6}$/.test(code) || code === WRONG_CODE) emitState({ type: 'onLoginHandler' })
         else {
           state.account = phone
+          memory?.write(phone)
           emitState({ type: 'userDidRegisteSuccess' })
         }
       })
@@ -149,6 +157,7 @@ export function createSimulatedSwitchboard(
     logout() {
       later(t.answer, () => {
         state.account = null
+        memory?.write(null)
         emitState({ type: 'userLoginOutSuccess' })
       })
     },

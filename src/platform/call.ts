@@ -205,7 +205,12 @@ declare global {
 function createDefault(): CallPlugin {
   if (Capacitor.isNativePlatform()) return createNativeCallPlugin()
   if (!SIMULATE_SWITCHBOARD) return unavailableSwitchboard
-  const board = createSimulatedSwitchboard({}, getPlatform)
+  // The sign-in outlives a reload of the tab, as a phone's would outlive a restart of the app.
+  const key = 'arvelo:simulated-switchboard'
+  const board = createSimulatedSwitchboard({}, getPlatform, {
+    read: () => sessionStorage.getItem(key),
+    write: account => (account === null ? sessionStorage.removeItem(key) : sessionStorage.setItem(key, account)),
+  })
   window.arveloSwitchboard = board
   return board
 }
