@@ -45,8 +45,8 @@ await waitFor(`${serviceUrl}/dev/health`)
 
 const sides = { app: await serve(path.join(work, 'app')), blank: await serve(path.join(work, 'blank')) }
 
-/** One cold start in a new browser with a new profile. */
-async function coldStart(url) {
+/** One cold start in a new browser with a new profile; `firstUse` times the app's first opens after it. */
+async function coldStart(url, firstUse) {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-profile-'))
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: CHROMIUM, headless: true, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -70,7 +70,15 @@ async function coldStart(url) {
     await page.waitForLoadState('load')
     // Let the home tab settle: its requests, the weather, late pictures.
     await page.waitForTimeout(1500)
-    return await page.evaluate(() => window.__bench.collect())
+    const result = await page.evaluate(() => window.__bench.collect())
+    if (firstUse) {
+      // First use after the start: the region picker's lists, then a page loaded on demand.
+      result.pickerMs = await page.evaluate(() => window.__bench.firstOpen('.home__place .data-picker__field', { selector: '.van-cascader__option' }, 15000))
+      await page.keyboard.press('Escape')
+      await page.waitForTimeout(800)
+      result.pageMs = await page.evaluate(() => window.__bench.firstOpen('.home__all', { text: '消息通告' }, 15000))
+    }
+    return result
   }
   finally {
     await context.close().catch(() => {})
@@ -85,6 +93,10 @@ const FIGURES = [
   ['main-thread long tasks', run => run.longTaskMs],
   ['requests before the home tab settles', run => run.requests],
 ]
+const FIRST_USE = [
+  ['first open: region picker lists', run => run.pickerMs],
+  ['first open: notices page (lazy)', run => run.pageMs],
+]
 
 const median = (values) => {
   const sorted = values.filter(Number.isFinite).sort((a, b) => a - b)
@@ -98,9 +110,10 @@ try {
   // One warm-up each, not counted, then app and blank in turn.
   const order = ['app', 'blank', ...Array.from({ length: RUNS }, () => ['app', 'blank']).flat()]
   for (const [index, side] of order.entries()) {
-    const result = await coldStart(`${sides[side].url}/`)
+    const result = await coldStart(`${sides[side].url}/`, side === 'app')
     const label = index < 2 ? `${side} warm-up` : `${side} #${results[side].length + 1}`
-    console.log(`${label.padEnd(13)} shell ${Math.round(result.seen[SHELL_TEXT])}  content ${Math.round(result.seen[CONTENT_TEXT])}  lcp ${Math.round(result.lcp)}  long tasks ${Math.round(result.longTaskMs)}  requests ${result.requests}`)
+    const firstUse = side === 'app' ? `  picker ${Math.round(result.pickerMs)}  page ${Math.round(result.pageMs)}` : ''
+    console.log(`${label.padEnd(13)} shell ${Math.round(result.seen[SHELL_TEXT])}  content ${Math.round(result.seen[CONTENT_TEXT])}  lcp ${Math.round(result.lcp)}  long tasks ${Math.round(result.longTaskMs)}  requests ${result.requests}${firstUse}`)
     if (index >= 2) results[side].push(result)
   }
 }
@@ -125,6 +138,8 @@ for (const [name, app, blank, ratio] of rows) {
   const unit = name.startsWith('requests') ? '' : ' ms'
   console.log(`${name.padEnd(38)}${(Math.round(app) + unit).padStart(9)}${(Math.round(blank) + unit).padStart(9)}${(Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : 'n/a').padStart(8)}`)
 }
+for (const [name, read] of FIRST_USE)
+  console.log(`${name.padEnd(38)}${`${Math.round(median(results.app.map(read)))} ms`.padStart(9)}`)
 console.log(`${'initial JS / CSS, gzip'.padEnd(38)}${`${kb(appBytes.js)} / ${kb(appBytes.css)} KB`.padStart(18)}   blank ${kb(blankBytes.js)} / ${kb(blankBytes.css)} KB`)
 fs.rmSync(work, { recursive: true, force: true })
 console.log(`startup ratio (ready): ${rows[0][3].toFixed(2)}`)
