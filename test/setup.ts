@@ -1,1 +1,6 @@
 // Shared set-up for unit tests.
+import { beforeAll } from 'vitest'
+import { loadLazyComponents } from '../src/composables/lazy-component'
+
+// Components fetched on first use are at hand, as they are for a user once the app is idle.
+beforeAll(loadLazyComponents)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createFakeUi } from './fakes'
-import { createVantUi, hideLoading, modal, resetUi, showLoading, toast, useUiImpl, type ModalAction, type UiImpl } from './ui'
+import { createVantUi, hideLoading, loadVantUi, modal, resetUi, showLoading, toast, useUiImpl, type ModalAction, type UiImpl } from './ui'
 
 /** On screen, and not on its way out (happy-dom never ends a leave transition). */
 function shown(element: Element | null): element is HTMLElement {
@@ -35,6 +35,8 @@ function vantDriver(): Driver {
   return {
     create: createVantUi,
     async showing() {
+      // Vant's calls run once their code is there, in the order they were made.
+      await loadVantUi()
       await nextTick()
       const toastElement = document.querySelector('.van-toast')
       return shown(toastElement) ? (toastElement.textContent ?? '').trim() : null

@@ -1,17 +1,6 @@
 // Toast, loading indicator and modal dialog.
-import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
-// Per-component styles, without the icon font that Vant's full style sheets inline.
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
-import './ui.css'
 import { facility } from './facility'
+import { whenIdle } from './idle'
 import { openOverlay } from './overlays'
 
 export type ToastIcon = 'success' | 'none' | 'error' | 'loading'
@@ -37,7 +26,8 @@ export type ModalAction = 'confirm' | 'cancel'
 
 /** What an implementation gets: every option filled in. */
 export interface UiImpl {
-  toast: (options: Required<ToastOptions>) => void
+  /** Resolves once the toast is up. */
+  toast: (options: Required<ToastOptions>) => void | Promise<void>
   showLoading: (title: string, mask: boolean) => void
   hideLoading: () => void
   modal: (options: Required<ModalOptions>) => Promise<ModalAction>
@@ -49,6 +39,30 @@ function dialogAttributes(name: string): object {
 }
 
 const VANT_TYPE = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
+
+let vantCalls: Promise<typeof import('./ui-vant')> | undefined
+
+/**
+ * Vant's calls, fetched on first use (or when idle). Every call waits on the same promise, so they
+ * reach Vant in the order they were made.
+ */
+export function loadVantUi(): Promise<typeof import('./ui-vant')> {
+  vantCalls ??= import('./ui-vant').catch((error: unknown) => {
+    // Offline before it came: the next call tries again.
+    vantCalls = undefined
+    throw error
+  })
+  return vantCalls
+}
+
+/** Fetches the toast and dialog code once the first screen is up, so the first toast is instant. */
+export function prefetchUi(): void {
+  whenIdle(() => void loadVantUi().catch(() => {}))
+}
+
+function withVant(call: (vant: Awaited<ReturnType<typeof loadVantUi>>) => void): Promise<void> {
+  return loadVantUi().then(call, (error: unknown) => console.warn('toast and dialog code not loaded', error))
+}
 
 /**
  * Vant keeps one toast for both toasts and the loading indicator, so a toast takes the place of
@@ -64,27 +78,29 @@ export function createVantUi(): UiImpl {
     toast({ title, icon, position, duration }) {
       const id = ++shown
       showing = 'toast'
-      showToast({ type: VANT_TYPE[icon], message: title, position, duration, forbidClick: false })
       setTimeout(() => {
         if (shown === id) showing = null
       }, duration)
+      return withVant(vant => vant.showToast({ type: VANT_TYPE[icon], message: title, position, duration, forbidClick: false }))
     },
     showLoading(title) {
       ++shown
       showing = 'loading'
       // Vant's forbidClick would cover the title bar's back button too: the shell makes the page
       // itself inert instead (see `watchBusy`).
-      showLoadingToast({ message: title, forbidClick: false, duration: 0 })
+      void withVant(vant => vant.showLoadingToast({ message: title, forbidClick: false, duration: 0 }))
     },
     hideLoading() {
       if (showing !== 'loading') return
       showing = null
-      closeToast()
+      void withVant(vant => vant.closeToast())
     },
     modal(options) {
       // Vant has one dialog: a second call would take over the first one's answer. Queue them.
-      const answer = dialogs.then(() => {
-        const shown = showConfirmDialog({
+      const answer = dialogs.then(async () => {
+        const vant = await loadVantUi().catch((error: unknown) => console.warn('dialog code not loaded', error))
+        if (!vant) return 'cancel' as const
+        const shown = vant.showConfirmDialog({
           title: options.title,
           message: options.content,
           showCancelButton: options.showCancel,
@@ -142,7 +158,7 @@ export async function toast(options: ToastOptions | string): Promise<void> {
     typeof options === 'string' ? { title: options } : options
   // A toast takes the place of an open indicator.
   setBusy(false)
-  ui.get().toast({ title, icon, position, duration })
+  await ui.get().toast({ title, icon, position, duration })
 }
 
 export function showLoading(title: string, options: { mask?: boolean } = {}): void {

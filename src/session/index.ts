@@ -13,7 +13,6 @@ import { profile } from '../api/profile'
 import { setCredentialSource } from '../api/request'
 import { callService } from '../api/screen'
 import type { UserInfo } from '../api/types'
-import { callPlugin } from '../platform/call'
 import { clearStorage, getStorage, removeStorage, setStorage } from '../platform/storage'
 
 // Bumped on every write of this module, so views read storage again.
@@ -103,7 +102,8 @@ export function signOut(): void {
     account.signOut().catch(() => {})
   clearStoredData()
   setSwitchboardSignIn(false)
-  callPlugin.logout()
+  // The calling plugin's code comes with the switchboard pages; signing out doesn't wait for it.
+  void import('../platform/call').then(({ callPlugin }) => callPlugin.logout())
 }
 
 /** Mirrors the calling plugin's switchboard sign-in. */

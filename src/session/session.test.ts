@@ -71,7 +71,7 @@ describe('the session', () => {
     signOut()
     expect(platform.storage.keys()).toEqual(['isLogin'])
     expect(getStorage('isLogin')).toBe(2)
-    expect(logout).toHaveBeenCalledWith()
+    await vi.waitFor(() => expect(logout).toHaveBeenCalledWith())
     await vi.waitFor(() => expect(platform.http.sent('POST /api/user/logout')).toHaveLength(1))
     expect(platform.http.sent('POST /api/user/logout')[0]!.headers.Authorization).toBe('a-1')
   })

@@ -1,5 +1,4 @@
 // The launch step: mirror the switchboard sign-in of the calling plugin in the stored `isLogin`.
-import { callPlugin } from '../platform/call'
 import { setSwitchboardSignIn, switchboardSignIn } from '../session'
 
 export const LAUNCH_CHECK_DELAY_MS = 12000
@@ -10,6 +9,8 @@ export function runLaunchStep(): () => void {
   const timer = setTimeout(async () => {
     let signedIn = false
     try {
+      // Fetched this late on purpose: the calling plugin's code is no part of the first screen.
+      const { callPlugin } = await import('../platform/call')
       signedIn = await callPlugin.isLogin()
     } catch (error) {
       console.warn('launch: the calling plugin did not answer', error)

@@ -1,0 +1,33 @@
+// A component whose code is fetched on first use, or earlier when idle: the first frame of the
+// page that holds it doesn't wait for it, and its first use doesn't wait either.
+import type { AsyncComponentLoader, Component } from 'vue'
+import { defineAsyncComponent } from 'vue'
+import { whenIdle } from '../platform/idle'
+
+export interface LazyComponent {
+  component: Component
+  /** Fetches the code when the browser is idle. */
+  prefetch: () => void
+}
+
+type Loader = () => Promise<Component>
+
+const loaders = new Set<Loader>()
+
+/** `load` gives the component, or a module whose default export it is. */
+export function lazyComponent(load: AsyncComponentLoader): LazyComponent {
+  const component = defineAsyncComponent(load)
+  // The wrapper's own loader: once it has resolved, the wrapper draws the component in its
+  // first render, as if it had been there from the start. A failed fetch is tried again on next use.
+  const loader = (component as { __asyncLoader?: Loader }).__asyncLoader ?? load
+  loaders.add(loader)
+  return {
+    component,
+    prefetch: () => whenIdle(() => void loader().catch(() => {})),
+  }
+}
+
+/** Fetches every lazy component known so far (tests, which then see them as a user does after idle). */
+export async function loadLazyComponents(): Promise<void> {
+  await Promise.all([...loaders].map(loader => loader()))
+}
