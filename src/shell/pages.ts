@@ -1,6 +1,7 @@
 // Which component shows each route of the page table.
 import type { Component } from 'vue'
 import HomePage from '../pages/index/index.vue'
+import { whenIdle } from '../platform/idle'
 import type { PageDef } from './page-table'
 import { PAGES } from './page-table'
 
@@ -15,19 +16,37 @@ export function findPage(route: string): PageDef | undefined {
 
 type Loader = () => Promise<{ default: Component }>
 
-// Every page but the home tab is its own chunk, fetched when first opened.
-const lazyPages = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue'])
-
 let overrides: Map<string, Loader> | undefined
+let pageTable: Promise<Record<string, Loader>> | undefined
 
-/** The component of a route; `undefined` while the page is not built yet. */
-export function pageLoader(route: string): Loader | undefined {
+// Every page but the home tab is its own chunk, fetched when first opened.
+function pageFiles(): Promise<Record<string, Loader>> {
+  pageTable ??= import('./page-files').then(
+    module => module.pageFiles,
+    (error: unknown) => {
+      pageTable = undefined
+      throw error
+    },
+  )
+  return pageTable
+}
+
+/** Fetches the table of pages once the first screen is up, so the first page opened waits for its own code alone. */
+export function prefetchPageTable(): void {
+  whenIdle(() => void pageFiles().catch(() => {}))
+}
+
+/** The component of a route; a stand-in while the page is not built yet. */
+export function pageLoader(route: string): Loader {
   const override = overrides?.get(route)
   if (override)
     return override
   if (route === 'pages/index/index')
     return async () => ({ default: HomePage })
-  return lazyPages[`../${route}.vue`]
+  return async () => {
+    const load = (await pageFiles())[`../${route}.vue`]
+    return load ? load() : import('./EmptyPage.vue')
+  }
 }
 
 /** Tests mount their own small pages in place of the real ones. */
