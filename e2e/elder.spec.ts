@@ -1,0 +1,98 @@
+// Elder mode (长辈版) and the keyboard and back-button handling of dialogs, as a user meets them.
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { DEMO, signInAs } from './fixtures'
+
+const active = (page: Page) => page.locator('.page-host--active')
+const bodySize = (page: Page) => page.evaluate(() => Number.parseFloat(getComputedStyle(document.body).fontSize))
+/** A finger swipe from right to left across the element (the carousel listens to touches only). */
+async function swipeLeft(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart', box.x + box.width - 20)
+  for (let step = 1; step <= 8; step++) {
+    await touch('touchMove', box.x + box.width - 20 - (box.width - 40) * step / 8)
+    await page.waitForTimeout(16)
+  }
+  await touch('touchEnd', box.x + 20)
+}
+
+const bannerShift = (page: Page) => page.locator('.home__banners .van-swipe__track').evaluate(track => getComputedStyle(track).transform)
+
+test.describe('elder mode', () => {
+  test('turns on from the settings, stays on after signing out, and holds the banners still', async ({ page }) => {
+    await signInAs(page, DEMO.resident)
+    await page.goto('/pages/she/she')
+    const row = active(page).getByRole('switch', { name: /长辈版/ })
+    await expect(row).toHaveAttribute('aria-checked', 'false')
+    expect(await bodySize(page)).toBe(16)
+    await row.click()
+    await expect(row).toHaveAttribute('aria-checked', 'true')
+    expect(await bodySize(page)).toBeGreaterThanOrEqual(18)
+
+    await active(page).getByRole('button', { name: '退出登录' }).click()
+    await expect(active(page).getByRole('navigation', { name: '服务菜单' })).toBeVisible()
+    // Started afresh, the app is still in elder mode.
+    await page.goto('/')
+    await expect(page.locator('html')).toHaveAttribute('data-elder', '')
+    // Signing out emptied the consent too, but not the device's choice: no second offer after it.
+    await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '同意并继续' }).click()
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+
+    // Past the carousel's turn the first banner is still there; a swipe turns it.
+    const banner = active(page).locator('.home__banner').first()
+    await expect(banner).toBeVisible()
+    const before = await bannerShift(page)
+    await page.waitForTimeout(5600)
+    expect(await bannerShift(page)).toBe(before)
+    await swipeLeft(page, active(page).locator('.home__banners'))
+    await expect.poll(() => bannerShift(page)).not.toBe(before)
+  })
+
+  test('is offered once after the consent', async ({ page }) => {
+    await page.goto('/pages/cun/cun')
+    await page.evaluate(() => localStorage.clear())
+    await page.goto('/')
+    await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '同意并继续' }).click()
+    const offer = page.getByRole('dialog', { name: '长辈版' })
+    await offer.getByRole('button', { name: '打开长辈版' }).click()
+    await expect(page.locator('html')).toHaveAttribute('data-elder', '')
+    await page.reload()
+    await expect(active(page).getByRole('navigation', { name: '服务菜单' })).toBeVisible()
+    await expect(offer).toBeHidden()
+  })
+})
+
+test.describe('dialogs', () => {
+  test('a bulletin takes the focus, keeps it, closes on Escape and gives the focus back', async ({ page }) => {
+    await page.goto('/')
+    const bulletin = active(page).locator('.home__bulletin').first()
+    await bulletin.focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog', { name: '通知详情' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog).toBeFocused()
+    // Tab goes round inside the dialog.
+    for (let press = 0; press < 4; press++) {
+      await page.keyboard.press('Tab')
+      expect(await dialog.evaluate(element => element.contains(document.activeElement))).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await expect(dialog).toBeHidden()
+    await expect(bulletin).toBeFocused()
+  })
+
+  test('the browser\'s back closes the region picker before the page', async ({ page }) => {
+    await signInAs(page, DEMO.staff)
+    await page.goto('/pages/myDetail/myDetail')
+    await active(page).locator('.data-picker__field').first().click()
+    const picker = page.getByRole('dialog', { name: /请选择/ })
+    await expect(picker).toBeVisible()
+    await page.goBack()
+    await expect(picker).toBeHidden()
+    await expect(active(page).getByRole('heading', { name: '基本信息' })).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  })
+})
