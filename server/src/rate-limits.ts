@@ -49,6 +49,8 @@ export interface Limits {
   attempts: preHandlerAsyncHookHandler[]
   /** Sending a code. */
   codes: preHandlerAsyncHookHandler[]
+  /** Exchanging a WeChat consent, which names no phone. */
+  wechatCodes: preHandlerAsyncHookHandler[]
 }
 
 export async function createLimits(app: FastifyInstance): Promise<Limits> {
@@ -67,5 +69,6 @@ export async function createLimits(app: FastifyInstance): Promise<Limits> {
       await limiter(app, { max: limits.codesPerClientPerHour, timeWindow: HOUR, key: client, msg: LIMIT_MSG }),
       phoneDay,
     ],
+    wechatCodes: [await limiter(app, { max: limits.signInPerClientPerMinute, timeWindow: MINUTE, key: client, msg: LIMIT_MSG })],
   }
 }

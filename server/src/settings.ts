@@ -31,6 +31,10 @@ export interface Settings {
   showWechatLogin: boolean
   /** WeChat's API origin, where a sign-in's `access_token` is checked against its `openid`. */
   wechatApi: string
+  /** The app's AppID at the WeChat Open Platform; empty when WeChat sign-in is not set up. */
+  wechatAppId: string
+  /** Its AppSecret: only this service holds it, never the app. Empty when not set up. */
+  wechatAppSecret: string
   /** The HTTP gateway verification codes are posted to as `{ phone, text }`; empty for none. */
   smsGateway: string
   /** Bearer token for the SMS gateway; empty for none. */
@@ -103,6 +107,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     update: readUpdateSettings(env),
     showWechatLogin: (env.ARVELO_SHOW_WXLOGIN ?? '1') === '1',
     wechatApi: (env.ARVELO_WECHAT_API || 'https://api.weixin.qq.com').replace(/\/+$/, ''),
+    wechatAppId: env.ARVELO_WECHAT_APP_ID || '',
+    wechatAppSecret: env.ARVELO_WECHAT_APP_SECRET || '',
     smsGateway: gatewaySetting(env.ARVELO_SMS_GATEWAY),
     smsToken: env.ARVELO_SMS_TOKEN || '',
     sessionIdleMs: intSetting(env.ARVELO_SESSION_IDLE_DAYS, 30) * DAY,

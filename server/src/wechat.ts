@@ -31,6 +31,37 @@ export async function verifyWeChat(settings: Settings, openid: string, accessTok
   }
 }
 
+export type CodeExchange =
+  | { ok: true; openid: string; access_token: string; unionid: string }
+  | { ok: false; reason: 'not-configured' | 'refused' | 'unreachable' }
+
+/**
+ * Trades the one-time `code` the WeChat app handed the phone for the user's `access_token` and
+ * `openid`. Done here because it takes the AppSecret, which must never ship inside the app.
+ */
+export async function exchangeWeChatCode(settings: Settings, code: string): Promise<CodeExchange> {
+  if (!settings.wechatAppId || !settings.wechatAppSecret) return { ok: false, reason: 'not-configured' }
+  const query = new URLSearchParams({
+    appid: settings.wechatAppId,
+    secret: settings.wechatAppSecret,
+    code,
+    grant_type: 'authorization_code',
+  })
+  let body: { errcode?: number; openid?: unknown; access_token?: unknown; unionid?: unknown }
+  try {
+    const response = await fetch(`${settings.wechatApi}/sns/oauth2/access_token?${query}`, { signal: AbortSignal.timeout(CHECK_TIMEOUT_MS) })
+    if (!response.ok) return { ok: false, reason: 'unreachable' }
+    body = (await response.json()) as typeof body
+  } catch {
+    return { ok: false, reason: 'unreachable' }
+  }
+  // WeChat answers a bad or used code with 200 and an `errcode`.
+  if (body.errcode || typeof body.openid !== 'string' || typeof body.access_token !== 'string' || !body.openid || !body.access_token) {
+    return { ok: false, reason: 'refused' }
+  }
+  return { ok: true, openid: body.openid, access_token: body.access_token, unionid: typeof body.unionid === 'string' ? body.unionid : '' }
+}
+
 export function userIdForOpenid(db: DB, openid: string): number | undefined {
   return db.prepare('SELECT user_id FROM wechat_bindings WHERE openid = ?').pluck().get(openid) as number | undefined
 }

@@ -8,7 +8,7 @@ import { hashPassword, verifyPassword } from '../passwords.ts'
 import { createLimits } from '../rate-limits.ts'
 import { sendCode } from '../sms.ts'
 import { createUser, findUserByUsername, insertUser, setPassword } from '../users.ts'
-import { bindWeChat, openidOfUser, userIdForOpenid, verifyWeChat } from '../wechat.ts'
+import { bindWeChat, exchangeWeChatCode, openidOfUser, userIdForOpenid, verifyWeChat } from '../wechat.ts'
 
 export const ACCOUNT_MSG = {
   BAD_CREDENTIALS: '账号或密码错误',
@@ -19,6 +19,8 @@ export const ACCOUNT_MSG = {
   NOT_REGISTERED: '该手机号未注册',
   SHORT_PASSWORD: '密码不能少于6位',
   WECHAT_REFUSED: '微信授权失败，请重试',
+  WECHAT_NOT_CONFIGURED: '微信登录未配置，暂时无法使用',
+  WECHAT_UNREACHABLE: '微信服务暂时无法连接，请稍后再试',
   WECHAT_NOT_BOUND: '当前微信还没有绑定手机号',
   WECHAT_TAKEN: '该微信已绑定手机号',
   PHONE_HAS_WECHAT: '该手机号已绑定其他微信',
@@ -180,6 +182,22 @@ export default async function accountRoutes(app: FastifyInstance) {
       await setPassword(app.db, user.id, request.body.password)
       endSessions(app.db, user.id)
       return ok(null, '密码重置成功')
+    },
+  )
+
+  // account.exchangeWeChatCode: the phone's WeChat consent (`code`) for the account's openid and
+  // access_token, which the app then signs in with.
+  app.post<{ Body: { code: string } }>(
+    '/api/wechat/exchange',
+    {
+      preHandler: limits.wechatCodes,
+      schema: { body: { type: 'object', required: ['code'], properties: { code: { type: 'string', minLength: 1, maxLength: 128 } } } },
+    },
+    async (request) => {
+      const exchange = await exchangeWeChatCode(app.settings, request.body.code)
+      if (exchange.ok) return ok({ openid: exchange.openid, access_token: exchange.access_token, unionid: exchange.unionid })
+      if (exchange.reason === 'not-configured') throw new Refusal(ACCOUNT_MSG.WECHAT_NOT_CONFIGURED)
+      throw new Refusal(exchange.reason === 'unreachable' ? ACCOUNT_MSG.WECHAT_UNREACHABLE : ACCOUNT_MSG.WECHAT_REFUSED)
     },
   )
 
