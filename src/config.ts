@@ -13,6 +13,8 @@ export const AMAP_KEY: string = env.VITE_AMAP_KEY || '0123456789abcdef0123456789
 export const AMAP_WEB_KEY: string = env.VITE_AMAP_WEB_KEY || 'fedcba9876543210fedcba9876543210'
 /** The shop site shown on the shop page. */
 export const SHOP_URL: string = env.VITE_SHOP_URL || `${SERVICE_URL}/partner/shop.html`
+/** The app's AppID at the WeChat Open Platform; without it a phone build offers no WeChat sign-in. */
+export const WECHAT_APP_ID: string = env.VITE_WECHAT_APP_ID || ''
 /** A simulated WeChat provider for trying the binding flow in a browser. */
 export const SIMULATE_WECHAT: boolean = env.VITE_SIMULATE_WECHAT === '1'
 /** A simulated switchboard (calling plugin and phone contacts) for trying the switchboard in a browser. */

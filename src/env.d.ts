@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_AMAP_KEY?: string
   readonly VITE_AMAP_WEB_KEY?: string
   readonly VITE_SHOP_URL?: string
+  readonly VITE_WECHAT_APP_ID?: string
   readonly VITE_SIMULATE_WECHAT?: string
   readonly VITE_SIMULATE_SWITCHBOARD?: string
 }

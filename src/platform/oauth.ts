@@ -1,15 +1,12 @@
 // Sign-in through an outside account provider ("weixin").
-// Native builds: the WeChat SDK plugin "WeChatAuth" (see the README, Native builds). Browsers: no
-// provider, unless the build turns on the simulated one (VITE_SIMULATE_WECHAT=1).
-import { Capacitor, registerPlugin } from '@capacitor/core'
+// Native builds: the phone's WeChat (wechat.ts). Browsers: no provider, unless the build turns
+// on the simulated one (VITE_SIMULATE_WECHAT=1).
+import { Capacitor } from '@capacitor/core'
 import { SIMULATE_WECHAT } from '../config'
 import { facility } from './facility'
+import { exchangeCode, nativeWeChat, type WeChatAccount, type WeChatApp } from './wechat'
 
-export interface OAuthResult {
-  openid: string
-  access_token: string
-  unionid: string
-}
+export type OAuthResult = WeChatAccount
 
 export interface OAuthImpl {
   /** Providers of the kind "oauth" available on this phone. */
@@ -43,27 +40,22 @@ export const simulatedOAuth: OAuthImpl = {
   },
 }
 
-/** What the native WeChat plugin registers as "WeChatAuth". */
-export interface WeChatAuthPlugin {
-  /** Whether WeChat is installed and the SDK registered with the app's AppID. */
-  isAvailable: () => Promise<{ value: boolean }>
-  /** Asks WeChat for the user's consent (scope snsapi_userinfo); rejects when refused or cancelled. */
-  authorize: () => Promise<OAuthResult>
-}
-
-export function createNativeOAuth(plugin = registerPlugin<WeChatAuthPlugin>('WeChatAuth')): OAuthImpl {
+/**
+ * Phone builds: WeChat's consent gives a one-time code, which the service exchanges for the
+ * account. No provider while WeChat is missing (no AppID, no plugin, not installed).
+ */
+export function createNativeOAuth(weChat: WeChatApp | null, exchange: (code: string) => Promise<OAuthResult> = exchangeCode): OAuthImpl {
   return {
-    getProviders: async () => ((await plugin.isAvailable()).value ? ['weixin'] : []),
+    getProviders: async () => (weChat && (await weChat.installed()) ? ['weixin'] : []),
     login: async (provider) => {
-      if (provider !== 'weixin') throw new Error(`oauth: ${provider} is not available`)
-      const { openid, access_token, unionid } = await plugin.authorize()
-      return { openid, access_token, unionid: unionid ?? '' }
+      if (provider !== 'weixin' || !weChat) throw new Error(`oauth: ${provider} is not available`)
+      return exchange(await weChat.authorize())
     },
   }
 }
 
 function createDefault(): OAuthImpl {
-  if (Capacitor.isNativePlatform()) return Capacitor.isPluginAvailable('WeChatAuth') ? createNativeOAuth() : noOAuth
+  if (Capacitor.isNativePlatform()) return createNativeOAuth(nativeWeChat())
   return SIMULATE_WECHAT ? simulatedOAuth : noOAuth
 }
 

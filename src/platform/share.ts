@@ -1,7 +1,9 @@
-// Sharing a web page to WeChat through the system share sheet.
+// Sharing a web page to WeChat: through the phone's WeChat app where it is there, else the
+// system share sheet (where WeChat offers itself when it is installed).
 import { Capacitor } from '@capacitor/core'
 import { Share } from '@capacitor/share'
 import { facility } from './facility'
+import { nativeWeChat, type WeChatApp } from './wechat'
 
 export interface WeChatShare {
   /** A chat, or Moments (the scene names are WeChat's own). */
@@ -16,17 +18,35 @@ export interface ShareImpl {
   shareToWeChat: (share: WeChatShare) => Promise<void>
 }
 
-// A browser can't hand a page to WeChat, so there the share fails, and failures show nothing;
-// the phone's share sheet (where WeChat offers itself) is the native way.
-export const systemShare: ShareImpl = {
-  async shareToWeChat({ href, title, summary }) {
-    if (!Capacitor.isNativePlatform())
-      throw new Error('share: WeChat is reachable only from the app')
-    await Share.share({ title, text: summary, url: href, dialogTitle: '分享到微信' })
+/** The plugin's scene numbers: 0 a chat, 1 Moments. */
+const SCENES = { WXSceneSession: 0, WXSenceTimeline: 1 } as const
+
+export function createNativeShare(weChat: WeChatApp | null): ShareImpl {
+  return {
+    async shareToWeChat({ scene, href, title, summary, imageUrl }) {
+      if (weChat && (await weChat.installed())) {
+        return weChat.share({
+          scene: SCENES[scene],
+          type: 'link',
+          link: href,
+          title,
+          description: summary,
+          ...(imageUrl ? { thumbUrl: imageUrl } : {}),
+        })
+      }
+      await Share.share({ title, text: summary, url: href, dialogTitle: '分享到微信' })
+    },
+  }
+}
+
+// A browser can't hand a page to WeChat, so there the share fails, and failures show nothing.
+export const noShare: ShareImpl = {
+  async shareToWeChat() {
+    throw new Error('share: WeChat is reachable only from the app')
   },
 }
 
-const share = facility<ShareImpl>(() => systemShare)
+const share = facility<ShareImpl>(() => (Capacitor.isNativePlatform() ? createNativeShare(nativeWeChat()) : noShare))
 export const useShareImpl = share.use
 export const resetShare = share.reset
 
