@@ -1,7 +1,8 @@
 // Runtime permissions: the iOS checks, Android requests and the app's settings page.
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor } from '@capacitor/core'
 import { Camera } from '@capacitor/camera'
 import { Contacts } from '@capacitor-community/contacts'
+import { AndroidSettings, IOSSettings, NativeSettings, type NativeSettingsPlugin } from 'capacitor-native-settings'
 import { facility } from './facility'
 
 /** 1 granted, 0 refused this time, -1 refused for good. */
@@ -29,15 +30,9 @@ function result(state: State): PermissionResult {
   return state === 'denied' ? -1 : 0
 }
 
-/** What a native build registers as "AppSettings" (see README.md). */
-export interface AppSettingsPlugin {
-  /** Opens this app's own page in the system settings, where its permissions are switched. */
-  open: () => Promise<void>
-}
-
 /** `settings` is null in a build without the plugin: the settings page then can't be opened. */
 export function createNativePermissions(
-  settings: AppSettingsPlugin | null = Capacitor.isPluginAvailable('AppSettings') ? registerPlugin<AppSettingsPlugin>('AppSettings') : null,
+  settings: Pick<NativeSettingsPlugin, 'open'> | null = Capacitor.isPluginAvailable('NativeSettings') ? NativeSettings : null,
 ): PermissionsImpl {
   return {
     async iosGranted(permission) {
@@ -54,8 +49,14 @@ export function createNativePermissions(
     },
     async openAppSettings() {
       // The toast "请先开启权限" has told the user already; a failure here only goes to the log.
-      if (!settings) return console.warn('permissions: this build has no AppSettings plugin')
-      await settings.open().catch((error: unknown) => console.warn('permissions: the settings page did not open', error))
+      if (!settings) return console.warn('permissions: this build has no NativeSettings plugin')
+      try {
+        // This app's own page, where its permissions are switched.
+        const { status } = await settings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App })
+        if (!status) console.warn('permissions: the settings page did not open')
+      } catch (error) {
+        console.warn('permissions: the settings page did not open', error)
+      }
     },
   }
 }

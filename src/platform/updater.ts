@@ -1,5 +1,6 @@
 // Downloading an installation package and handing it to the system installer (Android).
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor } from '@capacitor/core'
+import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { NETWORK_TIMEOUT_MS } from '../config'
 import { facility } from './facility'
@@ -23,15 +24,15 @@ export const noUpdater: UpdaterImpl = {
   },
 }
 
-/** What a native build registers as "PackageInstaller" (Android; see README.md). */
-export interface PackageInstallerPlugin {
-  /** Hands the package file to the system installer; rejects when it can't be started. */
-  install: (options: { path: string }) => Promise<void>
-}
+export const APK_TYPE = 'application/vnd.android.package-archive'
 
-/** `installer` is null in a build without the plugin: installing then fails, as a failed install. */
+/**
+ * The package goes to the system installer as a file to open with the APK type. The installer asks
+ * for "install unknown apps" itself; the plugin rejects when nothing could open the file.
+ * `opener` is null in a build without the plugin: installing then fails, as a failed install.
+ */
 export function createNativeUpdater(
-  installer: PackageInstallerPlugin | null = Capacitor.isPluginAvailable('PackageInstaller') ? registerPlugin<PackageInstallerPlugin>('PackageInstaller') : null,
+  opener: Pick<FileOpenerPlugin, 'open'> | null = Capacitor.isPluginAvailable('FileOpener') ? FileOpener : null,
 ): UpdaterImpl {
   return {
     async download(url) {
@@ -50,8 +51,9 @@ export function createNativeUpdater(
       }
     },
     async install(filePath) {
-      if (!installer) throw new Error('updater: this build has no PackageInstaller plugin')
-      await installer.install({ path: filePath })
+      if (!opener) throw new Error('updater: this build has no FileOpener plugin')
+      // Straight to the installer: a chooser would let the package open as a mere file.
+      await opener.open({ filePath, contentType: APK_TYPE, openWithDefault: true })
     },
   }
 }
