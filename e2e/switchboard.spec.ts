@@ -137,8 +137,17 @@ test.describe('the cloud switchboard', () => {
 
   test('pages the history by ten; a tapped record\'s number waits in the dial pad', async ({ page }) => {
     await openScreen(page)
+    const scroller = active(page).locator('.page-host__scroll')
     for (const count of [20, 30, 35]) {
-      await active(page).locator('.page-host__scroll').evaluate(scroller => scroller.scrollTo(0, scroller.scrollHeight))
+      await scroller.evaluate(scroller => scroller.scrollTo(0, scroller.scrollHeight))
+      await expect(historyRows(page)).toHaveCount(count)
+    }
+    // "通话" again: the first page from its top.
+    await active(page).getByRole('button', { name: '通话' }).click()
+    await expect(historyRows(page)).toHaveCount(10)
+    expect(await scroller.evaluate(scroller => scroller.scrollTop)).toBe(0)
+    for (const count of [20, 30]) {
+      await scroller.evaluate(scroller => scroller.scrollTo(0, scroller.scrollHeight))
       await expect(historyRows(page)).toHaveCount(count)
     }
     const second = historyRows(page).nth(1)
