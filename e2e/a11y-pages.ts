@@ -1,6 +1,6 @@
 // Every built page, as the accessibility suite (a11y.spec.ts) checks it in normal and elder mode.
 // A new page adds one line here.
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { type DEMO, serviceUrl } from './fixtures'
 
 export interface CheckedPage {
@@ -31,6 +31,20 @@ async function signInToSwitchboard(page: Page) {
   await active.getByRole('button', { name: '登录', exact: true }).click()
   await active.getByRole('heading', { name: '云总机' }).waitFor()
   await active.locator('.call-history li').first().waitFor()
+}
+
+/** A view of the switchboard screen, reached after the sign-in by `reach` on the active page. */
+function switchboardLine(name: string, reach: (active: Locator) => Promise<unknown>): CheckedPage {
+  return {
+    route: '/pages/yunzongji/yunLogin',
+    heading: '登录',
+    name: `switchboard: ${name}`,
+    measured: true,
+    open: async (page) => {
+      await signInToSwitchboard(page)
+      await reach(page.locator('.page-host--active'))
+    },
+  }
 }
 
 export const CHECKED_PAGES: CheckedPage[] = [
@@ -98,29 +112,16 @@ export const CHECKED_PAGES: CheckedPage[] = [
   { route: `/pages/webview/webview?url=${partner}`, heading: /./ },
   { route: '/pages/yunzongji/yunLogin', heading: '登录', measured: true },
   { route: '/pages/yunzongji/yunLogin', heading: '登录', name: 'switchboard: call history', measured: true, open: signInToSwitchboard },
-  {
-    route: '/pages/yunzongji/yunLogin',
-    heading: '登录',
-    name: 'switchboard: dial pad',
-    measured: true,
-    open: async (page) => {
-      await signInToSwitchboard(page)
-      await page.locator('.page-host--active').getByRole('button', { name: '拨号' }).click()
-    },
-  },
-  {
-    route: '/pages/yunzongji/yunLogin',
-    heading: '登录',
-    name: 'switchboard: in-call panel with the tone keys',
-    measured: true,
-    open: async (page) => {
-      await signInToSwitchboard(page)
-      const active = page.locator('.page-host--active')
-      await active.getByRole('button', { name: '通讯录' }).click()
-      await active.getByRole('button', { name: /刘建国/ }).click()
-      await active.getByRole('dialog').getByRole('button', { name: '按键' }).click()
-    },
-  },
+  switchboardLine('phone contacts', async (active) => {
+    await active.getByRole('button', { name: '通讯录' }).click()
+    await active.getByRole('button', { name: /刘建国/ }).waitFor()
+  }),
+  switchboardLine('dial pad', active => active.getByRole('button', { name: '拨号' }).click()),
+  switchboardLine('in-call panel with the tone keys', async (active) => {
+    await active.getByRole('button', { name: '通讯录' }).click()
+    await active.getByRole('button', { name: /刘建国/ }).click()
+    await active.getByRole('dialog').getByRole('button', { name: '按键' }).click()
+  }),
   { route: '/pages/tongxun/tongxun', heading: '云通讯录', account: 'resident', measured: true },
   { route: '/pages/yuntongxunlu/index', heading: '乡镇通讯录', account: 'resident' },
   { route: `/pages/yuntongxunSearch/yuntongxunSearch?city=${encodeURIComponent('长沙市')}`, heading: '搜索联系人', account: 'resident' },

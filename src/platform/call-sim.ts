@@ -78,7 +78,8 @@ export function simulatedHistory(own = '13800000000'): CallRecord[] {
       called: outgoing ? other : own,
       caller: outgoing ? own : other,
       callResult: i % 5 === 3 ? 2 : 1,
-      startTime: `2024-05-${pad(day)} ${pad(8 + ((i * 7) % 12))}:${pad((i * 13) % 60)}`,
+      // Two calls a day, the afternoon's listed first.
+      startTime: `2024-05-${pad(day)} ${pad((i % 2 === 0 ? 14 : 8) + ((i * 7) % 6))}:${pad((i * 13) % 60)}`,
     }
   })
 }
