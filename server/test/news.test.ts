@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import { describe, it } from 'node:test'
 import { NEWS_MSG } from '../src/routes/news.ts'
 import { blocksOf, renderSharePage } from '../src/share-page.ts'
-import { PUBLISHER, RESIDENT, call, multipart, signIn, testApp } from './helpers.ts'
+import { GOVERNMENT, PUBLISHER, RESIDENT, call, multipart, signIn, testApp } from './helpers.ts'
 
 type Item = { ID: number; TOPIC: string; TOP_PIC: string; CREATE_TIME: string; AUTHOR: string }
 
@@ -163,6 +163,17 @@ describe('article detail', async () => {
     assert.equal((await call(app, 'GET', '/api/news_auth/favoriteList?page=1&limit=10')).body.code, 403)
   })
 
+  it('starts the village staff account with favourites, and the publisher with posts of its district', async () => {
+    const staff = await signIn(app, GOVERNMENT)
+    const favourites = (await call(app, 'GET', '/api/news_auth/favoriteList?page=1&limit=10', undefined, staff)).body.data.list as Item[]
+    assert.deepEqual(favourites.map(item => item.ID).sort((a, b) => a - b), [2, 3, 6])
+    const publisher = await signIn(app, PUBLISHER)
+    const posts = (await call(app, 'GET', '/api/news_auth/newsList?type=3003&page=1&limit=10', undefined, publisher)).body.data.list as Item[]
+    assert.ok(posts.length > 0)
+    const first = (await call(app, 'GET', `/api/news/newsList?${query({ local: '长沙县', type: 3003, search: posts[0]!.TOPIC, page: 1, limit: 1 })}`)).body.data.list
+    assert.equal(first[0].ID, posts[0]!.ID)
+  })
+
   it('relates the newest other articles of the same category, as a bare array', async () => {
     const { body } = await call(app, 'GET', '/api/news/getRelationNewsList?id=4&level=1')
     const type = app.db.prepare('SELECT type FROM news WHERE id = 4').pluck().get()
@@ -208,7 +219,8 @@ describe('publishing', async () => {
   it('publishes without a picture and keeps own posts apart by category', async () => {
     assert.equal((await call(app, 'POST', '/api/news_auth/addNews', { ...post, type: '3003', title: '政务通知' }, publisher)).body.code, 200)
     const own = async (type: number) => ((await call(app, 'GET', `/api/news_auth/newsList?type=${type}&page=1&limit=10`, undefined, publisher)).body.data.list as Item[]).map(item => item.TOPIC)
-    assert.deepEqual(await own(3003), ['政务通知'])
+    // Newest first, over the posts the demo publisher starts with.
+    assert.deepEqual(await own(3003), ['政务通知', '星沙街道开展秋季征兵宣传进社区', '开元路社区居民议事会讨论老旧小区加装电梯'])
     assert.ok(!(await own(3006)).includes('政务通知'))
     const detail = (await call(app, 'GET', '/api/news/getNewsDetail?id=' + (await call(app, 'GET', '/api/news_auth/newsList?type=3003&page=1&limit=1', undefined, publisher)).body.data.list[0].ID)).body.data
     assert.equal(detail.TOP_PIC, '')

@@ -6,7 +6,7 @@ import { colorringSeed } from './colorring.ts'
 import { directorySeed, sentNotices } from './directory.ts'
 import { aboutTexts } from './about-texts.ts'
 import { bannerTexts, homeSeed } from './home.ts'
-import { newsSeed } from './news.ts'
+import { demoArticlesSeed, newsSeed } from './news.ts'
 import { profileSeed } from './profile.ts'
 import { demoUsers } from './users.ts'
 import { conServices } from './web.ts'
@@ -23,7 +23,7 @@ export interface Seed {
 }
 
 // Run in this order; add new areas at the end.
-export const SEEDS: Seed[] = [demoUsers, conServices, homeSeed, profileSeed, colorringSeed, newsSeed, directorySeed, sentNotices, aboutTexts, bannerTexts]
+export const SEEDS: Seed[] = [demoUsers, conServices, homeSeed, profileSeed, colorringSeed, newsSeed, directorySeed, sentNotices, aboutTexts, bannerTexts, demoArticlesSeed]
 
 export async function runSeeds(context: SeedContext, seeds: Seed[] = SEEDS): Promise<string[]> {
   const { db } = context

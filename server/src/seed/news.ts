@@ -2,6 +2,7 @@
 // the hot search words. Bodies are written in the shapes rich-text editors produce (inline widths,
 // picture sizes, self-closing line breaks, upper-case tags) because the app rewrites exactly those.
 import type { DB } from '../db.ts'
+import { escapeHtml } from '../share-page.ts'
 import type { Seed } from './index.ts'
 import { CATEGORIES, NEWS_TYPE, SINGLE_STORIES, STORIES, placeOf, type Picture, type Story } from './news-articles.ts'
 import type { NewsPlace } from './news-places.ts'
@@ -144,3 +145,45 @@ export const newsSeed: Seed = {
 }
 
 export { NEWS_TYPE }
+
+/**
+ * What the demo accounts have of the articles from the start, so "我的发布" and "我的收藏" show rows
+ * before anybody has published or favourited by hand: posts of the publisher (13800138002), as
+ * `addNews` stores them, and favourites of the village staff account (13800138003).
+ */
+const DEMO_POSTS: { type: number; title: string; source: string; content: string; picture?: Picture; time: string }[] = [
+  { type: NEWS_TYPE.GOVERNMENT, title: '星沙街道开展秋季征兵宣传进社区', source: '星沙街道武装部', picture: 'service-hall', time: '2026-02-20 10:15',
+    content: '星沙街道武装部联合各社区在开元路广场设点宣传秋季征兵政策，现场解答适龄青年报名、体检和优待政策等问题。' },
+  { type: NEWS_TYPE.GOVERNMENT, title: '开元路社区居民议事会讨论老旧小区加装电梯', source: '开元路社区', time: '2026-02-12 19:30',
+    content: '开元路社区召开居民议事会，三个老旧小区的居民代表就加装电梯的费用分摊和施工安排充分讨论，形成初步方案。' },
+  { type: NEWS_TYPE.INDUSTRY, title: '星沙街道举办电商直播带货培训班', source: '星沙街道', picture: 'tower-5g', time: '2026-02-05 14:00',
+    content: '为帮助居民拓宽就业渠道，星沙街道邀请本地电商企业讲师，为四十余名居民讲解直播选品、拍摄和售后服务。' },
+  { type: NEWS_TYPE.LIVELIHOOD, title: '开元路社区卫生服务站延长周末服务时间', source: '开元路社区', picture: 'clinic', time: '2026-01-28 09:00',
+    content: '即日起，开元路社区卫生服务站周六、周日开放时间延长至下午五点，提供常见病诊疗、慢病随访和预防接种。' },
+]
+
+/** Favourites of the village staff account, by article id (1-3 are the banner articles). */
+const DEMO_FAVOURITES = [2, 3, 6]
+
+export const demoArticlesSeed: Seed = {
+  name: 'news-demo-posts-and-favourites',
+  run({ db }) {
+    const userId = (phone: string) => db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(phone) as number | undefined
+    db.transaction(() => {
+      const publisher = userId('13800138002')
+      if (publisher !== undefined) {
+        const insert = db.prepare(`INSERT INTO news (type, topic, top_pic, author, abstract, contents, plain, channel,
+            city, county, township, user_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+        for (const post of DEMO_POSTS) {
+          insert.run(post.type, post.title, post.picture ? picture(post.picture) : '', post.source, post.content.slice(0, 60),
+            `<p>${escapeHtml(post.content)}</p>`, post.content, post.picture ? 1 : 0, '长沙市', '长沙县', '星沙街道', publisher, post.time)
+        }
+      }
+      const staff = userId('13800138003')
+      if (staff !== undefined) {
+        const favourite = db.prepare('INSERT OR IGNORE INTO news_favorites (user_id, news_id) SELECT ?, id FROM news WHERE id = ?')
+        for (const id of DEMO_FAVOURITES) favourite.run(staff, id)
+      }
+    })()
+  },
+}
