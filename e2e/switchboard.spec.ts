@@ -174,6 +174,11 @@ test.describe('the cloud switchboard', () => {
     await board(page, b => b.ringIn('13973112345'))
     await expect(panel(page).getByRole('heading', { name: '13973112345' })).toBeVisible()
     await expect(panel(page).getByText('正在通话...')).toBeVisible()
+    // Back leaves neither the call nor its panel.
+    await page.goBack()
+    await page.waitForTimeout(300)
+    await expect(panel(page)).toBeVisible()
+    await expect(page.locator('.page-host--active[data-route="pages/yunzongji/index"]')).toBeVisible()
     await board(page, b => b.remoteHangup())
     await expect(panel(page)).toBeHidden()
 

@@ -3,7 +3,7 @@ import { mountApp, settle, type AppHarness } from '../../../test/app-harness'
 import { usePlatformFakes } from '../../../test/fakes'
 import type { CallRecord, ConverseListener, SipStateListener } from '../../platform/call'
 import { navigateBack } from '../../shell/navigation'
-import { stack } from '../../shell/stack'
+import { goBack, stack } from '../../shell/stack'
 
 // Every answer of the simulated switchboard comes at once (on the next timer turn).
 const platform = usePlatformFakes({ callTimings: { answer: 0, created: 0, started: 0, alerting: 0, established: 0, ended: 0 } })
@@ -380,6 +380,22 @@ describe('a call in progress', () => {
     await event('onCallCreated', 'call-2')
     expect(control(panel(), '静音').getAttribute('aria-pressed')).toBe('true')
     expect(mute).toHaveBeenCalledTimes(1)
+  })
+
+  it('holds the focus and the back button while a call is on; back leaves once it has ended', async () => {
+    await harness.open('/pages/xiao/xiao')
+    await openScreen()
+    await event('onCallCreated', 'call-1')
+    await vi.waitFor(() => expect(overlay()!.contains(document.activeElement)).toBe(true))
+    expect(await goBack()).toBe('consumed')
+    await later()
+    expect(harness.routes().at(-1)).toBe('pages/yunzongji/index')
+    expect(overlay()).not.toBeNull()
+
+    await event('onCallEnded')
+    await goBack()
+    await later()
+    expect(harness.routes().at(-1)).toBe('pages/xiao/xiao')
   })
 
   it('lets go of its call listeners when it closes', async () => {
