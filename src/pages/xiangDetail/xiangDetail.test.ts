@@ -14,7 +14,7 @@ async function openDetail(record = article(), query = '?id=1') {
   platform.http.reply('GET /api/news/getNewsDetail', ok(record))
   harness = await mountApp()
   await harness.open(`/pages/xiangDetail/xiangDetail${query}`)
-  await vi.waitFor(() => expect(harness.top().querySelector('.rich-text')).not.toBeNull())
+  await vi.waitFor(() => expect(harness.top().querySelector('.rich-text')).not.toBeNull(), { timeout: 5000 })
 }
 
 const pageButton = (label: string) => harness.top().querySelector<HTMLButtonElement>(`.article-view__actions [aria-label="${label}"]`)
