@@ -9,6 +9,8 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify'
 import { sweepSessions } from './auth.ts'
 import { openDatabase, migrate, type DB } from './db.ts'
+import healthRoutes from './routes/health.ts'
+import { sweepLimits } from './rate-limits.ts'
 import { CODE, MSG, fail } from './envelope.ts'
 import { clientErrorHandler, errorHandler, frameworkErrors, nonFiniteFields, validationMessage } from './errors.ts'
 import accountRoutes from './routes/account.ts'
@@ -45,7 +47,7 @@ declare module 'fastify' {
 }
 
 // One plugin per service area; a new area is a file in routes/ and one line here.
-const AREAS: FastifyPluginAsync[] = [accountRoutes, userRoutes, resourceRoutes, webRoutes, commonRoutes, amapRoutes, homeRoutes, profileRoutes, adviceRoutes, colorringRoutes, newsRoutes, directoryRoutes, groupSmsRoutes]
+const AREAS: FastifyPluginAsync[] = [healthRoutes, accountRoutes, userRoutes, resourceRoutes, webRoutes, commonRoutes, amapRoutes, homeRoutes, profileRoutes, adviceRoutes, colorringRoutes, newsRoutes, directoryRoutes, groupSmsRoutes]
 
 // Mounted under /dev, and only in development mode.
 const DEV_AREAS: FastifyPluginAsync[] = [devRoutes]
@@ -62,7 +64,8 @@ export interface AppOptions extends Partial<Settings> {
   printCode?: (line: string) => void
 }
 
-export function buildApp(options: AppOptions): FastifyInstance {
+/** The service on the database the settings name, its schema brought up to date. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { logger = false, printCode, ...overrides } = options
   const settings: Settings = { ...readSettings(), ...overrides }
   const app = Fastify({
@@ -80,10 +83,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
     maxRequestsPerSocket: 1000,
     frameworkErrors,
     clientErrorHandler,
+    // A stopping instance answers new requests 503 (so a load balancer tries another) and
+    // closes idle keep-alive connections; requests in flight are finished.
+    return503OnClosing: true,
+    forceCloseConnections: 'idle',
   })
 
-  const db = openDatabase(settings.dbPath)
-  migrate(db)
+  const db = await openDatabase(settings.databaseUrl || settings.dbPath, { poolSize: settings.dbPoolSize })
+  try {
+    await migrate(db)
+  }
+  catch (error) {
+    await db.close()
+    throw error
+  }
   fs.mkdirSync(settings.uploadDir, { recursive: true })
   app.decorate('db', db)
   app.decorate('settings', settings)
@@ -92,14 +105,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
   let stopSender = () => {}
   app.addHook('onReady', async () => {
     await runSeeds({ db, settings })
-    stopSender = startSender(db)
+    stopSender = startSender(db, 1000, error => app.log.error({ err: error }, 'settling group notices failed'))
   })
-  const sweep = setInterval(() => sweepSessions(db, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }), 60 * 60 * 1000)
+  const sweep = setInterval(() => {
+    Promise.all([
+      sweepSessions(db, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }),
+      sweepLimits(db),
+    ]).catch(error => app.log.error({ err: error }, 'sweeping sessions and limits failed'))
+  }, 60 * 60 * 1000)
   sweep.unref()
+  // Runs once the requests in flight are answered; the pool goes last.
   app.addHook('onClose', async () => {
     clearInterval(sweep)
     stopSender()
-    db.close()
+    await db.close()
   })
 
   // "1e400" passes a numeric schema as Infinity; no route can use that.

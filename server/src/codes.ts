@@ -34,56 +34,54 @@ function digest(code: string): Buffer {
  * A fresh code for the phone and purpose, replacing any earlier one of that purpose. Refuses
  * with CODE_MSG.TOO_OFTEN when any code went to the phone less than a minute ago.
  */
-export function issueCode(db: DB, phone: string, purpose: CodePurpose, now = Date.now()): string {
-  return db.transaction(() => {
-    const last = db.prepare('SELECT MAX(sent_at) FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | null
-    if (last !== null && now - last < RESEND_GAP_MS) throw new Refusal(CODE_MSG.TOO_OFTEN)
+export async function issueCode(db: DB, phone: string, purpose: CodePurpose, now = Date.now()): Promise<string> {
+  return db.transaction(async (tx) => {
+    const last = await tx.value<number | null>('SELECT MAX(sent_at) FROM sms_codes WHERE phone = ?', [phone])
+    if (last != null && now - last < RESEND_GAP_MS) throw new Refusal(CODE_MSG.TOO_OFTEN)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     // Spent codes stay until the resend gap is over: their sent_at still counts.
-    db.prepare('DELETE FROM sms_codes WHERE expires_at <= ? AND sent_at <= ?').run(now, now - RESEND_GAP_MS)
-    db.prepare(
+    await tx.run('DELETE FROM sms_codes WHERE expires_at <= ? AND sent_at <= ?', [now, now - RESEND_GAP_MS])
+    await tx.run(
       `INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (phone, purpose) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
          expires_at = excluded.expires_at, failures = 0`,
-    ).run(phone, purpose, digest(code).toString('hex'), now, now + CODE_TTL_MS)
+      [phone, purpose, digest(code).toString('hex'), now, now + CODE_TTL_MS],
+    )
     return code
-  })()
+  }, { exclusive: true })
 }
 
 /** True and the code is spent when it matches the live code of that phone and purpose. */
-export function checkCode(db: DB, phone: string, purpose: CodePurpose, code: string, now = Date.now()): boolean {
-  return db.transaction(() => {
-    const row = db
-      .prepare('SELECT code_hash, expires_at, failures FROM sms_codes WHERE phone = ? AND purpose = ?')
-      .get(phone, purpose) as { code_hash: string; expires_at: number; failures: number } | undefined
+export async function checkCode(db: DB, phone: string, purpose: CodePurpose, code: string, now = Date.now()): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const row = await tx.get<{ code_hash: string; expires_at: number; failures: number }>(
+      'SELECT code_hash, expires_at, failures FROM sms_codes WHERE phone = ? AND purpose = ?', [phone, purpose])
     if (!row || row.expires_at <= now) return false
     const matches = /^\d{6}$/.test(code) && timingSafeEqual(digest(code), Buffer.from(row.code_hash, 'hex'))
     if (matches) {
       // Keep sent_at so the resend gap still holds; an expired row is purged later.
-      db.prepare('UPDATE sms_codes SET expires_at = ? WHERE phone = ? AND purpose = ?').run(now, phone, purpose)
+      await tx.run('UPDATE sms_codes SET expires_at = ? WHERE phone = ? AND purpose = ?', [now, phone, purpose])
     } else if (row.failures + 1 >= MAX_FAILURES) {
-      db.prepare('UPDATE sms_codes SET expires_at = ?, failures = ? WHERE phone = ? AND purpose = ?').run(now, MAX_FAILURES, phone, purpose)
+      await tx.run('UPDATE sms_codes SET expires_at = ?, failures = ? WHERE phone = ? AND purpose = ?', [now, MAX_FAILURES, phone, purpose])
     } else {
-      db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE phone = ? AND purpose = ?').run(phone, purpose)
+      await tx.run('UPDATE sms_codes SET failures = failures + 1 WHERE phone = ? AND purpose = ?', [phone, purpose])
     }
     return matches
-  })()
+  }, { exclusive: true })
 }
 
 /** Like checkCode, but refuses with CODE_MSG.WRONG. */
-export function requireCode(db: DB, phone: string, purpose: CodePurpose, code: string): void {
-  if (!checkCode(db, phone, purpose, code)) throw new Refusal(CODE_MSG.WRONG)
+export async function requireCode(db: DB, phone: string, purpose: CodePurpose, code: string): Promise<void> {
+  if (!(await checkCode(db, phone, purpose, code))) throw new Refusal(CODE_MSG.WRONG)
 }
 
-// Development mode only: the codes as sent, so browser tests can read them at /dev/sms/last.
-const outboxes = new WeakMap<DB, Map<string, { code: string; purpose: CodePurpose }>>()
-
-export function recordSentCode(db: DB, phone: string, purpose: CodePurpose, code: string): void {
-  let outbox = outboxes.get(db)
-  if (!outbox) outboxes.set(db, (outbox = new Map()))
-  outbox.set(phone, { code, purpose })
+// Development mode only: the codes as sent, so browser tests can read them at /dev/sms/last. In the
+// database, so whichever instance answers sees the code another one sent.
+export async function recordSentCode(db: DB, phone: string, purpose: CodePurpose, code: string): Promise<void> {
+  await db.run(`INSERT INTO dev_sms_outbox (phone, purpose, code) VALUES (?, ?, ?)
+    ON CONFLICT (phone) DO UPDATE SET purpose = excluded.purpose, code = excluded.code`, [phone, purpose, code])
 }
 
-export function lastSentCode(db: DB, phone: string): { code: string; purpose: CodePurpose } | undefined {
-  return outboxes.get(db)?.get(phone)
+export async function lastSentCode(db: DB, phone: string): Promise<{ code: string; purpose: CodePurpose } | undefined> {
+  return db.get<{ code: string; purpose: CodePurpose }>('SELECT code, purpose FROM dev_sms_outbox WHERE phone = ?', [phone])
 }

@@ -1,14 +1,57 @@
-// The SQLite database: opening it and bringing its schema up to date.
+// The database: SQLite in a file by default, PostgreSQL when DATABASE_URL names one, both behind
+// one small asynchronous interface; and bringing the schema up to date on either.
 import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
+import pg from 'pg'
 
-export type DB = Database.Database
+export type Engine = 'sqlite' | 'postgres'
+
+/** `?` placeholders in order, or `@name` placeholders with an object. */
+export type Params = readonly unknown[] | Readonly<Record<string, unknown>>
+
+export interface TransactionOptions {
+  /**
+   * Take the write lock at the start, so checks made inside hold until the commit: SQLite's
+   * BEGIN IMMEDIATE; on PostgreSQL one advisory lock all such transactions share.
+   */
+  exclusive?: boolean
+  /**
+   * False for writes that may be lost to a power cut (rate-limit counters): the commit doesn't
+   * wait for the disk. SQLite's synchronous NORMAL for it; PostgreSQL's synchronous_commit off.
+   */
+  durable?: boolean
+}
+
+/**
+ * The queries of the service, the same SQL on both engines: what both understand (`ON CONFLICT`,
+ * `RETURNING`, `CAST`), no engine's own functions.
+ */
+export interface DB {
+  readonly engine: Engine
+  /** LIKE as SQLite means it, ignoring the case of Latin letters: ILIKE on PostgreSQL. */
+  readonly like: 'LIKE' | 'ILIKE'
+  all<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T[]>
+  get<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T | undefined>
+  /** The first column of the first row. */
+  value<T = unknown>(sql: string, params?: Params): Promise<T | undefined>
+  /** The first column of every row. */
+  column<T = unknown>(sql: string, params?: Params): Promise<T[]>
+  /** A statement without an answer; `changes` counts the rows it touched. */
+  run(sql: string, params?: Params): Promise<{ changes: number }>
+  /** Statements separated by semicolons, without parameters. */
+  exec(sql: string): Promise<void>
+  /** Runs `work` in one transaction on one connection; `work` must use the handle it is given. */
+  transaction<T>(work: (tx: DB) => Promise<T>, options?: TransactionOptions): Promise<T>
+  close(): Promise<void>
+}
 
 export interface Migration {
   /** Never rename or edit an applied step: add a new one instead. */
   id: string
+  /** SQLite's text; PostgreSQL gets it with its own types (see postgresDdl) unless `postgres` is given. */
   sql: string
+  postgres?: string
 }
 
 // Applied in this order, each once, and recorded in the `migrations` table.
@@ -263,6 +306,11 @@ export const MIGRATIONS: Migration[] = [
       ALTER TABLE sessions ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0;
       UPDATE sessions SET created_at = CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER), used_at = CAST((julianday('now') - 2440587.5) * 86400000 AS INTEGER);
     `,
+    postgres: `
+      ALTER TABLE sessions ADD COLUMN created_at BIGINT NOT NULL DEFAULT 0;
+      ALTER TABLE sessions ADD COLUMN used_at BIGINT NOT NULL DEFAULT 0;
+      UPDATE sessions SET created_at = CAST(extract(epoch FROM now()) * 1000 AS BIGINT), used_at = CAST(extract(epoch FROM now()) * 1000 AS BIGINT);
+    `,
   },
   {
     id: '008-upload-owners',
@@ -347,41 +395,314 @@ export const MIGRATIONS: Migration[] = [
       ALTER TABLE slices ADD COLUMN alt TEXT NOT NULL DEFAULT '';
     `,
   },
+  {
+    id: 'shared-state',
+    sql: `
+      -- What every instance of the service must see alike: partner-site tickets (digests only),
+      -- rate-limit counters, and in development mode the codes as sent.
+      CREATE TABLE tickets (
+        ticket_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL             -- ms since the epoch
+      );
+      CREATE INDEX tickets_expiry ON tickets(expires_at);
+      CREATE TABLE rate_limits (
+        key TEXT PRIMARY KEY,                   -- the limit's name and the client's or phone's key
+        hits INTEGER NOT NULL,
+        reset_at INTEGER NOT NULL               -- ms since the epoch
+      );
+      CREATE INDEX rate_limits_reset ON rate_limits(reset_at);
+      CREATE TABLE dev_sms_outbox (
+        phone TEXT PRIMARY KEY,
+        purpose INTEGER NOT NULL,
+        code TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    id: 'favourite-order',
+    sql: `
+      -- The order favourites were set in, which the list shows latest first.
+      ALTER TABLE news_favorites ADD COLUMN seq INTEGER NOT NULL DEFAULT 0;
+      UPDATE news_favorites SET seq = rowid;
+    `,
+    postgres: `ALTER TABLE news_favorites ADD COLUMN seq BIGINT NOT NULL DEFAULT 0;`,
+  },
 ]
+
 
 /** The database can't be opened or written; its message is one line for the operator. */
 export class DatabaseOpenError extends Error {}
 
-export function openDatabase(dbPath: string): DB {
+/** True for a UNIQUE or PRIMARY KEY conflict, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
+}
+
+/** A `postgres://` or `postgresql://` address selects PostgreSQL; anything else is a SQLite file. */
+export function engineOf(location: string): Engine {
+  return /^postgres(ql)?:\/\//i.test(location) ? 'postgres' : 'sqlite'
+}
+
+export interface OpenOptions {
+  /** Connections of one instance to PostgreSQL. */
+  poolSize?: number
+}
+
+/** Opens the database `location` names: a SQLite file (or ':memory:') or a PostgreSQL address. */
+export async function openDatabase(location: string, options: OpenOptions = {}): Promise<DB> {
+  return engineOf(location) === 'postgres' ? openPostgres(location, options) : openSqlite(location)
+}
+
+// ---- SQLite ----
+
+function openSqlite(dbPath: string): DB {
+  let raw: Database.Database
   try {
     if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(dbPath), { recursive: true })
-    const db = new Database(dbPath)
-    if (dbPath !== ':memory:') db.pragma('journal_mode = WAL')
+    raw = new Database(dbPath)
+    if (dbPath !== ':memory:') raw.pragma('journal_mode = WAL')
     // WAL's default is NORMAL, which can lose the last acknowledged writes on a power cut.
-    db.pragma('synchronous = FULL')
-    db.pragma('foreign_keys = ON')
-    db.pragma('busy_timeout = 5000')
-    return db
+    raw.pragma('synchronous = FULL')
+    raw.pragma('foreign_keys = ON')
+    raw.pragma('busy_timeout = 5000')
   }
   catch (error) {
     const reason = error instanceof Error ? error.message : String(error)
     throw new DatabaseOpenError(`cannot open the database ${dbPath}: ${reason} (ARVELO_DB names a writable file)`)
   }
+  const db = raw
+  const statements = new Map<string, Database.Statement>()
+  const prepare = (sql: string) => {
+    let statement = statements.get(sql)
+    if (!statement) {
+      statement = db.prepare(sql)
+      statements.set(sql, statement)
+    }
+    return statement
+  }
+  const args = (params: Params | undefined): unknown[] => params === undefined ? [] : Array.isArray(params) ? params : [params]
+
+  // One connection: while a transaction waits on its own work, every other query waits for it,
+  // or it would run inside that transaction. The check and the query run in one go, with no
+  // await between them, so nothing can begin in between.
+  let held: Promise<void> | null = null
+
+  const handle = (inTransaction: boolean): DB => {
+    const when = async <T>(work: () => T): Promise<T> => {
+      if (!inTransaction) while (held) await held
+      return work()
+    }
+    const self: DB = {
+      engine: 'sqlite',
+      like: 'LIKE',
+      all: <T>(sql: string, params?: Params) => when(() => prepare(sql).pluck(false).all(...args(params)) as T[]),
+      get: <T>(sql: string, params?: Params) => when(() => prepare(sql).pluck(false).get(...args(params)) as T | undefined),
+      value: <T>(sql: string, params?: Params) => when(() => prepare(sql).pluck().get(...args(params)) as T | undefined),
+      column: <T>(sql: string, params?: Params) => when(() => prepare(sql).pluck().all(...args(params)) as T[]),
+      run: (sql: string, params?: Params) => when(() => {
+        const statement = prepare(sql)
+        if (statement.reader) return { changes: statement.all(...args(params)).length }
+        return { changes: statement.run(...args(params)).changes }
+      }),
+      exec: (sql: string) => when(() => void db.exec(sql)),
+      async transaction<T>(work: (tx: DB) => Promise<T>, options: TransactionOptions = {}) {
+        if (inTransaction) return work(self)
+        while (held) await held
+        let release = () => {}
+        held = new Promise(resolve => (release = resolve))
+        const durable = options.durable ?? true
+        try {
+          if (!durable) db.pragma('synchronous = NORMAL')
+          db.exec(options.exclusive ? 'BEGIN IMMEDIATE' : 'BEGIN')
+          const result = await work(inner)
+          db.exec('COMMIT')
+          return result
+        }
+        catch (error) {
+          if (db.inTransaction) db.exec('ROLLBACK')
+          throw error
+        }
+        finally {
+          if (!durable) db.pragma('synchronous = FULL')
+          held = null
+          release()
+        }
+      },
+      close: () => when(() => {
+        if (db.open) db.close()
+      }),
+    }
+    return self
+  }
+  const inner = handle(true)
+  return handle(false)
 }
 
-/** Applies the steps not yet recorded; returns the ids it applied. */
-export function migrate(db: DB, migrations: Migration[] = MIGRATIONS): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied TEXT NOT NULL)`)
-  const done = new Set(db.prepare('SELECT id FROM migrations').pluck().all() as string[])
-  const record = db.prepare('INSERT INTO migrations (id, applied) VALUES (?, ?)')
+// ---- PostgreSQL ----
+
+/** BIGINT (counts, ms times, ids) and NUMERIC (sums) as numbers, as SQLite answers them. */
+const PG_TYPES = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === 20 || oid === 1700 ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+}
+
+/** Held by every exclusive transaction: SQLite's one writer at a time, for the checks that need it. */
+const WRITE_LOCK = 1_480_201
+
+/** `?` and `@name` placeholders as `$1`, `$2`, … with the values in that order. */
+export function positional(sql: string, params: Params | undefined): { text: string, values: unknown[] } {
+  if (params === undefined) return { text: sql, values: [] }
+  if (Array.isArray(params)) {
+    let n = 0
+    return { text: sql.replace(/\?/g, () => `$${++n}`), values: [...params] }
+  }
+  const named = params as Record<string, unknown>
+  const order: string[] = []
+  const text = sql.replace(/@(\w+)/g, (_, name: string) => {
+    if (!(name in named)) throw new Error(`no value for @${name}`)
+    let index = order.indexOf(name)
+    if (index < 0) index = order.push(name) - 1
+    return `$${index + 1}`
+  })
+  return { text, values: order.map(name => named[name]) }
+}
+
+async function openPostgres(url: string, options: OpenOptions): Promise<DB> {
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types: PG_TYPES })
+  // An idle connection that breaks (the server restarts) is dropped by the pool; don't crash on it.
+  pool.on('error', () => {})
+  try {
+    const client = await pool.connect()
+    client.release()
+  }
+  catch (error) {
+    await pool.end().catch(() => {})
+    const reason = error instanceof Error ? error.message : String(error)
+    throw new DatabaseOpenError(`cannot reach the database at ${redacted(url)}: ${reason} (DATABASE_URL names a PostgreSQL server)`)
+  }
+
+  type Queryable = pg.Pool | pg.PoolClient
+  const handle = (target: Queryable, inTransaction: boolean): DB => {
+    const query = async (sql: string, params?: Params) => {
+      const { text, values } = positional(sql, params)
+      return target.query(text, values)
+    }
+    const self: DB = {
+      engine: 'postgres',
+      like: 'ILIKE',
+      async all<T>(sql: string, params?: Params) {
+        return (await query(sql, params)).rows as T[]
+      },
+      async get<T>(sql: string, params?: Params) {
+        return (await query(sql, params)).rows[0] as T | undefined
+      },
+      async value<T>(sql: string, params?: Params) {
+        const { text, values } = positional(sql, params)
+        const result = await target.query({ text, values, rowMode: 'array' })
+        return (result.rows[0] as unknown[] | undefined)?.[0] as T | undefined
+      },
+      async column<T>(sql: string, params?: Params) {
+        const { text, values } = positional(sql, params)
+        const result = await target.query({ text, values, rowMode: 'array' })
+        return (result.rows as unknown[][]).map(row => row[0] as T)
+      },
+      async run(sql: string, params?: Params) {
+        return { changes: (await query(sql, params)).rowCount ?? 0 }
+      },
+      async exec(sql: string) {
+        await target.query(sql)
+      },
+      async transaction<T>(work: (tx: DB) => Promise<T>, transactionOptions: TransactionOptions = {}) {
+        if (inTransaction) return work(self)
+        const client = await pool.connect()
+        let broken: unknown
+        try {
+          await client.query('BEGIN')
+          if (transactionOptions.exclusive) await client.query('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK])
+          if (transactionOptions.durable === false) await client.query('SET LOCAL synchronous_commit TO OFF')
+          const result = await work(handle(client, true))
+          await client.query('COMMIT')
+          return result
+        }
+        catch (error) {
+          await client.query('ROLLBACK').catch((rollback: unknown) => (broken = rollback))
+          throw error
+        }
+        finally {
+          client.release(broken instanceof Error ? broken : undefined)
+        }
+      },
+      async close() {
+        await pool.end()
+      },
+    }
+    return self
+  }
+  return handle(pool, false)
+}
+
+/** The address without its password, for messages. */
+function redacted(url: string): string {
+  try {
+    const parsed = new URL(url)
+    if (parsed.password) parsed.password = '***'
+    return parsed.href
+  }
+  catch {
+    return 'DATABASE_URL'
+  }
+}
+
+// ---- Schema ----
+
+const SQLITE_NOW = "(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))"
+const POSTGRES_NOW = `(to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))`
+
+/**
+ * A SQLite step as PostgreSQL reads it: SQLite's INTEGER is 64 bits (ids, ms times), so BIGINT;
+ * AUTOINCREMENT keys as identity columns; the creation time default in the same text form.
+ */
+export function postgresDdl(sql: string): string {
+  return sql
+    .replaceAll(SQLITE_NOW, POSTGRES_NOW)
+    .replace(/\bINTEGER PRIMARY KEY AUTOINCREMENT\b/g, 'BIGINT GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY')
+    .replace(/\bINTEGER\b/g, 'BIGINT')
+}
+
+function stepSql(db: DB, step: Migration): string {
+  return db.engine === 'postgres' ? step.postgres ?? postgresDdl(step.sql) : step.sql
+}
+
+/**
+ * Applies the steps not yet recorded; returns the ids it applied. Each step is one transaction
+ * under the write lock, so instances starting together apply each step once.
+ */
+export async function migrate(db: DB, migrations: Migration[] = MIGRATIONS): Promise<string[]> {
+  await db.transaction(async tx => tx.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied TEXT NOT NULL)'), { exclusive: true })
   const applied: string[] = []
   for (const step of migrations) {
-    if (done.has(step.id)) continue
-    db.transaction(() => {
-      db.exec(step.sql)
-      record.run(step.id, new Date().toISOString())
-    })()
-    applied.push(step.id)
+    const ran = await db.transaction(async (tx) => {
+      if (await tx.get('SELECT 1 FROM migrations WHERE id = ?', [step.id])) return false
+      await tx.exec(stepSql(tx, step))
+      await tx.run('INSERT INTO migrations (id, applied) VALUES (?, ?)', [step.id, new Date().toISOString()])
+      return true
+    }, { exclusive: true })
+    if (ran) applied.push(step.id)
   }
   return applied
+}
+
+/**
+ * PostgreSQL only: seeds give some rows their ids, which an identity column's counter doesn't
+ * see; it is moved past the largest id, so the next row added gets a free one.
+ */
+export async function syncIdentities(db: DB): Promise<void> {
+  if (db.engine !== 'postgres') return
+  const tables = await db.column<string>(`SELECT table_name FROM information_schema.columns
+    WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`)
+  for (const table of tables) {
+    await db.exec(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), GREATEST((SELECT COALESCE(MAX(id), 0) FROM ${table}), 1), (SELECT COUNT(*) > 0 FROM ${table}))`)
+  }
 }

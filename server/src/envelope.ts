@@ -17,6 +17,8 @@ export const CODE = {
   NOT_FOUND: 404,
   TOO_LARGE: 413,
   INTERNAL: 500,
+  /** The instance can't serve now (its database is unreachable). */
+  UNAVAILABLE: 503,
   /** WeChat account not bound to a phone number yet. */
   WECHAT_NOT_BOUND: 10001,
 } as const

@@ -4,9 +4,9 @@ import { DatabaseOpenError } from './db.ts'
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.ts'
 
 const settings = readSettings()
-const app = (() => {
+const app = await (async () => {
   try {
-    return buildApp({ ...settings, logger: true })
+    return await buildApp({ ...settings, logger: true })
   }
   catch (error) {
     if (!(error instanceof DatabaseOpenError)) throw error
@@ -22,8 +22,17 @@ if (!settings.dev && !settings.smsGateway) {
   app.log.warn('no SMS gateway is set (ARVELO_SMS_GATEWAY): verification codes are refused')
 }
 
+// Graceful stop: no new connections, new requests on open ones answered 503, requests in flight
+// finished, then the database pool closed. A second signal, or the grace time running out, ends it at once.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    app.log.info(`${signal}: stopping once the requests in flight are answered`)
+    const deadline = setTimeout(() => {
+      app.log.error(`requests still open after ${settings.shutdownGraceMs} ms: stopping anyway`)
+      process.exit(1)
+    }, settings.shutdownGraceMs)
+    deadline.unref()
+    process.once(signal, () => process.exit(1))
     app.close().then(() => process.exit(0), () => process.exit(1))
   })
 }

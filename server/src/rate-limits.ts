@@ -1,8 +1,10 @@
 // Limits on the routes that guess or send secrets: sign-in, registration, code checks and code
 // sending, per client address and per phone, with a daily cap per phone. Codes themselves are
 // voided after a few wrong guesses (codes.ts); these limits stop guessing across codes and phones.
+// The counters live in the database, so every instance of the service counts against the same ones.
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
+import type { DB } from './db.ts'
 import { Refusal } from './envelope.ts'
 
 export const LIMIT_MSG = '操作过于频繁，请稍后再试'
@@ -19,7 +21,41 @@ export function phoneOf(request: FastifyRequest): string {
   return typeof phone === 'string' ? phone.trim() : ''
 }
 
+type Counted = (error: Error | null, result?: { current: number, ttl: number }) => void
+
+/**
+ * A store for the rate-limit plugin on the `rate_limits` table: a fixed window per key, counted
+ * by one upsert, which both engines run atomically. `name` keeps the limits' keys apart.
+ */
+export function databaseStore(db: DB, name: string) {
+  return class DatabaseStore {
+    incr(key: string, done: Counted, timeWindow: number) {
+      const now = Date.now()
+      // Counters aren't worth a wait for the disk: a power cut only forgets the current window.
+      db.transaction(tx => tx.get<{ hits: number, reset_at: number }>(
+        `INSERT INTO rate_limits (key, hits, reset_at) VALUES (?, 1, ?)
+         ON CONFLICT (key) DO UPDATE SET
+           hits = CASE WHEN rate_limits.reset_at <= ? THEN 1 ELSE rate_limits.hits + 1 END,
+           reset_at = CASE WHEN rate_limits.reset_at <= ? THEN excluded.reset_at ELSE rate_limits.reset_at END
+         RETURNING hits, reset_at`,
+        [`${name}:${key}`, now + timeWindow, now, now],
+      ), { durable: false }).then(row => done(null, { current: row!.hits, ttl: Math.max(0, row!.reset_at - now) }), (error: Error) => done(error))
+    }
+
+    child() {
+      return new DatabaseStore()
+    }
+  }
+}
+
+/** Removes counters whose window is over; a new hit starts afresh anyway. */
+export async function sweepLimits(db: DB, now = Date.now()): Promise<number> {
+  return (await db.run('DELETE FROM rate_limits WHERE reset_at <= ?', [now])).changes
+}
+
 interface LimitOptions {
+  /** Names the limit's counters in the shared table: keep it stable. */
+  name: string
   max: number
   timeWindow: number
   key: (request: FastifyRequest) => string
@@ -33,7 +69,7 @@ interface LimitOptions {
 async function limiter(app: FastifyInstance, options: LimitOptions): Promise<preHandlerAsyncHookHandler> {
   let hook: preHandlerAsyncHookHandler | undefined
   await app.register(async (child) => {
-    await child.register(rateLimit, { global: false })
+    await child.register(rateLimit, { global: false, store: databaseStore(app.db, options.name) })
     hook = child.rateLimit({
       max: options.max,
       timeWindow: options.timeWindow,
@@ -58,15 +94,15 @@ export async function createLimits(app: FastifyInstance): Promise<Limits> {
   const client = (request: FastifyRequest) => request.ip
   const phone = (request: FastifyRequest) => phoneOf(request)
   // Shared by attempts and codes, so a phone's daily allowance covers both.
-  const phoneDay = await limiter(app, { max: limits.perPhonePerDay, timeWindow: DAY, key: phone, msg: LIMIT_DAY_MSG })
+  const phoneDay = await limiter(app, { name: 'phone-day', max: limits.perPhonePerDay, timeWindow: DAY, key: phone, msg: LIMIT_DAY_MSG })
   return {
     attempts: [
-      await limiter(app, { max: limits.signInPerClientPerMinute, timeWindow: MINUTE, key: client, msg: LIMIT_MSG }),
-      await limiter(app, { max: limits.signInPerPhonePerMinute, timeWindow: MINUTE, key: phone, msg: LIMIT_MSG }),
+      await limiter(app, { name: 'sign-in-client', max: limits.signInPerClientPerMinute, timeWindow: MINUTE, key: client, msg: LIMIT_MSG }),
+      await limiter(app, { name: 'sign-in-phone', max: limits.signInPerPhonePerMinute, timeWindow: MINUTE, key: phone, msg: LIMIT_MSG }),
       phoneDay,
     ],
     codes: [
-      await limiter(app, { max: limits.codesPerClientPerHour, timeWindow: HOUR, key: client, msg: LIMIT_MSG }),
+      await limiter(app, { name: 'codes-client', max: limits.codesPerClientPerHour, timeWindow: HOUR, key: client, msg: LIMIT_MSG }),
       phoneDay,
     ],
     wechatCodes: [await limiter(app, { max: limits.signInPerClientPerMinute, timeWindow: MINUTE, key: client, msg: LIMIT_MSG })],

@@ -11,7 +11,15 @@ const DAY = 24 * 60 * 60 * 1000
 export interface Settings {
   port: number
   host: string
+  /** The SQLite file; used unless `databaseUrl` is set. */
   dbPath: string
+  /** A PostgreSQL address (postgres://user:password@host:port/database); empty for SQLite. */
+  databaseUrl: string
+  /** Connections one instance keeps to PostgreSQL. */
+  dbPoolSize: number
+  /** How long a stopping instance waits for requests in flight before it exits anyway. */
+  shutdownGraceMs: number
+  /** Where uploads are kept: a folder every instance reaches (a shared mount when there are several). */
   uploadDir: string
   /** Development mode: enables the /dev routes. */
   dev: boolean
@@ -95,6 +103,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: intSetting(env.PORT, 8787),
     host: env.HOST || '127.0.0.1',
     dbPath: env.ARVELO_DB || path.join(SERVER_ROOT, 'data', 'arvelo.sqlite'),
+    databaseUrl: databaseUrlSetting(env.DATABASE_URL),
+    dbPoolSize: intSetting(env.ARVELO_DB_POOL, 10),
+    shutdownGraceMs: intSetting(env.ARVELO_SHUTDOWN_GRACE_S, 10) * 1000,
     uploadDir: env.ARVELO_UPLOADS || path.join(SERVER_ROOT, 'uploads'),
     dev: env.ARVELO_DEV === '1',
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
@@ -130,6 +141,13 @@ function intSetting(raw: string | undefined, fallback: number): number {
   const value = Number(raw)
   if (!Number.isInteger(value) || value <= 0) throw new Error(`not a positive whole number: ${raw}`)
   return value
+}
+
+/** Only PostgreSQL addresses: SQLite is chosen by leaving it empty (and ARVELO_DB names the file). */
+function databaseUrlSetting(raw: string | undefined): string {
+  if (!raw) return ''
+  if (!/^postgres(ql)?:\/\//i.test(raw)) throw new Error('DATABASE_URL must be a postgres:// address (leave it empty for SQLite)')
+  return raw
 }
 
 /** An https address; plain http only to this machine, where nothing travels over a network. */

@@ -22,8 +22,8 @@ export function dueAt(createdAt: number, position: number, stepMs: number): numb
 }
 
 /** Settles every recipient whose moment has come; the number settled. */
-export function settleDue(db: DB, now = Date.now()): number {
-  return db.prepare('UPDATE msg_recipients SET status = outcome WHERE status = 0 AND due_at <= ?').run(now).changes
+export async function settleDue(db: DB, now = Date.now()): Promise<number> {
+  return (await db.run('UPDATE msg_recipients SET status = outcome WHERE status = 0 AND due_at <= ?', [now])).changes
 }
 
 /** A task is sending while any recipient is, then failed when any text failed, else sent. */
@@ -33,9 +33,12 @@ export function taskState(pending: number, failed: number): TaskState {
 }
 
 /** Settles on a timer until the returned function is called. */
-export function startSender(db: DB, intervalMs = 1000): () => void {
+export function startSender(db: DB, intervalMs = 1000, onError: (error: unknown) => void = () => {}): () => void {
+  let settling = false
   const timer = setInterval(() => {
-    if (db.open) settleDue(db)
+    if (settling) return
+    settling = true
+    settleDue(db).catch(onError).finally(() => (settling = false))
   }, intervalMs)
   timer.unref()
   return () => clearInterval(timer)

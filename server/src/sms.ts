@@ -68,8 +68,8 @@ export function codeChannel(options: ChannelOptions): CodeChannel | null {
  */
 export async function sendCode(app: FastifyInstance, phone: string, purpose: CodePurpose): Promise<void> {
   if (!app.codeChannel) throw new Refusal(SMS_MSG.UNAVAILABLE)
-  const code = issueCode(app.db, phone, purpose)
-  if (app.settings.dev) recordSentCode(app.db, phone, purpose, code)
+  const code = await issueCode(app.db, phone, purpose)
+  if (app.settings.dev) await recordSentCode(app.db, phone, purpose, code)
   // A failed send keeps the resend gap: the gateway may have delivered before it failed.
   await app.codeChannel(phone, code)
 }

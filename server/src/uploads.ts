@@ -122,17 +122,17 @@ export function findUpload(dir: string, address: string, kind: FileKind): { path
 }
 
 /** Bytes of uploads the user keeps now. */
-export function storedBytes(db: DB, userId: number): number {
-  return db.prepare('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ?').pluck().get(userId) as number
+export async function storedBytes(db: DB, userId: number): Promise<number> {
+  return (await db.value<number>('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = ?', [userId]))!
 }
 
-export function recordUpload(db: DB, userId: number, file: StoredFile): void {
-  db.prepare('INSERT INTO uploads (name, user_id, size) VALUES (?, ?, ?)').run(file.name, userId, file.size)
+export async function recordUpload(db: DB, userId: number, file: StoredFile): Promise<void> {
+  await db.run('INSERT INTO uploads (name, user_id, size) VALUES (?, ?, ?)', [file.name, userId, file.size])
 }
 
 /** The names of the user's files, for removing them once the account is gone. */
-export function uploadsOf(db: DB, userId: number): string[] {
-  return db.prepare('SELECT name FROM uploads WHERE user_id = ?').pluck().all(userId) as string[]
+export async function uploadsOf(db: DB, userId: number): Promise<string[]> {
+  return db.column<string>('SELECT name FROM uploads WHERE user_id = ?', [userId])
 }
 
 /** Removes stored files by name; names come from the uploads table, never from a request. */

@@ -65,12 +65,12 @@ export function toUserRecord(user: UserRow, request: FastifyRequest) {
   }
 }
 
-export function findUserById(db: DB, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+export async function findUserById(db: DB, id: number): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id])
 }
 
-export function findUserByUsername(db: DB, username: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined
+export async function findUserByUsername(db: DB, username: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE username = ?', [username])
 }
 
 /** Profile fields a new account may start with (registration, seeds). */
@@ -91,15 +91,14 @@ export async function createUser(db: DB, user: NewUser): Promise<number> {
   return insertUser(db, user, passwordHash)
 }
 
-/** Creates an account with a password hashed already; synchronous, so it can run in a transaction. */
-export function insertUser(db: DB, user: Omit<NewUser, 'password'>, passwordHash: string | null): number {
+/** Creates an account with a password hashed already, so it can run in a transaction that must not wait. */
+export async function insertUser(db: DB, user: Omit<NewUser, 'password'>, passwordHash: string | null): Promise<number> {
   const columns = PROFILE_COLUMNS.filter((column) => user[column] !== undefined)
   const sql = `INSERT INTO users (username, password_hash${columns.map((c) => `, ${c}`).join('')})
-    VALUES (?, ?${columns.map(() => ', ?').join('')})`
-  const result = db.prepare(sql).run(user.username, passwordHash, ...columns.map((c) => user[c]))
-  return Number(result.lastInsertRowid)
+    VALUES (?, ?${columns.map(() => ', ?').join('')}) RETURNING id`
+  return (await db.value<number>(sql, [user.username, passwordHash, ...columns.map((c) => user[c])]))!
 }
 
 export async function setPassword(db: DB, userId: number, password: string): Promise<void> {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), userId)
+  await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [await hashPassword(password), userId])
 }

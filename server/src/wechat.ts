@@ -62,14 +62,14 @@ export async function exchangeWeChatCode(settings: Settings, code: string): Prom
   return { ok: true, openid: body.openid, access_token: body.access_token, unionid: typeof body.unionid === 'string' ? body.unionid : '' }
 }
 
-export function userIdForOpenid(db: DB, openid: string): number | undefined {
-  return db.prepare('SELECT user_id FROM wechat_bindings WHERE openid = ?').pluck().get(openid) as number | undefined
+export async function userIdForOpenid(db: DB, openid: string): Promise<number | undefined> {
+  return db.value<number>('SELECT user_id FROM wechat_bindings WHERE openid = ?', [openid])
 }
 
-export function openidOfUser(db: DB, userId: number): string | undefined {
-  return db.prepare('SELECT openid FROM wechat_bindings WHERE user_id = ?').pluck().get(userId) as string | undefined
+export async function openidOfUser(db: DB, userId: number): Promise<string | undefined> {
+  return db.value<string>('SELECT openid FROM wechat_bindings WHERE user_id = ?', [userId])
 }
 
-export function bindWeChat(db: DB, openid: string, userId: number, unionid = ''): void {
-  db.prepare('INSERT INTO wechat_bindings (openid, user_id, unionid) VALUES (?, ?, ?)').run(openid, userId, unionid)
+export async function bindWeChat(db: DB, openid: string, userId: number, unionid = ''): Promise<void> {
+  await db.run('INSERT INTO wechat_bindings (openid, user_id, unionid) VALUES (?, ?, ?)', [openid, userId, unionid])
 }

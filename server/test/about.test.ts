@@ -50,16 +50,16 @@ describe('about texts', async () => {
 describe('feedback', async () => {
   const { app } = await testApp()
   const send = (auth: string, body: object) => call(app, 'POST', '/api/advice/addAdvice', body, auth)
-  const kept = () => app.db.prepare('SELECT users.username, content, img_url FROM advice JOIN users ON users.id = advice.user_id ORDER BY advice.id DESC LIMIT 1').get()
+  const kept = async () => (await app.db.get('SELECT users.username, content, img_url FROM advice JOIN users ON users.id = advice.user_id ORDER BY advice.id DESC LIMIT 1'))
 
   it('keeps the description, and the picture only when one is sent, under the signed-in user', async () => {
     const auth = await signIn(app, RESIDENT)
-    const publisherId = app.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(PUBLISHER)
+    const publisherId = (await app.db.value('SELECT id FROM users WHERE username = ?', [PUBLISHER]))
     assert.deepEqual((await send(auth, { content: ' 首页天气不更新 ', uid: publisherId })).body, { code: 200, msg: '提交成功', data: null })
-    assert.deepEqual(kept(), { username: RESIDENT, content: '首页天气不更新', img_url: '' })
+    assert.deepEqual(await kept(), { username: RESIDENT, content: '首页天气不更新', img_url: '' })
     const picture = 'http://localhost:80/uploads/0123456789abcdef0123456789abcdef.jpg'
     assert.equal((await send(auth, { content: '截图见附件', img_url: picture })).body.code, 200)
-    assert.deepEqual(kept(), { username: RESIDENT, content: '截图见附件', img_url: '/uploads/0123456789abcdef0123456789abcdef.jpg' })
+    assert.deepEqual(await kept(), { username: RESIDENT, content: '截图见附件', img_url: '/uploads/0123456789abcdef0123456789abcdef.jpg' })
   })
 
   it('refuses an empty or too long description and an address that is no picture', async () => {
@@ -87,8 +87,8 @@ describe('feedback', async () => {
 describe('about texts of an older database', () => {
   it('are brought up to date by the texts seed', async () => {
     const { app } = await testApp()
-    app.db.prepare("UPDATE about_texts SET content = '<p>旧的政策</p>' WHERE kind = 'policy'").run()
-    app.db.prepare("DELETE FROM seeds WHERE name LIKE 'about-texts %'").run()
+    await app.db.run("UPDATE about_texts SET content = '<p>旧的政策</p>' WHERE kind = 'policy'")
+    await app.db.run("DELETE FROM seeds WHERE name LIKE 'about-texts %'")
     await runSeeds({ db: app.db, settings: app.settings })
     const policy = (await call(app, 'GET', '/api/common/getAboutInfo?txt=policy')).body.data as string
     assert.ok(policy.includes('身份证号码'))

@@ -39,21 +39,21 @@ describe('verification codes', async () => {
     assert.equal((await call(app, 'GET', '/dev/sms/last?phone=13900000003')).body.code, 404)
   })
 
-  it('keeps a code five minutes, spends it once and voids it after repeated wrong guesses', () => {
+  it('keeps a code five minutes, spends it once and voids it after repeated wrong guesses', async () => {
     const t = 1_000_000_000
     const phone = '13700000001'
-    const code = issueCode(app.db, phone, 2, t)
-    assert.equal(checkCode(app.db, phone, 3, code, t + 1), false, 'other purpose')
-    assert.equal(checkCode(app.db, phone, 2, code, t + CODE_TTL_MS), false, 'expired')
+    const code = await issueCode(app.db, phone, 2, t)
+    assert.equal(await checkCode(app.db, phone, 3, code, t + 1), false, 'other purpose')
+    assert.equal(await checkCode(app.db, phone, 2, code, t + CODE_TTL_MS), false, 'expired')
 
-    const fresh = issueCode(app.db, phone, 2, t + RESEND_GAP_MS)
-    assert.equal(checkCode(app.db, phone, 2, fresh, t + RESEND_GAP_MS + 1), true)
-    assert.equal(checkCode(app.db, phone, 2, fresh, t + RESEND_GAP_MS + 2), false, 'spent')
+    const fresh = await issueCode(app.db, phone, 2, t + RESEND_GAP_MS)
+    assert.equal(await checkCode(app.db, phone, 2, fresh, t + RESEND_GAP_MS + 1), true)
+    assert.equal(await checkCode(app.db, phone, 2, fresh, t + RESEND_GAP_MS + 2), false, 'spent')
 
-    const guessed = issueCode(app.db, phone, 2, t + 2 * RESEND_GAP_MS)
+    const guessed = await issueCode(app.db, phone, 2, t + 2 * RESEND_GAP_MS)
     const wrong = guessed === '000000' ? '000001' : '000000'
-    for (let i = 0; i < MAX_FAILURES; i++) assert.equal(checkCode(app.db, phone, 2, wrong, t + 2 * RESEND_GAP_MS + 1), false)
-    assert.equal(checkCode(app.db, phone, 2, guessed, t + 2 * RESEND_GAP_MS + 2), false, 'voided')
+    for (let i = 0; i < MAX_FAILURES; i++) assert.equal(await checkCode(app.db, phone, 2, wrong, t + 2 * RESEND_GAP_MS + 1), false)
+    assert.equal(await checkCode(app.db, phone, 2, guessed, t + 2 * RESEND_GAP_MS + 2), false, 'voided')
   })
 
   it('registers with a code, then signs in by password and by SMS code', async () => {

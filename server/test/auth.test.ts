@@ -59,9 +59,9 @@ describe('sign-in', async () => {
     const login = await call(app, 'POST', '/api/app_common/login', { username: PUBLISHER, password: DEMO_PASSWORD })
     const auth = (await call(app, 'POST', '/api/Common/auth', { token: login.body.data.token })).body.data.auth
     const dump = JSON.stringify([
-      app.db.prepare('SELECT * FROM users').all(),
-      app.db.prepare('SELECT * FROM sessions').all(),
-      app.db.prepare('SELECT * FROM tokens').all(),
+      (await app.db.all('SELECT * FROM users')),
+      (await app.db.all('SELECT * FROM sessions')),
+      (await app.db.all('SELECT * FROM tokens')),
     ])
     assert.ok(!dump.includes(DEMO_PASSWORD))
     assert.ok(!dump.includes(auth))

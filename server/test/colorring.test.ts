@@ -199,7 +199,7 @@ describe('business ring application', async () => {
     const form = await application()
     const answer = await submit(form)
     assert.equal(answer.body.code, 200)
-    const row = app.db.prepare('SELECT * FROM bus_colorring_orders WHERE id = ?').get(answer.body.data.id) as Record<string, unknown>
+    const row = (await app.db.get('SELECT * FROM bus_colorring_orders WHERE id = ?', [answer.body.data.id])) as Record<string, unknown>
     assert.equal(row.phone_list, '18907310004,13307315566')
     assert.match(String(row.bus_pic), /^\/uploads\/[0-9a-f]{32}\.png$/)
     assert.equal((await submit(form)).body.msg, RING_MSG.APPLIED)
@@ -227,7 +227,7 @@ describe('business ring application', async () => {
   it('gives the ring to the customer number when no phone list was typed', async () => {
     const { phone_list: _typed, ...form } = await application({ tele: '13307315566' })
     const answer = await submit(form)
-    const row = app.db.prepare('SELECT phone_list FROM bus_colorring_orders WHERE id = ?').get(answer.body.data.id) as { phone_list: string }
+    const row = (await app.db.get('SELECT phone_list FROM bus_colorring_orders WHERE id = ?', [answer.body.data.id])) as { phone_list: string }
     assert.equal(row.phone_list, '13307315566')
     const landline = await application({ tele: '0731-83211025', phone_list: ' ' })
     assert.equal((await submit(landline)).body.msg, RING_MSG.NO_PHONE_LIST)

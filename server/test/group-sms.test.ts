@@ -8,15 +8,15 @@ describe('group SMS notices', async () => {
   const sender = await signIn(app, GOVERNMENT)
   const send = async (ids: string, content = '明天上午九点开会', auth = sender) => (await call(app, 'POST', '/api/msg_merge/addMsgTask', { ids, content }, auth)).body
   const tasks = async (auth = sender, query = '') => (await call(app, 'GET', `/api/msg_merge/msgTaskList${query}`, undefined, auth)).body
-  const members = (app.db.prepare('SELECT id, tel FROM dir_members WHERE reachable = 1 ORDER BY id LIMIT 3').all() as { id: number; tel: string }[])
-  const unreachable = app.db.prepare('SELECT id, tel FROM dir_members WHERE reachable = 0 LIMIT 1').get() as { id: number; tel: string }
-  const recipientsOf = (taskId: number) => app.db.prepare('SELECT member_id, name, phone, status, due_at FROM msg_recipients WHERE task_id = ? ORDER BY position').all(taskId) as { member_id: number | null; name: string; phone: string; status: number; due_at: number }[]
+  const members = ((await app.db.all('SELECT id, tel FROM dir_members WHERE reachable = 1 ORDER BY id LIMIT 3')) as { id: number; tel: string }[])
+  const unreachable = (await app.db.get('SELECT id, tel FROM dir_members WHERE reachable = 0 LIMIT 1')) as { id: number; tel: string }
+  const recipientsOf = async (taskId: number) => (await app.db.all('SELECT member_id, name, phone, status, due_at FROM msg_recipients WHERE task_id = ? ORDER BY position', [taskId])) as { member_id: number | null; name: string; phone: string; status: number; due_at: number }[]
 
   it('records picked contacts and typed numbers once each, and sends nothing yet', async () => {
     const reply = await send(`${members[0]!.id},${members[1]!.id},13907311234, ${members[1]!.tel}`)
     assert.equal(reply.code, 200)
     assert.equal(reply.data.total, 3)
-    const recipients = recipientsOf(reply.data.id)
+    const recipients = (await recipientsOf(reply.data.id))
     assert.deepEqual(recipients.map(r => [r.member_id, r.phone, r.status]), [
       [members[0]!.id, members[0]!.tel, 0],
       [members[1]!.id, members[1]!.tel, 0],
@@ -31,12 +31,12 @@ describe('group SMS notices', async () => {
   it('settles each recipient when due: sent, or failed for a number out of service', async () => {
     const ok = await send(`${members[2]!.id}`)
     const bad = await send(`${members[0]!.id},${unreachable.id}`)
-    const due = recipientsOf(bad.data.id)[1]!.due_at
-    settleDue(app.db, due - 1)
-    assert.ok(recipientsOf(bad.data.id).every(r => r.status === 0))
-    settleDue(app.db, due)
-    assert.deepEqual(recipientsOf(bad.data.id).map(r => r.status), [1, -1])
-    assert.deepEqual(recipientsOf(ok.data.id).map(r => r.status), [1])
+    const due = (await recipientsOf(bad.data.id))[1]!.due_at
+    await settleDue(app.db, due - 1)
+    assert.ok((await recipientsOf(bad.data.id)).every(r => r.status === 0))
+    await settleDue(app.db, due)
+    assert.deepEqual((await recipientsOf(bad.data.id)).map(r => r.status), [1, -1])
+    assert.deepEqual((await recipientsOf(ok.data.id)).map(r => r.status), [1])
     const byId = new Map((await tasks()).data.list.map((task: { ID: number }) => [task.ID, task]))
     assert.deepEqual((byId.get(ok.data.id) as any).TEMPLATE_CODE_STATUS, { RAW: 1, DESC: '发送成功' })
     assert.deepEqual((byId.get(bad.data.id) as any).TEMPLATE_CODE_STATUS, { RAW: -1, DESC: '发送失败' })
@@ -44,9 +44,9 @@ describe('group SMS notices', async () => {
   })
 
   it('takes one step per batch of ten recipients', async () => {
-    const many = (app.db.prepare('SELECT id FROM dir_members ORDER BY id LIMIT 25').pluck().all() as number[]).join(',')
+    const many = ((await app.db.column('SELECT id FROM dir_members ORDER BY id LIMIT 25')) as number[]).join(',')
     const { data } = await send(many)
-    const steps = recipientsOf(data.id).map(r => r.due_at)
+    const steps = (await recipientsOf(data.id)).map(r => r.due_at)
     assert.equal(steps[9], steps[0])
     assert.equal(steps[10]! - steps[0]!, 60_000)
     assert.equal(steps[24]! - steps[0]!, 120_000)

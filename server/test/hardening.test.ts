@@ -63,18 +63,18 @@ describe('bad input answers the envelope with a 4xx', async () => {
 describe('sessions', async () => {
   const { app } = await testApp()
 
-  it('end after the idle time, and at the lifetime however often they are used', () => {
+  it('end after the idle time, and at the lifetime however often they are used', async () => {
     const lifetime = { idleMs: 1000, maxMs: 5000 }
-    const user = app.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(RESIDENT) as number
+    const user = (await app.db.value('SELECT id FROM users WHERE username = ?', [RESIDENT])) as number
     const start = 1_000_000_000_000
-    const idle = createSession(app.db, user, start)
-    assert.ok(userForAuth(app.db, idle, lifetime, start + 999))
-    assert.equal(userForAuth(app.db, idle, { idleMs: 1000, maxMs: 5000 }, start + 999 + 61_000), null)
+    const idle = await createSession(app.db, user, start)
+    assert.ok(await userForAuth(app.db, idle, lifetime, start + 999))
+    assert.equal(await userForAuth(app.db, idle, { idleMs: 1000, maxMs: 5000 }, start + 999 + 61_000), null)
 
-    const busy = createSession(app.db, user, start)
+    const busy = await createSession(app.db, user, start)
     const long = { idleMs: 70_000, maxMs: 200_000 }
-    for (let now = start; now < start + 200_000; now += 65_000) assert.ok(userForAuth(app.db, busy, long, now), `used at ${now - start}`)
-    assert.equal(userForAuth(app.db, busy, long, start + 200_000), null)
+    for (let now = start; now < start + 200_000; now += 65_000) assert.ok(await userForAuth(app.db, busy, long, now), `used at ${now - start}`)
+    assert.equal(await userForAuth(app.db, busy, long, start + 200_000), null)
   })
 
   it('signing out ends the session on the service, so a copied auth value stops working', async () => {
@@ -163,16 +163,18 @@ describe('WeChat registration', async () => {
 
   it('binds one account when three registrations race for one WeChat account', async () => {
     const phones = ['13911110001', '13911110002', '13911110003']
-    const answers = await Promise.all(phones.map(phone => call(app, 'POST', '/api/wechat/register', {
+    const codes: string[] = []
+    for (const phone of phones) codes.push(await issueCode(app.db, phone, CODE_PURPOSE.BIND))
+    const answers = await Promise.all(phones.map((phone, index) => call(app, 'POST', '/api/wechat/register', {
       phone,
-      verify_code: issueCode(app.db, phone, CODE_PURPOSE.BIND),
+      verify_code: codes[index],
       openid: SIMULATED_WECHAT.openid,
       access_token: SIMULATED_WECHAT.access_token,
       password: 'Arvelo-2026',
     })))
     assert.deepEqual(answers.map(answer => answer.body.code).sort(), [0, 0, 200])
     assert.deepEqual(answers.filter(answer => answer.body.code === 0).map(answer => answer.body.msg), ['该微信已绑定手机号', '该微信已绑定手机号'])
-    const created = app.db.prepare(`SELECT count(*) FROM users WHERE username IN (${phones.map(() => '?').join()})`).pluck().get(...phones)
+    const created = (await app.db.value(`SELECT count(*) FROM users WHERE username IN (${phones.map(() => '?').join()})`, phones))
     assert.equal(created, 1)
   })
 })
@@ -192,19 +194,23 @@ describe('district tree', async () => {
 })
 
 describe('database', () => {
-  it('syncs fully on every open, not only the first', () => {
+  it('syncs fully on every open, not only the first', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arvelo-db-'))
     const file = path.join(dir, 'a.sqlite')
-    openDatabase(file).close()
-    const reopened = openDatabase(file)
-    assert.equal(reopened.pragma('synchronous', { simple: true }), 2)
-    reopened.close()
+    await (await openDatabase(file)).close()
+    const reopened = await openDatabase(file)
+    assert.equal(await reopened.value('PRAGMA synchronous'), 2)
+    await reopened.close()
     fs.rmSync(dir, { recursive: true, force: true })
   })
 
-  it('says in one line when the database cannot be opened', () => {
-    assert.throws(() => migrate(openDatabase('/etc/passwd/arvelo.sqlite')), (error: Error) =>
-      error instanceof DatabaseOpenError && !error.message.includes('\n') && error.message.includes('/etc/passwd/arvelo.sqlite'))
+  it('says in one line when the database cannot be opened', async () => {
+    const oneLine = (location: string) => (error: Error) =>
+      error instanceof DatabaseOpenError && !error.message.includes('\n') && error.message.includes(location)
+    await assert.rejects(async () => migrate(await openDatabase('/etc/passwd/arvelo.sqlite')), oneLine('/etc/passwd/arvelo.sqlite'))
+    // Nothing listens on port 9; the password stays out of the message.
+    await assert.rejects(openDatabase('postgres://arvelo:secret@127.0.0.1:9/arvelo'), (error: Error) =>
+      oneLine('127.0.0.1:9')(error) && !error.message.includes('secret'))
   })
 })
 
@@ -217,7 +223,7 @@ describe('uploads', async () => {
 
   it('keeps to a quota per user and go with the account', async () => {
     const phone = '13911112222'
-    const register = await call(app, 'POST', '/api/app_common/register', { phone, verify_code: issueCode(app.db, phone, CODE_PURPOSE.REGISTER), password: 'Arvelo-2026' })
+    const register = await call(app, 'POST', '/api/app_common/register', { phone, verify_code: await issueCode(app.db, phone, CODE_PURPOSE.REGISTER), password: 'Arvelo-2026' })
     const auth = (await call(app, 'POST', '/api/Common/auth', { token: register.body.data.token })).body.data.auth
     const codes = []
     for (let i = 0; i < 3; i++) codes.push((await upload(auth)).json())

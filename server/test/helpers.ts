@@ -1,10 +1,49 @@
 // Shared test helpers: an app on a temporary database and upload folder, sign-in, multipart bodies.
+// With ARVELO_TEST_POSTGRES (an address of a throw-away PostgreSQL server, as `npm test` starts one)
+// every test database is a new database there instead of a SQLite file.
+import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { after } from 'node:test'
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import { buildApp, type AppOptions } from '../src/app.ts'
+
+/** The server's address (its `postgres` database) when the suite runs on PostgreSQL. */
+export const TEST_POSTGRES = process.env.ARVELO_TEST_POSTGRES ?? ''
+export const ENGINE = TEST_POSTGRES ? 'postgres' : 'sqlite'
+
+async function administer(sql: string): Promise<void> {
+  const client = new pg.Client({ connectionString: TEST_POSTGRES })
+  await client.connect()
+  try {
+    await client.query(sql)
+  }
+  finally {
+    await client.end()
+  }
+}
+
+export interface TestDatabase {
+  dbPath: string
+  databaseUrl: string
+  /** Where openDatabase finds it. */
+  location: string
+  /** Removes a PostgreSQL database once nothing uses it any more. */
+  drop: () => Promise<void>
+}
+
+/** A test's own empty database: a SQLite file in `dir`, or a new database on the test server. */
+export async function testDatabase(dir: string): Promise<TestDatabase> {
+  const dbPath = path.join(dir, 'test.sqlite')
+  if (!TEST_POSTGRES) return { dbPath, databaseUrl: '', location: dbPath, drop: async () => {} }
+  const name = `arvelo_test_${randomBytes(6).toString('hex')}`
+  await administer(`CREATE DATABASE ${name}`)
+  const url = new URL(TEST_POSTGRES)
+  url.pathname = `/${name}`
+  return { dbPath, databaseUrl: url.href, location: url.href, drop: () => administer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
 
 export const DEMO_PASSWORD = 'Test-Password-1'
 export const RESIDENT = '13800138001'
@@ -24,8 +63,10 @@ export async function testApp(
 ): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arvelo-server-'))
   const uploadDir = path.join(dir, 'uploads')
-  const app = buildApp({
-    dbPath: path.join(dir, 'test.sqlite'),
+  const { dbPath, databaseUrl, drop } = await testDatabase(dir)
+  const app = await buildApp({
+    dbPath,
+    databaseUrl,
     uploadDir,
     dev: false,
     demoPassword: DEMO_PASSWORD,
@@ -40,6 +81,7 @@ export async function testApp(
   })
   after(async () => {
     await app.close()
+    await drop()
     fs.rmSync(dir, { recursive: true, force: true })
   })
   extend?.(app)

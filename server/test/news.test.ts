@@ -124,7 +124,7 @@ describe('article detail', async () => {
   })
 
   it('seeds bodies in the shapes the app rewrites', async () => {
-    const bodies = (app.db.prepare('SELECT contents FROM news').pluck().all() as string[]).join('')
+    const bodies = ((await app.db.column('SELECT contents FROM news')) as string[]).join('')
     assert.match(bodies, /<img [^>]*style="width:640px;height:427px;" width="640" height="427"/)
     assert.match(bodies, /<br\/>/)
     assert.match(bodies, /<br>/)
@@ -176,11 +176,11 @@ describe('article detail', async () => {
 
   it('relates the newest other articles of the same category, as a bare array', async () => {
     const { body } = await call(app, 'GET', '/api/news/getRelationNewsList?id=4&level=1')
-    const type = app.db.prepare('SELECT type FROM news WHERE id = 4').pluck().get()
+    const type = (await app.db.value('SELECT type FROM news WHERE id = 4'))
     assert.ok(Array.isArray(body.data) && body.data.length > 0)
     for (const item of body.data as Item[]) {
       assert.notEqual(item.ID, 4)
-      assert.equal(app.db.prepare('SELECT type FROM news WHERE id = ?').pluck().get(item.ID), type)
+      assert.equal((await app.db.value('SELECT type FROM news WHERE id = ?', [item.ID])), type)
     }
   })
 })

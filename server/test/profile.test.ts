@@ -10,7 +10,7 @@ describe('changing the phone number', async () => {
 
   it('moves the account to the new number, which then signs in', async () => {
     const auth = await signIn(app, RESIDENT)
-    const code = issueCode(app.db, '13912345678', CODE_PURPOSE.BIND)
+    const code = await issueCode(app.db, '13912345678', CODE_PURPOSE.BIND)
     const { body } = await bind(auth, '13912345678', code)
     assert.equal(body.code, 200)
     assert.equal((await call(app, 'GET', '/api/user/userInfo', undefined, auth)).body.data.USERNAME, '13912345678')
@@ -33,9 +33,9 @@ describe('changing the phone number', async () => {
 
   it('takes only a code of the binding purpose, sent to the new number', async () => {
     const auth = await signIn(app, GOVERNMENT)
-    const resetCode = issueCode(app.db, '13700000002', CODE_PURPOSE.RESET)
+    const resetCode = await issueCode(app.db, '13700000002', CODE_PURPOSE.RESET)
     assert.equal((await bind(auth, '13700000002', resetCode)).body.code, 0)
-    const otherPhone = issueCode(app.db, '13700000003', CODE_PURPOSE.BIND)
+    const otherPhone = await issueCode(app.db, '13700000003', CODE_PURPOSE.BIND)
     assert.equal((await bind(auth, '13700000004', otherPhone)).body.code, 0)
   })
 
@@ -118,13 +118,13 @@ describe('closing the account', async () => {
     for (const session of [auth, other]) assert.equal((await call(app, 'GET', '/api/user/userInfo', undefined, session)).body.code, 403)
     assert.equal((await call(app, 'POST', '/api/Common/auth', { token: pending })).body.code, 0)
     await assert.rejects(signIn(app, GOVERNMENT))
-    assert.equal(app.db.prepare('SELECT COUNT(*) FROM users WHERE username = ?').pluck().get(GOVERNMENT), 0)
+    assert.equal((await app.db.value('SELECT COUNT(*) FROM users WHERE username = ?', [GOVERNMENT])), 0)
   })
 
   it('needs a sign-in', async () => {
-    const count = () => app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()
-    const before = count()
+    const count = () => app.db.value('SELECT COUNT(*) FROM users')
+    const before = await count()
     assert.equal((await call(app, 'POST', '/api/user/cancelAccount', {}, '')).body.code, 403)
-    assert.equal(count(), before)
+    assert.equal(await count(), before)
   })
 })

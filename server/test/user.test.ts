@@ -81,7 +81,7 @@ describe('saving the basic information', async () => {
     const user = await userInfo(app, auth)
     const uploaded = 'http://localhost:80/uploads/0123456789abcdef0123456789abcdef.png'
     assert.equal((await call(app, 'POST', '/api/user/editUser', form(user, { headimg: uploaded }), auth)).body.code, 200)
-    assert.equal(app.db.prepare('SELECT path FROM users WHERE username = ?').pluck().get(RESIDENT), '/uploads/0123456789abcdef0123456789abcdef.png')
+    assert.equal((await app.db.value('SELECT path FROM users WHERE username = ?', [RESIDENT])), '/uploads/0123456789abcdef0123456789abcdef.png')
     assert.equal((await userInfo(app, auth)).PATH, uploaded)
   })
 

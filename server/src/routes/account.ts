@@ -52,7 +52,7 @@ const phoneCodePassword = {
 export default async function accountRoutes(app: FastifyInstance) {
   const limits = await createLimits(app)
   /** The answer to every way of signing in: a token to exchange for a session. */
-  const signedIn = (userId: number, msg: string) => ok({ token: issueToken(app.db, userId, app.settings.tokenTtlMs) }, msg)
+  const signedIn = async (userId: number, msg: string) => ok({ token: await issueToken(app.db, userId, app.settings.tokenTtlMs) }, msg)
 
   // account.signInWithPassword
   app.post<{ Body: { username: string; password: string } }>(
@@ -72,7 +72,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const user = findUserByUsername(app.db, request.body.username.trim())
+      const user = await findUserByUsername(app.db, request.body.username.trim())
       // Always verify, also for unknown accounts, so both fail alike and take as long.
       const matches = await verifyPassword(request.body.password, user?.password_hash)
       if (!user || !matches) throw new Refusal(ACCOUNT_MSG.BAD_CREDENTIALS)
@@ -93,7 +93,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const auth = exchangeToken(app.db, request.body.token.trim())
+      const auth = await exchangeToken(app.db, request.body.token.trim())
       if (!auth) throw new Refusal(ACCOUNT_MSG.BAD_TOKEN)
       return ok({ auth })
     },
@@ -118,7 +118,7 @@ export default async function accountRoutes(app: FastifyInstance) {
       const purpose = toCodePurpose(request.body.type)
       if (purpose === null) throw new Refusal(ACCOUNT_MSG.BAD_PURPOSE)
       const binding = purpose === CODE_PURPOSE.BIND && String(request.body.isAuthBind ?? '') === '1'
-      const existing = findUserByUsername(app.db, phone)
+      const existing = await findUserByUsername(app.db, phone)
       if (purpose === CODE_PURPOSE.REGISTER && existing) throw new Refusal(ACCOUNT_MSG.REGISTERED)
       if ((purpose === CODE_PURPOSE.RESET || purpose === CODE_PURPOSE.SMS_LOGIN) && !existing) {
         throw new Refusal(ACCOUNT_MSG.NOT_REGISTERED)
@@ -140,8 +140,8 @@ export default async function accountRoutes(app: FastifyInstance) {
       const { password } = request.body
       // The app asks for 8 to 16 but accepts 6; so does the service.
       if (password.length < 6) throw new Refusal(ACCOUNT_MSG.SHORT_PASSWORD)
-      if (findUserByUsername(app.db, phone)) throw new Refusal(ACCOUNT_MSG.REGISTERED)
-      requireCode(app.db, phone, CODE_PURPOSE.REGISTER, request.body.verify_code.trim())
+      if (await findUserByUsername(app.db, phone)) throw new Refusal(ACCOUNT_MSG.REGISTERED)
+      await requireCode(app.db, phone, CODE_PURPOSE.REGISTER, request.body.verify_code.trim())
       const userId = await createUser(app.db, { username: phone, password })
       return signedIn(userId, '注册成功')
     },
@@ -162,8 +162,8 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const phone = request.body.phone.trim()
-      requireCode(app.db, phone, CODE_PURPOSE.SMS_LOGIN, request.body.verify_code.trim())
-      const user = findUserByUsername(app.db, phone)
+      await requireCode(app.db, phone, CODE_PURPOSE.SMS_LOGIN, request.body.verify_code.trim())
+      const user = await findUserByUsername(app.db, phone)
       if (!user) throw new Refusal(ACCOUNT_MSG.NOT_REGISTERED)
       return signedIn(user.id, '登录成功')
     },
@@ -176,11 +176,11 @@ export default async function accountRoutes(app: FastifyInstance) {
     async (request) => {
       const phone = request.body.phone.trim()
       requireNewPassword(request.body.password)
-      const user = findUserByUsername(app.db, phone)
+      const user = await findUserByUsername(app.db, phone)
       if (!user) throw new Refusal(ACCOUNT_MSG.NOT_REGISTERED)
-      requireCode(app.db, phone, CODE_PURPOSE.RESET, request.body.verify_code.trim())
+      await requireCode(app.db, phone, CODE_PURPOSE.RESET, request.body.verify_code.trim())
       await setPassword(app.db, user.id, request.body.password)
-      endSessions(app.db, user.id)
+      await endSessions(app.db, user.id)
       return ok(null, '密码重置成功')
     },
   )
@@ -216,7 +216,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     async (request) => {
       const { openid, access_token } = request.body
       if (!(await verifyWeChat(app.settings, openid, access_token))) throw new Refusal(ACCOUNT_MSG.WECHAT_REFUSED)
-      const userId = userIdForOpenid(app.db, openid)
+      const userId = await userIdForOpenid(app.db, openid)
       if (userId === undefined) return fail(CODE.WECHAT_NOT_BOUND, ACCOUNT_MSG.WECHAT_NOT_BOUND)
       return signedIn(userId, '登录成功')
     },
@@ -247,24 +247,24 @@ export default async function accountRoutes(app: FastifyInstance) {
       const { openid, access_token, password = '', unionid = '' } = request.body
       const phone = requirePhone(request.body.phone)
       if (!(await verifyWeChat(app.settings, openid, access_token))) throw new Refusal(ACCOUNT_MSG.WECHAT_REFUSED)
-      const known = findUserByUsername(app.db, phone)
+      const known = await findUserByUsername(app.db, phone)
       if (!known) requireNewPassword(password)
       // Hashing is slow and async: done before the transaction, which must not wait.
       const passwordHash = known ? null : await hashPassword(password)
       // Check and bind in one transaction, so two requests racing for one WeChat account or
       // one phone can't both pass the checks.
       // Refusals are returned, not thrown, so a wrong code's failure count is kept.
-      const outcome = app.db.transaction((): number | string => {
-        if (userIdForOpenid(app.db, openid) !== undefined) return ACCOUNT_MSG.WECHAT_TAKEN
-        const existing = findUserByUsername(app.db, phone)
-        if (existing && openidOfUser(app.db, existing.id) !== undefined) return ACCOUNT_MSG.PHONE_HAS_WECHAT
+      const outcome = await app.db.transaction(async (tx): Promise<number | string> => {
+        if (await userIdForOpenid(tx, openid) !== undefined) return ACCOUNT_MSG.WECHAT_TAKEN
+        const existing = await findUserByUsername(tx, phone)
+        if (existing && await openidOfUser(tx, existing.id) !== undefined) return ACCOUNT_MSG.PHONE_HAS_WECHAT
         if (!existing && passwordHash === null) return ACCOUNT_MSG.RETRY
         // Checked last: a refusal above leaves the code usable.
-        if (!checkCode(app.db, phone, CODE_PURPOSE.BIND, request.body.verify_code.trim())) return CODE_MSG.WRONG
-        const id = existing?.id ?? insertUser(app.db, { username: phone }, passwordHash)
-        bindWeChat(app.db, openid, id, unionid)
+        if (!(await checkCode(tx, phone, CODE_PURPOSE.BIND, request.body.verify_code.trim()))) return CODE_MSG.WRONG
+        const id = existing?.id ?? await insertUser(tx, { username: phone }, passwordHash)
+        await bindWeChat(tx, openid, id, unionid)
         return id
-      }).immediate()
+      }, { exclusive: true })
       if (typeof outcome === 'string') throw new Refusal(outcome)
       const userId = outcome
       return signedIn(userId, '绑定成功')

@@ -42,10 +42,13 @@ export default async function adviceRoutes(app: FastifyInstance) {
       const picture = storedAddress(request, (request.body.img_url ?? '').trim())
       if (picture === null) throw new Refusal(ADVICE_MSG.BAD_PICTURE)
       const since = new Date(Date.now() - DAY_MS).toISOString()
-      const sent = app.db.prepare('SELECT COUNT(*) FROM advice WHERE user_id = ? AND created > ?').pluck().get(user.id, since) as number
-      if (sent >= ADVICE_PER_DAY) throw new Refusal(ADVICE_MSG.TOO_MANY)
-      app.db.prepare('INSERT INTO advice (user_id, content, img_url, created) VALUES (?, ?, ?, ?)')
-        .run(user.id, content, picture, new Date().toISOString())
+      const kept = await app.db.transaction(async (tx) => {
+        const sent = (await tx.value<number>('SELECT COUNT(*) FROM advice WHERE user_id = ? AND created > ?', [user.id, since]))!
+        if (sent >= ADVICE_PER_DAY) return false
+        await tx.run('INSERT INTO advice (user_id, content, img_url, created) VALUES (?, ?, ?, ?)', [user.id, content, picture, new Date().toISOString()])
+        return true
+      }, { exclusive: true })
+      if (!kept) throw new Refusal(ADVICE_MSG.TOO_MANY)
       return ok(null, '提交成功')
     },
   )

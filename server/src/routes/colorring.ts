@@ -95,12 +95,12 @@ function ringId(value: unknown): number {
 }
 
 /** One of the configured ring video types (`getTypeProperty` 12). */
-function isRingType(db: DB, id: string): boolean {
-  return /^\d{1,8}$/.test(id) && db.prepare('SELECT 1 FROM type_properties WHERE id = ? AND type = ?').get(Number(id), RING_VIDEO_TYPE) !== undefined
+async function isRingType(db: DB, id: string): Promise<boolean> {
+  return /^\d{1,8}$/.test(id) && (await db.get('SELECT 1 FROM type_properties WHERE id = ? AND type = ?', [Number(id), RING_VIDEO_TYPE])) !== undefined
 }
 
-function subscription(db: DB, userId: number) {
-  return db.prepare('SELECT * FROM colorring_subscriptions WHERE user_id = ?').get(userId) as { ring_id: number | null } | undefined
+async function subscription(db: DB, userId: number) {
+  return db.get<{ ring_id: number | null }>('SELECT * FROM colorring_subscriptions WHERE user_id = ?', [userId])
 }
 
 function megabytes(bytes: number): string {
@@ -163,9 +163,9 @@ export default async function colorringRoutes(app: FastifyInstance) {
     async (request) => {
       const { business_type: businessType, page = 1, limit = 4, is_recommend: recommended = 0 } = request.query
       const where = `user_id IS NULL AND business_type = ?${recommended === 1 ? ' AND is_recommend = 1' : ''}`
-      const rows = db.prepare(`SELECT * FROM colorrings WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
-        .all(businessType, limit, (page - 1) * limit) as RingRow[]
-      const total = db.prepare(`SELECT count(*) FROM colorrings WHERE ${where}`).pluck().get(businessType) as number
+      const rows = await db.all<RingRow>(`SELECT * FROM colorrings WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`,
+        [businessType, limit, (page - 1) * limit])
+      const total = await db.value<number>(`SELECT count(*) FROM colorrings WHERE ${where}`, [businessType])
       return ok({ list: rows.map(row => toRingRecord(request, row)), total })
     },
   )
@@ -177,10 +177,10 @@ export default async function colorringRoutes(app: FastifyInstance) {
     async (request) => {
       const user = signedInUser(request)
       const { page = 1, limit = 10 } = request.query
-      const rows = db.prepare('SELECT * FROM colorrings WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-        .all(user.id, limit, (page - 1) * limit) as RingRow[]
-      const total = db.prepare('SELECT count(*) FROM colorrings WHERE user_id = ?').pluck().get(user.id) as number
-      const current = subscription(db, user.id)?.ring_id ?? null
+      const rows = await db.all<RingRow>('SELECT * FROM colorrings WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+        [user.id, limit, (page - 1) * limit])
+      const total = await db.value<number>('SELECT count(*) FROM colorrings WHERE user_id = ?', [user.id])
+      const current = (await subscription(db, user.id))?.ring_id ?? null
       return ok({ list: rows.map(row => toRingRecord(request, row, current)), total })
     },
   )
@@ -189,7 +189,7 @@ export default async function colorringRoutes(app: FastifyInstance) {
   app.post('/api/colorring_auth/orderPretreatment', { preHandler: requireUser }, async (request) => {
     const user = signedInUser(request)
     if (!isTelecomNumber(user.username)) throw new Refusal(RING_MSG.NOT_TELECOM)
-    if (subscription(db, user.id)) throw new Refusal(RING_MSG.ORDERED)
+    if (await subscription(db, user.id)) throw new Refusal(RING_MSG.ORDERED)
     await sendCode(app, user.username, CODE_PURPOSE.RING_ORDER)
     return ok(null, '验证码已发送')
   })
@@ -203,9 +203,9 @@ export default async function colorringRoutes(app: FastifyInstance) {
       const sms = (request.body.sms ?? '').trim()
       if (!sms) throw new Refusal(RING_MSG.NO_SMS)
       if (!isTelecomNumber(user.username)) throw new Refusal(RING_MSG.NOT_TELECOM)
-      if (subscription(db, user.id)) throw new Refusal(RING_MSG.ORDERED)
-      requireCode(db, user.username, CODE_PURPOSE.RING_ORDER, sms)
-      db.prepare('INSERT INTO colorring_subscriptions (user_id, phone) VALUES (?, ?)').run(user.id, user.username)
+      if (await subscription(db, user.id)) throw new Refusal(RING_MSG.ORDERED)
+      await requireCode(db, user.username, CODE_PURPOSE.RING_ORDER, sms)
+      await db.run('INSERT INTO colorring_subscriptions (user_id, phone) VALUES (?, ?)', [user.id, user.username])
       return ok(null, '订购成功')
     },
   )
@@ -244,7 +244,7 @@ export default async function colorringRoutes(app: FastifyInstance) {
       const title = (body.title ?? '').trim()
       const type = String(body.type ?? '').trim()
       if (!business && !title) throw new Refusal(RING_MSG.NO_TITLE)
-      if (!business && !isRingType(db, type)) throw new Refusal(RING_MSG.NO_TYPE)
+      if (!business && !(await isRingType(db, type))) throw new Refusal(RING_MSG.NO_TYPE)
       const video = findUpload(app.settings.uploadDir, body.video_url ?? '', 'video')
       if (!video) throw new Refusal(RING_MSG.NO_VIDEO)
       const limit = business ? BUSINESS_VIDEO_MAX_BYTES : app.settings.ringVideoMaxBytes
@@ -252,11 +252,12 @@ export default async function colorringRoutes(app: FastifyInstance) {
       const cover = findUpload(app.settings.uploadDir, body.top_pic ?? '', 'image')?.path ?? VIDEO_COVER_PATH
       // Seconds as the phone's chooser reports them; kept within a sane range.
       const time = Math.min(Math.max(wholeNumber(body.time), 0), 3600)
-      const result = db.prepare(
+      const cid = await db.value<number>(
         `INSERT INTO colorrings (user_id, business_type, topic, type, video_url, top_pic, time, size, order_msg)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(user.id, business ? 1 : 0, title, business ? '' : type, video.path, cover, time, video.size, DEFAULT_ORDER_MSG)
-      return ok({ cid: Number(result.lastInsertRowid) }, '发布成功')
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [user.id, business ? 1 : 0, title, business ? '' : type, video.path, cover, time, video.size, DEFAULT_ORDER_MSG],
+      )
+      return ok({ cid }, '发布成功')
     },
   )
 
@@ -266,12 +267,12 @@ export default async function colorringRoutes(app: FastifyInstance) {
     { preHandler: requireUser, schema: { body: { type: 'object', required: ['cid'], properties: { cid: idValue } } } },
     async (request) => {
       const user = signedInUser(request)
-      const ring = db.prepare('SELECT * FROM colorrings WHERE id = ? AND (user_id IS NULL OR user_id = ?)')
-        .get(ringId(request.body.cid), user.id) as RingRow | undefined
+      const ring = await db.get<RingRow>('SELECT * FROM colorrings WHERE id = ? AND (user_id IS NULL OR user_id = ?)',
+        [ringId(request.body.cid), user.id])
       if (!ring) throw new Refusal(RING_MSG.NO_RING)
       if (ring.business_type === 1) throw new Refusal(RING_MSG.BUSINESS_RING)
-      if (!subscription(db, user.id)) throw new Refusal(RING_MSG.NOT_ORDERED)
-      db.prepare('UPDATE colorring_subscriptions SET ring_id = ? WHERE user_id = ?').run(ring.id, user.id)
+      if (!(await subscription(db, user.id))) throw new Refusal(RING_MSG.NOT_ORDERED)
+      await db.run('UPDATE colorring_subscriptions SET ring_id = ? WHERE user_id = ?', [ring.id, user.id])
       return ok(null, '设置成功')
     },
   )
@@ -282,7 +283,7 @@ export default async function colorringRoutes(app: FastifyInstance) {
     { preHandler: requireUser, schema: { body: { type: 'object', required: ['id'], properties: { id: idValue } } } },
     async (request) => {
       const user = signedInUser(request)
-      const deleted = db.prepare('DELETE FROM colorrings WHERE id = ? AND user_id = ?').run(ringId(request.body.id), user.id)
+      const deleted = await db.run('DELETE FROM colorrings WHERE id = ? AND user_id = ?', [ringId(request.body.id), user.id])
       if (deleted.changes === 0) throw new Refusal(RING_MSG.NO_RING)
       return ok(null, '删除成功')
     },
@@ -328,17 +329,19 @@ export default async function colorringRoutes(app: FastifyInstance) {
       if (!licence) throw new Refusal(RING_MSG.NO_LICENCE)
       const video = findUpload(app.settings.uploadDir, body.saidUrl ?? '', 'video')
       if (!video) throw new Refusal(RING_MSG.NO_BUS_VIDEO)
-      const ring = db.prepare('SELECT * FROM colorrings WHERE id = ? AND user_id = ? AND business_type = 1')
-        .get(ringId(body.cid), user.id) as RingRow | undefined
+      const ring = await db.get<RingRow>('SELECT * FROM colorrings WHERE id = ? AND user_id = ? AND business_type = 1',
+        [ringId(body.cid), user.id])
       if (!ring || ring.video_url !== video.path) throw new Refusal(RING_MSG.NO_RING)
       const phones = parsePhoneList(body.phone_list, tele)
       if (phones.length === 0) throw new Refusal(RING_MSG.NO_PHONE_LIST)
-      if (db.prepare('SELECT 1 FROM bus_colorring_orders WHERE ring_id = ?').get(ring.id)) throw new Refusal(RING_MSG.APPLIED)
-      const result = db.prepare(
+      // ring_id is UNIQUE: of two applications at once for one ring, the second is answered as applied.
+      const id = await db.value<number>(
         `INSERT INTO bus_colorring_orders (user_id, ring_id, bus_name, tele, phone, contact_name, worker, bus_pic, phone_list)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(user.id, ring.id, busName, tele, fixedLine, contactName, (body.worker ?? '').trim(), licence.path, phones.join(','))
-      return ok({ id: Number(result.lastInsertRowid) }, '提交成功')
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (ring_id) DO NOTHING RETURNING id`,
+        [user.id, ring.id, busName, tele, fixedLine, contactName, (body.worker ?? '').trim(), licence.path, phones.join(',')],
+      )
+      if (id === undefined) throw new Refusal(RING_MSG.APPLIED)
+      return ok({ id }, '提交成功')
     },
   )
 

@@ -35,8 +35,8 @@ export default async function commonRoutes(app: FastifyInstance) {
     async (request) => {
       const { type } = request.query
       if (!(TYPE_LISTS as readonly number[]).includes(type)) throw new Refusal(COMMON_MSG.NO_TYPE)
-      const rows = app.db.prepare('SELECT id, type, describes FROM type_properties WHERE type = ? ORDER BY sort, id')
-        .all(type) as { id: number; type: number; describes: string }[]
+      const rows = await app.db.all<{ id: number; type: number; describes: string }>(
+        'SELECT id, type, describes FROM type_properties WHERE type = ? ORDER BY sort, id', [type])
       return ok(rows.map((row) => ({ ID: row.id, TYPE: row.type, DESCRIBES: row.describes })))
     },
   )
@@ -48,7 +48,7 @@ export default async function commonRoutes(app: FastifyInstance) {
     async (request) => {
       const kind = request.query.txt.trim()
       const row = (ABOUT_KINDS as readonly string[]).includes(kind)
-        ? app.db.prepare('SELECT content FROM about_texts WHERE kind = ?').get(kind) as { content: string } | undefined
+        ? await app.db.get<{ content: string }>('SELECT content FROM about_texts WHERE kind = ?', [kind])
         : undefined
       if (!row) throw new Refusal(COMMON_MSG.NO_TEXT)
       return ok(row.content)

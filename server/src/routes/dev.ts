@@ -12,7 +12,7 @@ export default async function devRoutes(app: FastifyInstance) {
     '/sms/last',
     { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', maxLength: 32 } } } } },
     async (request, reply) => {
-      const sent = lastSentCode(app.db, request.query.phone.trim())
+      const sent = await lastSentCode(app.db, request.query.phone.trim())
       if (!sent) return reply.code(404).send(fail(CODE.NOT_FOUND, '没有发送过验证码'))
       return ok(sent)
     },
@@ -33,7 +33,7 @@ export default async function devRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const { phone, password, name = '' } = request.body
-      if (findUserByUsername(app.db, phone)) throw new Refusal('该手机号已注册')
+      if (await findUserByUsername(app.db, phone)) throw new Refusal('该手机号已注册')
       return ok({ id: await createUser(app.db, { username: phone, password, name }) })
     },
   )
@@ -52,13 +52,12 @@ export default async function devRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      const user = findUserByUsername(app.db, request.body.phone.trim())
+      const user = await findUserByUsername(app.db, request.body.phone.trim())
       if (!user) throw new Refusal('账号不存在')
       if (user.is_auth !== GOV_ROLE.PENDING) throw new Refusal('该账号没有待审核的申请')
       const approve = request.body.approve
       const types = approve && user.types === USER_TYPE.RESIDENT ? USER_TYPE.GOVERNMENT : user.types
-      app.db.prepare('UPDATE users SET is_auth = ?, types = ? WHERE id = ?')
-        .run(approve ? GOV_ROLE.APPROVED : GOV_ROLE.REJECTED, types, user.id)
+      await app.db.run('UPDATE users SET is_auth = ?, types = ? WHERE id = ?', [approve ? GOV_ROLE.APPROVED : GOV_ROLE.REJECTED, types, user.id])
       return ok(null, approve ? '已通过' : '未通过')
     },
   )

@@ -55,9 +55,10 @@ export default async function directoryRoutes(app: FastifyInstance) {
       const place = (request.query.local ?? '').trim()
       const page = request.query.page ?? 1
       const limit = request.query.limit ?? DEFAULT_LIMIT
-      const rows = app.db.prepare(`SELECT u.id, u.describes, u.avatar FROM dir_units u WHERE ${IN_PLACE} ORDER BY u.id LIMIT @limit OFFSET @offset`)
-        .all({ place, limit, offset: (page - 1) * limit }) as { id: number; describes: string; avatar: string }[]
-      const total = app.db.prepare(`SELECT count(*) FROM dir_units u WHERE ${IN_PLACE}`).pluck().get({ place }) as number
+      const rows = await app.db.all<{ id: number; describes: string; avatar: string }>(
+        `SELECT u.id, u.describes, u.avatar FROM dir_units u WHERE ${IN_PLACE} ORDER BY u.id LIMIT @limit OFFSET @offset`,
+        { place, limit, offset: (page - 1) * limit })
+      const total = await app.db.value<number>(`SELECT count(*) FROM dir_units u WHERE ${IN_PLACE}`, { place })
       return ok({ list: rows.map(row => ({ ID: row.id, DESCRIBES: row.describes, AVATAR: absoluteUrl(request, row.avatar) })), total })
     },
   )
@@ -67,10 +68,10 @@ export default async function directoryRoutes(app: FastifyInstance) {
     '/api/addr_book/departmentList',
     { preHandler: requireUser, schema: { querystring: { type: 'object', required: ['unitid'], properties: { unitid: { type: 'integer', minimum: 1 } } } } },
     async (request) => {
-      const unit = app.db.prepare('SELECT id FROM dir_units WHERE id = ?').get(request.query.unitid)
+      const unit = await app.db.get('SELECT id FROM dir_units WHERE id = ?', [request.query.unitid])
       if (!unit) throw new Refusal(DIRECTORY_MSG.NO_UNIT)
-      const rows = app.db.prepare('SELECT id, topic, avatar FROM dir_departments WHERE unit_id = ? ORDER BY sort, id')
-        .all(request.query.unitid) as { id: number; topic: string; avatar: string }[]
+      const rows = await app.db.all<{ id: number; topic: string; avatar: string }>(
+        'SELECT id, topic, avatar FROM dir_departments WHERE unit_id = ? ORDER BY sort, id', [request.query.unitid])
       return ok({ list: rows.map(row => ({ ID: row.id, TOPIC: row.topic, AVATAR: absoluteUrl(request, row.avatar) })), total: rows.length })
     },
   )
@@ -91,8 +92,8 @@ export default async function directoryRoutes(app: FastifyInstance) {
     async (request) => {
       const { depid } = request.query
       if (depid !== undefined) {
-        if (!app.db.prepare('SELECT id FROM dir_departments WHERE id = ?').get(depid)) throw new Refusal(DIRECTORY_MSG.NO_DEPARTMENT)
-        const rows = app.db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE m.department_id = ? ORDER BY m.sort, m.id`).all(depid) as MemberRow[]
+        if (!(await app.db.get('SELECT id FROM dir_departments WHERE id = ?', [depid]))) throw new Refusal(DIRECTORY_MSG.NO_DEPARTMENT)
+        const rows = await app.db.all<MemberRow>(`SELECT ${MEMBER_COLUMNS} WHERE m.department_id = ? ORDER BY m.sort, m.id`, [depid])
         return ok({ list: rows.map(row => member(request, row)), total: rows.length })
       }
       const place = (request.query.local ?? '').trim()
@@ -109,10 +110,11 @@ export default async function directoryRoutes(app: FastifyInstance) {
         limit,
         offset: (page - 1) * limit,
       }
-      const matching = `${IN_PLACE} AND (m.topic LIKE @name ESCAPE '\\' OR m.initials LIKE @initials OR m.tel LIKE @tel)`
-      const rows = app.db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE ${matching} ${BOOK_ORDER} LIMIT @limit OFFSET @offset`).all(params) as MemberRow[]
+      const like = app.db.like
+      const matching = `${IN_PLACE} AND (m.topic ${like} @name ESCAPE '\\' OR m.initials ${like} @initials OR m.tel ${like} @tel)`
+      const rows = await app.db.all<MemberRow>(`SELECT ${MEMBER_COLUMNS} WHERE ${matching} ${BOOK_ORDER} LIMIT @limit OFFSET @offset`, params)
       const { limit: _limit, offset: _offset, ...counted } = params
-      const total = app.db.prepare(`SELECT count(*) ${MEMBERS} WHERE ${matching}`).pluck().get(counted) as number
+      const total = await app.db.value<number>(`SELECT count(*) ${MEMBERS} WHERE ${matching}`, counted)
       return ok({ list: rows.map(row => member(request, row)), total })
     },
   )
@@ -126,9 +128,8 @@ export default async function directoryRoutes(app: FastifyInstance) {
       const all = request.query.is_all === 1
       const limit = all ? BOOK_LIMIT : request.query.limit ?? DEFAULT_LIMIT
       const offset = all ? 0 : ((request.query.page ?? 1) - 1) * limit
-      const rows = app.db.prepare(`SELECT ${MEMBER_COLUMNS} WHERE ${IN_PLACE} ${BOOK_ORDER} LIMIT @limit OFFSET @offset`).all({ place, limit, offset }) as MemberRow[]
-      const total = app.db.prepare(`SELECT count(*) ${MEMBERS} WHERE ${IN_PLACE}`)
-        .pluck().get({ place }) as number
+      const rows = await app.db.all<MemberRow>(`SELECT ${MEMBER_COLUMNS} WHERE ${IN_PLACE} ${BOOK_ORDER} LIMIT @limit OFFSET @offset`, { place, limit, offset })
+      const total = await app.db.value<number>(`SELECT count(*) ${MEMBERS} WHERE ${IN_PLACE}`, { place })
       return ok({ list: rows.map(row => member(request, row)), total })
     },
   )

@@ -37,19 +37,17 @@ function chinaTime(ms: number): string {
 }
 
 export default async function groupSmsRoutes(app: FastifyInstance) {
-  const memberById = app.db.prepare('SELECT id, topic, tel, reachable FROM dir_members WHERE id = ?')
-  const memberByTel = app.db.prepare('SELECT id, topic, tel, reachable FROM dir_members WHERE tel = ? ORDER BY reachable, id LIMIT 1')
   type MemberRow = { id: number; topic: string; tel: string; reachable: number }
 
-  function recipientOf(id: string): Recipient {
+  async function recipientOf(id: string): Promise<Recipient> {
     if (MEMBER_ID.test(id)) {
-      const row = memberById.get(Number(id)) as MemberRow | undefined
+      const row = await app.db.get<MemberRow>('SELECT id, topic, tel, reachable FROM dir_members WHERE id = ?', [Number(id)])
       if (!row) throw new Refusal(GROUP_SMS_MSG.unknownContact(id))
       return { memberId: row.id, name: row.topic, phone: row.tel, reachable: row.reachable === 1 }
     }
     const phone = id.replace(/[\s-]/g, '')
     if (!isPhoneNumber(phone)) throw new Refusal(GROUP_SMS_MSG.badNumber([...id].slice(0, 20).join('')))
-    const row = memberByTel.get(phone) as MemberRow | undefined
+    const row = await app.db.get<MemberRow>('SELECT id, topic, tel, reachable FROM dir_members WHERE tel = ? ORDER BY reachable, id LIMIT 1', [phone])
     return { memberId: row?.id ?? null, name: row?.topic ?? phone, phone, reachable: row ? row.reachable === 1 : true }
   }
 
@@ -80,22 +78,22 @@ export default async function groupSmsRoutes(app: FastifyInstance) {
       // One text per number, even when a contact was also typed by hand.
       const recipients = new Map<string, Recipient>()
       for (const id of ids) {
-        const recipient = recipientOf(id)
+        const recipient = await recipientOf(id)
         if (!recipients.has(recipient.phone)) recipients.set(recipient.phone, recipient)
       }
 
       const now = Date.now()
       const stepMs = app.settings.smsStepMs
-      const taskId = app.db.transaction(() => {
-        const id = app.db.prepare('INSERT INTO msg_tasks (user_id, contents, created_at) VALUES (?, ?, ?)').run(user.id, content, now).lastInsertRowid
-        const add = app.db.prepare('INSERT INTO msg_recipients (task_id, position, member_id, name, phone, outcome, due_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      const taskId = await app.db.transaction(async (tx) => {
+        const id = (await tx.value<number>('INSERT INTO msg_tasks (user_id, contents, created_at) VALUES (?, ?, ?) RETURNING id', [user.id, content, now]))!
         let position = 0
         for (const recipient of recipients.values()) {
-          add.run(id, position, recipient.memberId, recipient.name, recipient.phone, recipient.reachable ? 1 : -1, dueAt(now, position, stepMs))
+          await tx.run('INSERT INTO msg_recipients (task_id, position, member_id, name, phone, outcome, due_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            [id, position, recipient.memberId, recipient.name, recipient.phone, recipient.reachable ? 1 : -1, dueAt(now, position, stepMs)])
           position++
         }
-        return Number(id)
-      })()
+        return id
+      })
       return ok({ id: taskId, total: recipients.size }, GROUP_SMS_MSG.SENT)
     },
   )
@@ -116,14 +114,15 @@ export default async function groupSmsRoutes(app: FastifyInstance) {
       const user = signedInUser(request)
       const page = request.query.page ?? 1
       const limit = request.query.limit ?? DEFAULT_LIMIT
-      settleDue(app.db)
-      const rows = app.db.prepare(`
+      await settleDue(app.db)
+      const rows = await app.db.all<{ id: number; contents: string; created_at: number; total: number; pending: number; failed: number }>(`
         SELECT t.id, t.contents, t.created_at, count(r.position) AS total,
-          coalesce(sum(r.status = 0), 0) AS pending, coalesce(sum(r.status = -1), 0) AS failed
+          coalesce(sum(CASE WHEN r.status = 0 THEN 1 ELSE 0 END), 0) AS pending,
+          coalesce(sum(CASE WHEN r.status = -1 THEN 1 ELSE 0 END), 0) AS failed
         FROM msg_tasks t LEFT JOIN msg_recipients r ON r.task_id = t.id
-        WHERE t.user_id = ? GROUP BY t.id ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`)
-        .all(user.id, limit, (page - 1) * limit) as { id: number; contents: string; created_at: number; total: number; pending: number; failed: number }[]
-      const total = app.db.prepare('SELECT count(*) FROM msg_tasks WHERE user_id = ?').pluck().get(user.id) as number
+        WHERE t.user_id = ? GROUP BY t.id ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
+        [user.id, limit, (page - 1) * limit])
+      const total = await app.db.value<number>('SELECT count(*) FROM msg_tasks WHERE user_id = ?', [user.id])
       return ok({
         list: rows.map((row) => {
           const state = taskState(row.pending, row.failed)

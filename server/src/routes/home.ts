@@ -50,8 +50,7 @@ export default async function homeRoutes(app: FastifyInstance) {
     async (request) => {
       const raw = (request.query.user_type ?? '').trim()
       const userType = /^\d+$/.test(raw) ? Number(raw) : 0
-      const rows = app.db.prepare(`SELECT * FROM home_menu WHERE instr(user_types, ?) > 0 ORDER BY sort, id`)
-        .all(`,${userType},`) as MenuRow[]
+      const rows = await app.db.all<MenuRow>(`SELECT * FROM home_menu WHERE user_types LIKE ? ORDER BY sort, id`, [`%,${userType},%`])
       return ok(rows.map(row => ({ ID: row.id, ...toMenuEntry(request, row) })))
     },
   )
@@ -63,9 +62,9 @@ export default async function homeRoutes(app: FastifyInstance) {
     async (request) => {
       const page = request.query.page ?? 1
       const limit = request.query.limit ?? DEFAULT_LIMIT
-      const list = app.db.prepare('SELECT id, topic, times FROM bulletins ORDER BY times DESC, id DESC LIMIT ? OFFSET ?')
-        .all(limit, (page - 1) * limit) as Omit<BulletinRow, 'content'>[]
-      const total = app.db.prepare('SELECT count(*) FROM bulletins').pluck().get() as number
+      const list = await app.db.all<Omit<BulletinRow, 'content'>>('SELECT id, topic, times FROM bulletins ORDER BY times DESC, id DESC LIMIT ? OFFSET ?',
+        [limit, (page - 1) * limit])
+      const total = await app.db.value<number>('SELECT count(*) FROM bulletins')
       return ok({ list: list.map(row => ({ ID: row.id, TOPIC: row.topic, TIMES: row.times })), total })
     },
   )
@@ -75,7 +74,7 @@ export default async function homeRoutes(app: FastifyInstance) {
     '/api/Bulletin/getBulletinDetail',
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } } },
     async (request) => {
-      const row = app.db.prepare('SELECT * FROM bulletins WHERE id = ?').get(request.query.id) as BulletinRow | undefined
+      const row = await app.db.get<BulletinRow>('SELECT * FROM bulletins WHERE id = ?', [request.query.id])
       if (!row) throw new Refusal(HOME_MSG.NO_BULLETIN)
       return ok({ ID: row.id, TOPIC: row.topic, TIMES: row.times, CONTENT: row.content })
     },
@@ -94,9 +93,9 @@ export default async function homeRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const place = (request.query.local ?? '').trim() || PROVINCE
-      const select = app.db.prepare('SELECT * FROM slices WHERE local = ? ORDER BY sort, id')
-      let rows = select.all(place) as SliceRow[]
-      if (rows.length === 0) rows = select.all(PROVINCE) as SliceRow[]
+      const select = (local: string) => app.db.all<SliceRow>('SELECT * FROM slices WHERE local = ? ORDER BY sort, id', [local])
+      let rows = await select(place)
+      if (rows.length === 0) rows = await select(PROVINCE)
       return ok(rows.map(row => ({
         ID: row.id,
         PATH: absoluteUrl(request, row.path),

@@ -93,21 +93,21 @@ export default async function newsRoutes(app: FastifyInstance) {
 
   const shareLink = (request: FastifyRequest, id: number) => absoluteUrl(request, `/share/news/${id}`)
 
-  const findArticle = (id: number) => db.prepare('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined
-  const requireArticle = (id: number) => {
-    const row = findArticle(id)
+  const findArticle = (id: number) => db.get<NewsRow>('SELECT * FROM news WHERE id = ?', [id])
+  const requireArticle = async (id: number) => {
+    const row = await findArticle(id)
     if (!row) throw new Refusal(NEWS_MSG.NO_ARTICLE)
     return row
   }
-  const isSubCategory = (id: number) =>
-    db.prepare('SELECT 1 FROM news_types WHERE id = ? AND pid = ?').get(id, NEWS_TYPE.VILLAGE) !== undefined
+  const isSubCategory = async (id: number) =>
+    (await db.get('SELECT 1 FROM news_types WHERE id = ? AND pid = ?', [id, NEWS_TYPE.VILLAGE])) !== undefined
 
   // A category and, for a parent such as 3002, all of its sub-categories.
-  const TYPE_FILTER = '(@type IS NULL OR news.type = @type OR news.type IN (SELECT id FROM news_types WHERE pid = @type))'
+  const TYPE_FILTER = '(CAST(@type AS INTEGER) IS NULL OR news.type = @type OR news.type IN (SELECT id FROM news_types WHERE pid = @type))'
 
   // articles.listCategories: the sub-categories of a category (3002: the village-news tabs).
   app.get<{ Querystring: { id: number } }>('/api/news/subTypeList', { schema: { querystring: idQuery } }, async (request) => {
-    const rows = db.prepare('SELECT * FROM news_types WHERE pid = ? ORDER BY sort, id').all(request.query.id) as TypeRow[]
+    const rows = await db.all<TypeRow>('SELECT * FROM news_types WHERE pid = ? ORDER BY sort, id', [request.query.id])
     return ok(rows.map(row => ({
       ID: row.id,
       TYPES: 3,
@@ -144,28 +144,28 @@ export default async function newsRoutes(app: FastifyInstance) {
       const search = (request.query.search ?? '').trim()
       const where = `${TYPE_FILTER}
         AND (@local = '' OR @local = @province OR city = @local OR county = @local OR township = @local)
-        AND (@search = '' OR topic LIKE @pattern ESCAPE '\\' OR plain LIKE @pattern ESCAPE '\\')`
+        AND (@search = '' OR topic ${db.like} @pattern ESCAPE '\\' OR plain ${db.like} @pattern ESCAPE '\\')`
       const params = { type: categoryOf(request.query.type), local, province: PROVINCE, search, pattern: likePattern(search) }
-      const rows = db.prepare(`SELECT * FROM news WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`)
-        .all({ ...params, limit, offset: (page - 1) * limit }) as NewsRow[]
-      const total = db.prepare(`SELECT count(*) FROM news WHERE ${where}`).pluck().get(params) as number
+      const rows = await db.all<NewsRow>(`SELECT * FROM news WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
+        { ...params, limit, offset: (page - 1) * limit })
+      const total = await db.value<number>(`SELECT count(*) FROM news WHERE ${where}`, params)
       return ok({ list: rows.map(row => listItem(request, row)), total })
     },
   )
 
   // articles.get: every read counts as a visit.
   app.get<{ Querystring: { id: number } }>('/api/news/getNewsDetail', { schema: { querystring: idQuery } }, async (request) => {
-    const row = db.prepare('UPDATE news SET visits = visits + 1 WHERE id = ? RETURNING *').get(request.query.id) as NewsRow | undefined
+    const row = await db.get<NewsRow>('UPDATE news SET visits = visits + 1 WHERE id = ? RETURNING *', [request.query.id])
     if (!row) throw new Refusal(NEWS_MSG.NO_ARTICLE)
-    const user = optionalUser(request)
-    const marked = (table: 'news_favorites' | 'news_praises') =>
-      user && db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? AND news_id = ?`).get(user.id, row.id) ? 1 : 0
+    const user = await optionalUser(request)
+    const marked = async (table: 'news_favorites' | 'news_praises') =>
+      user && await db.get(`SELECT 1 FROM ${table} WHERE user_id = ? AND news_id = ?`, [user.id, row.id]) ? 1 : 0
     return ok({
       ...listItem(request, row),
       TYPE: row.type,
       CONTENTS: absoluteBody(request, row.contents),
-      IS_FAVORITE: marked('news_favorites'),
-      IS_PRAISE: marked('news_praises'),
+      IS_FAVORITE: await marked('news_favorites'),
+      IS_PRAISE: await marked('news_praises'),
       SHARE_LINK: shareLink(request, row.id),
     })
   })
@@ -175,23 +175,24 @@ export default async function newsRoutes(app: FastifyInstance) {
     '/api/news/getRelationNewsList',
     { schema: { querystring: { ...idQuery, properties: { ...idQuery.properties, level: { type: 'string', maxLength: 8 } } } } },
     async (request) => {
-      const article = requireArticle(request.query.id)
-      const rows = db.prepare('SELECT * FROM news WHERE type = ? AND id <> ? ORDER BY create_time DESC, id DESC LIMIT ?')
-        .all(article.type, article.id, RELATED_COUNT) as NewsRow[]
+      const article = await requireArticle(request.query.id)
+      const rows = await db.all<NewsRow>('SELECT * FROM news WHERE type = ? AND id <> ? ORDER BY create_time DESC, id DESC LIMIT ?',
+        [article.type, article.id, RELATED_COUNT])
       return ok(rows.map(row => listItem(request, row)))
     },
   )
 
   // articles.listHotWords
   app.get('/api/common/getNewsHotKey', async () => {
-    const rows = db.prepare('SELECT id, content FROM news_hot_keys ORDER BY sort, id').all() as { id: number; content: string }[]
+    const rows = await db.all<{ id: number; content: string }>('SELECT id, content FROM news_hot_keys ORDER BY sort, id')
     return ok(rows.map(row => ({ ID: row.id, CONTENT: row.content })))
   })
 
   // articles.setFavourite and articles.setPraise: "1" sets the mark, "0" clears it; repeating a value changes nothing.
   const toggles = [
-    { url: '/api/news_auth/favoriteNews', table: 'news_favorites', set: '收藏成功', cleared: '已取消收藏' },
-    { url: '/api/news_auth/praiseNews', table: 'news_praises', set: '点赞成功', cleared: '已取消点赞' },
+    // Favourites are listed latest first, so they keep the order they were set in.
+    { url: '/api/news_auth/favoriteNews', table: 'news_favorites', ordered: true, set: '收藏成功', cleared: '已取消收藏' },
+    { url: '/api/news_auth/praiseNews', table: 'news_praises', ordered: false, set: '点赞成功', cleared: '已取消点赞' },
   ] as const
   for (const toggle of toggles) {
     app.post<{ Body: { id: number; value: '0' | '1' } }>(
@@ -199,12 +200,13 @@ export default async function newsRoutes(app: FastifyInstance) {
       { preHandler: requireUser, schema: { body: toggleBody } },
       async (request) => {
         const user = signedInUser(request)
-        const article = requireArticle(request.body.id)
+        const article = await requireArticle(request.body.id)
         if (request.body.value === '1') {
-          db.prepare(`INSERT OR IGNORE INTO ${toggle.table} (user_id, news_id) VALUES (?, ?)`).run(user.id, article.id)
+          await db.run(`INSERT INTO ${toggle.table} (user_id, news_id${toggle.ordered ? ', seq' : ''}) VALUES (?, ?${toggle.ordered ? `, (SELECT COALESCE(MAX(seq), 0) + 1 FROM ${toggle.table})` : ''})
+            ON CONFLICT DO NOTHING`, [user.id, article.id])
           return ok(null, toggle.set)
         }
-        db.prepare(`DELETE FROM ${toggle.table} WHERE user_id = ? AND news_id = ?`).run(user.id, article.id)
+        await db.run(`DELETE FROM ${toggle.table} WHERE user_id = ? AND news_id = ?`, [user.id, article.id])
         return ok(null, toggle.cleared)
       },
     )
@@ -217,10 +219,10 @@ export default async function newsRoutes(app: FastifyInstance) {
     async (request) => {
       const user = signedInUser(request)
       const { page = 1, limit = DEFAULT_LIMIT } = request.query
-      const rows = db.prepare(`SELECT news.* FROM news_favorites JOIN news ON news.id = news_favorites.news_id
-          WHERE news_favorites.user_id = ? ORDER BY news_favorites.rowid DESC LIMIT ? OFFSET ?`)
-        .all(user.id, limit, (page - 1) * limit) as NewsRow[]
-      const total = db.prepare('SELECT count(*) FROM news_favorites WHERE user_id = ?').pluck().get(user.id) as number
+      const rows = await db.all<NewsRow>(`SELECT news.* FROM news_favorites JOIN news ON news.id = news_favorites.news_id
+          WHERE news_favorites.user_id = ? ORDER BY news_favorites.seq DESC LIMIT ? OFFSET ?`,
+        [user.id, limit, (page - 1) * limit])
+      const total = await db.value<number>('SELECT count(*) FROM news_favorites WHERE user_id = ?', [user.id])
       return ok({ list: rows.map(row => listItem(request, row)), total })
     },
   )
@@ -243,9 +245,9 @@ export default async function newsRoutes(app: FastifyInstance) {
       const { page = 1, limit = DEFAULT_LIMIT } = request.query
       const where = `user_id = @user AND ${TYPE_FILTER}`
       const params = { user: user.id, type: categoryOf(request.query.type) }
-      const rows = db.prepare(`SELECT * FROM news WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`)
-        .all({ ...params, limit, offset: (page - 1) * limit }) as NewsRow[]
-      const total = db.prepare(`SELECT count(*) FROM news WHERE ${where}`).pluck().get(params) as number
+      const rows = await db.all<NewsRow>(`SELECT * FROM news WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
+        { ...params, limit, offset: (page - 1) * limit })
+      const total = await db.value<number>(`SELECT count(*) FROM news WHERE ${where}`, params)
       return ok({ list: rows.map(row => listItem(request, row)), total })
     },
   )
@@ -276,17 +278,17 @@ export default async function newsRoutes(app: FastifyInstance) {
       const content = request.body.content.trim()
       const type = categoryOf(request.body.type)
       if (!title) throw new Refusal(NEWS_MSG.NO_TITLE)
-      if (type === null || !isSubCategory(type)) throw new Refusal(NEWS_MSG.NO_TYPE)
+      if (type === null || !(await isSubCategory(type))) throw new Refusal(NEWS_MSG.NO_TYPE)
       if (!content) throw new Refusal(NEWS_MSG.NO_CONTENT)
       const picture = uploadedPicture(request.body.img_url ?? '', app.settings.uploadDir)
       const place = (value: string) => (value === '0' ? '' : value)
-      const { lastInsertRowid } = db.prepare(`INSERT INTO news (type, topic, top_pic, author, abstract, contents, plain, channel,
-          city, county, township, user_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+      const id = await db.value<number>(`INSERT INTO news (type, topic, top_pic, author, abstract, contents, plain, channel,
+          city, county, township, user_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, [
         type, title, picture, (request.body.source ?? '').trim() || user.real_name || user.name, content.slice(0, 60),
         `<p>${escapeHtml(content).replace(/\r?\n/g, '<br>')}</p>`, content, picture ? 1 : 0,
         place(user.level1_desc), place(user.level2_desc), place(user.level3_desc), user.id, beijingTime(),
-      )
-      return ok({ id: Number(lastInsertRowid) }, '发布成功')
+      ])
+      return ok({ id }, '发布成功')
     },
   )
 
@@ -295,7 +297,7 @@ export default async function newsRoutes(app: FastifyInstance) {
     reply.header('Content-Security-Policy', "default-src 'none'; img-src http: https: data:; style-src 'unsafe-inline'")
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.type('text/html; charset=utf-8')
-    const row = /^\d{1,9}$/.test(request.params.id) ? findArticle(Number(request.params.id)) : undefined
+    const row = /^\d{1,9}$/.test(request.params.id) ? await findArticle(Number(request.params.id)) : undefined
     if (!row) return reply.code(404).send(renderMissingPage())
     return renderSharePage(
       { topic: row.topic, author: row.author, createTime: row.create_time, contents: row.contents, cover: row.top_pic },

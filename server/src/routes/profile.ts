@@ -4,6 +4,7 @@ import { checkNewPassword, isPhoneNumber, normalizeIdNumber, PHONE_WRONG } from 
 import { endOtherSessions, endSessions, requireUser, signedInUser } from '../auth.ts'
 import { removeUploads, uploadsOf } from '../uploads.ts'
 import { CODE_PURPOSE, requireCode } from '../codes.ts'
+import { isUniqueViolation } from '../db.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { verifyPassword } from '../passwords.ts'
 import { findUserByUsername, setPassword } from '../users.ts'
@@ -21,10 +22,6 @@ export const PROFILE_MSG = {
   NO_ID: '请输入身份证号',
   BAD_ID: '身份证号码不正确',
 } as const
-
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
 
 export default async function profileRoutes(app: FastifyInstance) {
   // profile.changePhone: move the account to a new phone number, proven by a code sent to it.
@@ -48,10 +45,10 @@ export default async function profileRoutes(app: FastifyInstance) {
       if (!isPhoneNumber(phone)) throw new Refusal(PROFILE_MSG.BAD_PHONE)
       if (phone === user.username) throw new Refusal(PROFILE_MSG.SAME_PHONE)
       // Checked before the code is spent, so a taken number doesn't cost the user a code.
-      if (findUserByUsername(app.db, phone)) throw new Refusal(PROFILE_MSG.PHONE_TAKEN)
-      requireCode(app.db, phone, CODE_PURPOSE.BIND, code)
+      if (await findUserByUsername(app.db, phone)) throw new Refusal(PROFILE_MSG.PHONE_TAKEN)
+      await requireCode(app.db, phone, CODE_PURPOSE.BIND, code)
       try {
-        app.db.prepare('UPDATE users SET username = ? WHERE id = ?').run(phone, user.id)
+        await app.db.run('UPDATE users SET username = ? WHERE id = ?', [phone, user.id])
       } catch (error) {
         // Taken by a registration between the check and now.
         if (isUniqueViolation(error)) throw new Refusal(PROFILE_MSG.PHONE_TAKEN)
@@ -90,7 +87,7 @@ export default async function profileRoutes(app: FastifyInstance) {
       if (!(await verifyPassword(oldPassword, user.password_hash))) throw new Refusal(PROFILE_MSG.WRONG_OLD)
       await setPassword(app.db, user.id, password)
       // Whoever else holds a session of the old password is signed out; this phone stays in.
-      endOtherSessions(app.db, user.id, String(request.headers.authorization ?? '').trim())
+      await endOtherSessions(app.db, user.id, String(request.headers.authorization ?? '').trim())
       return ok(null, '修改成功')
     },
   )
@@ -115,7 +112,7 @@ export default async function profileRoutes(app: FastifyInstance) {
       if (!name) throw new Refusal(PROFILE_MSG.NO_NAME)
       if (name.length > 32) throw new Refusal(PROFILE_MSG.NO_NAME)
       if (!normalizeIdNumber(request.body.idcard)) throw new Refusal(PROFILE_MSG.BAD_ID)
-      app.db.prepare('UPDATE users SET real_name = ?, is_real_name_auth = 1 WHERE id = ?').run(name, user.id)
+      await app.db.run('UPDATE users SET real_name = ?, is_real_name_auth = 1 WHERE id = ?', [name, user.id])
       return ok(null, '认证成功')
     },
   )
@@ -124,13 +121,13 @@ export default async function profileRoutes(app: FastifyInstance) {
   // through ON DELETE CASCADE.
   app.post('/api/user/cancelAccount', { preHandler: requireUser }, async (request) => {
     const user = signedInUser(request)
-    const files = app.db.transaction(() => {
-      const names = uploadsOf(app.db, user.id)
-      endSessions(app.db, user.id)
-      app.db.prepare('DELETE FROM uploads WHERE user_id = ?').run(user.id)
-      app.db.prepare('DELETE FROM users WHERE id = ?').run(user.id)
+    const files = await app.db.transaction(async (tx) => {
+      const names = await uploadsOf(tx, user.id)
+      await endSessions(tx, user.id)
+      await tx.run('DELETE FROM uploads WHERE user_id = ?', [user.id])
+      await tx.run('DELETE FROM users WHERE id = ?', [user.id])
       return names
-    })()
+    })
     // After the commit: a failed removal leaves stray files, never an account without its files.
     await removeUploads(app.settings.uploadDir, files)
     return ok(null, '注销成功')

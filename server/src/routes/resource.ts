@@ -14,7 +14,7 @@ export default async function resourceRoutes(app: FastifyInstance) {
   app.post('/api/resource/uploadFile', { preHandler: requireUser }, async (request) => {
     if (!request.isMultipart()) throw new Refusal(UPLOAD_MSG.NO_FILE)
     const user = signedInUser(request)
-    if (storedBytes(app.db, user.id) >= uploadQuotaBytes) throw new Refusal(UPLOAD_MSG.QUOTA)
+    if (await storedBytes(app.db, user.id) >= uploadQuotaBytes) throw new Refusal(UPLOAD_MSG.QUOTA)
     const stored = await malformedAsBadRequest(async () => {
       const part = await request.file({
         // One byte over the larger limit is enough to know a file is too large.
@@ -27,11 +27,16 @@ export default async function resourceRoutes(app: FastifyInstance) {
       }
       return storeUpload(part.file, uploadDir, { maxImageBytes, maxVideoBytes })
     })
-    if (storedBytes(app.db, user.id) + stored.size > uploadQuotaBytes) {
+    // Checked and recorded under the write lock, so two uploads at once can't both fit the same room.
+    const recorded = await app.db.transaction(async (tx) => {
+      if (await storedBytes(tx, user.id) + stored.size > uploadQuotaBytes) return false
+      await recordUpload(tx, user.id, stored)
+      return true
+    }, { exclusive: true })
+    if (!recorded) {
       await removeUploads(uploadDir, [stored.name])
       throw new Refusal(UPLOAD_MSG.QUOTA)
     }
-    recordUpload(app.db, user.id, stored)
     const url = absoluteUrl(request, `/uploads/${stored.name}`)
     if (stored.kind === 'video') return ok({ url, cover: absoluteUrl(request, VIDEO_COVER_PATH) }, '上传成功')
     return ok({ url }, '上传成功')

@@ -63,7 +63,7 @@ function length(text: string): number {
 }
 
 export default async function userRoutes(app: FastifyInstance) {
-  const politicalExists = app.db.prepare('SELECT 1 FROM type_properties WHERE type = ? AND id = ?')
+  const politicalExists = (id: number) => app.db.get('SELECT 1 FROM type_properties WHERE type = ? AND id = ?', [POLITICAL_TYPE, id])
 
   // profile.getUser
   app.get('/api/user/userInfo', { preHandler: requireUser }, async (request) => {
@@ -84,7 +84,7 @@ export default async function userRoutes(app: FastifyInstance) {
     if (sex !== 1 && sex !== 2) throw new Refusal(USER_MSG.NO_SEX)
 
     const political = body.political ?? user.political
-    if (political !== 0 && !politicalExists.get(POLITICAL_TYPE, political)) throw new Refusal(USER_MSG.BAD_POLITICAL)
+    if (political !== 0 && !(await politicalExists(political))) throw new Refusal(USER_MSG.BAD_POLITICAL)
 
     const place = resolvePlace([
       body.level1 ?? user.level1,
@@ -107,17 +107,17 @@ export default async function userRoutes(app: FastifyInstance) {
       ? { isAuth: GOV_ROLE.NONE, types: user.types === USER_TYPE.GOVERNMENT ? USER_TYPE.RESIDENT : user.types }
       : { isAuth: user.is_auth, types: user.types }
 
-    app.db.prepare(`UPDATE users SET name = ?, sex = ?, political = ?,
+    await app.db.run(`UPDATE users SET name = ?, sex = ?, political = ?,
         level1 = ?, level2 = ?, level3 = ?, level4 = ?,
         level1_desc = ?, level2_desc = ?, level3_desc = ?, level4_desc = ?,
         addr = ?, path = ?, is_auth = ?, types = ?
-      WHERE id = ?`).run(
+      WHERE id = ?`, [
       nickname, sex, political,
       ...place.levels, ...place.names,
       addr, path, role.isAuth, role.types,
       user.id,
-    )
-    return ok(toUserRecord(findUserById(app.db, user.id) as UserRow, request), '修改成功')
+    ])
+    return ok(toUserRecord(await findUserById(app.db, user.id) as UserRow, request), '修改成功')
   })
 
   // profile.applyForGovRole: files an application for the government role; a reviewer decides it.
@@ -128,8 +128,8 @@ export default async function userRoutes(app: FastifyInstance) {
     if (user.is_auth === GOV_ROLE.REJECTED) throw new Refusal(USER_MSG.GOV_REJECTED)
     if (user.level1 === NO_LEVEL || user.level1 === '') throw new Refusal(USER_MSG.GOV_NO_PLACE)
     // Only from "none": two quick taps file one application.
-    const filed = app.db.prepare(`UPDATE users SET is_auth = ?, gov_applied = ? WHERE id = ? AND is_auth = ?`)
-      .run(GOV_ROLE.PENDING, new Date().toISOString(), user.id, GOV_ROLE.NONE)
+    const filed = await app.db.run(`UPDATE users SET is_auth = ?, gov_applied = ? WHERE id = ? AND is_auth = ?`,
+      [GOV_ROLE.PENDING, new Date().toISOString(), user.id, GOV_ROLE.NONE])
     if (filed.changes === 0) throw new Refusal(USER_MSG.GOV_PENDING)
     return ok(null, '申请成功')
   })
@@ -138,7 +138,7 @@ export default async function userRoutes(app: FastifyInstance) {
   // Answers alike for unknown values: the app signs out locally whatever the answer.
   app.post('/api/user/logout', async (request) => {
     const auth = request.headers.authorization
-    if (typeof auth === 'string' && auth.trim()) endSession(app.db, auth.trim())
+    if (typeof auth === 'string' && auth.trim()) await endSession(app.db, auth.trim())
     return ok(null, '已退出登录')
   })
 }

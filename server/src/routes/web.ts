@@ -27,30 +27,13 @@ const PARTNER_TYPES: Record<string, string> = {
 }
 
 export default async function webRoutes(app: FastifyInstance) {
-  // Tickets are short-lived and one-use, so they live in memory: a restart only ends
-  // the page loads in flight. Only digests are kept, looked up directly by digest.
-  const tickets = new Map<string, { userId: number, expiresAt: number }>()
-  // Every ticket lives equally long, so issue order is expiry order: sweeping pops from the
-  // front and stops at the first live one, instead of walking every ticket on every call.
-  const issued: { key: string, expiresAt: number }[] = []
-  let sweptUpTo = 0
-
-  function pruneTickets(now: number) {
-    while (sweptUpTo < issued.length && issued[sweptUpTo]!.expiresAt <= now) tickets.delete(issued[sweptUpTo++]!.key)
-    if (sweptUpTo > 1024 && sweptUpTo * 2 > issued.length) {
-      issued.splice(0, sweptUpTo)
-      sweptUpTo = 0
-    }
-  }
-
-  // home.getTicket
+  // Tickets are short-lived and one-use; they are kept in the database, so a partner site may ask
+  // any instance about a ticket another one issued. Only digests are kept.
   app.get('/api/user/getTicket', { preHandler: requireUser }, async (request) => {
     const now = Date.now()
-    pruneTickets(now)
     const ticket = crypto.randomBytes(24).toString('hex')
-    const key = digest(ticket)
-    tickets.set(key, { userId: signedInUser(request).id, expiresAt: now + TICKET_TTL_MS })
-    issued.push({ key, expiresAt: now + TICKET_TTL_MS })
+    await app.db.run('DELETE FROM tickets WHERE expires_at <= ?', [now])
+    await app.db.run('INSERT INTO tickets (ticket_hash, user_id, expires_at) VALUES (?, ?, ?)', [digest(ticket), signedInUser(request).id, now + TICKET_TTL_MS])
     return ok({ ticket })
   })
 
@@ -59,18 +42,17 @@ export default async function webRoutes(app: FastifyInstance) {
     schema: { querystring: { type: 'object', required: ['ticket'], properties: { ticket: { type: 'string', maxLength: 128 } } } },
   }, async (request) => {
     const { ticket } = request.query as { ticket: string }
-    const key = digest(ticket)
-    const found = tickets.get(key)
-    tickets.delete(key)
-    if (!found || found.expiresAt <= Date.now()) return fail(CODE.FAIL, '票据无效或已过期')
-    const user = app.db.prepare('SELECT name, real_name FROM users WHERE id = ?').get(found.userId) as { name: string, real_name: string } | undefined
+    const found = await app.db.get<{ user_id: number, expires_at: number }>(
+      'DELETE FROM tickets WHERE ticket_hash = ? RETURNING user_id, expires_at', [digest(ticket)])
+    if (!found || found.expires_at <= Date.now()) return fail(CODE.FAIL, '票据无效或已过期')
+    const user = await app.db.get<{ name: string, real_name: string }>('SELECT name, real_name FROM users WHERE id = ?', [found.user_id])
     if (!user) return fail(CODE.FAIL, '票据无效或已过期')
     return ok({ NAME: user.real_name || user.name })
   })
 
   // home.getConvenienceServices
   app.get('/api/common/getConService', async (request) => {
-    const rows = app.db.prepare('SELECT * FROM con_services ORDER BY id').all() as ConServiceRow[]
+    const rows = await app.db.all<ConServiceRow>('SELECT * FROM con_services ORDER BY id')
     const entry = (row: ConServiceRow) => toMenuEntry(request, row)
     const groups = new Map<string, ReturnType<typeof entry>[]>()
     const recommend: ReturnType<typeof entry>[] = []

@@ -171,11 +171,11 @@ export const ABOUT_TEXTS: { kind: string; title: string; content: string }[] = [
 
 export const aboutTexts: Seed = {
   name: `about-texts ${ABOUT_UPDATED}`,
-  run({ db }) {
-    const upsert = db.prepare(`INSERT INTO about_texts (kind, title, content, updated) VALUES (?, ?, ?, ?)
-      ON CONFLICT(kind) DO UPDATE SET title = excluded.title, content = excluded.content, updated = excluded.updated`)
-    db.transaction(() => {
-      for (const text of ABOUT_TEXTS) upsert.run(text.kind, text.title, text.content, ABOUT_UPDATED)
-    })()
+  async run({ db }) {
+    for (const text of ABOUT_TEXTS) {
+      await db.run(`INSERT INTO about_texts (kind, title, content, updated) VALUES (?, ?, ?, ?)
+        ON CONFLICT(kind) DO UPDATE SET title = excluded.title, content = excluded.content, updated = excluded.updated`,
+      [text.kind, text.title, text.content, ABOUT_UPDATED])
+    }
   },
 }

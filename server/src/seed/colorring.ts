@@ -47,24 +47,22 @@ function placeOf(user: Omit<NewUser, 'password'>): Partial<NewUser> {
   return Object.fromEntries(PLACE.map(key => [key, user[key]]))
 }
 
-function insertRings(db: DB, businessType: 0 | 1, rings: RingSeed[]) {
-  const insert = db.prepare(
-    `INSERT INTO colorrings (user_id, business_type, topic, video_url, top_pic, time, is_recommend, order_msg, sort)
-     VALUES (NULL, ?, ?, ?, ?, ?, 1, ?, ?)`,
-  )
-  rings.forEach((ring, index) => {
-    insert.run(businessType, ring.topic, `/assets/colorring/${ring.clip}.mp4`, `/assets/colorring/${ring.clip}.jpg`, ring.time, ring.msg ?? DEFAULT_ORDER_MSG, index + 1)
-  })
+async function insertRings(db: DB, businessType: 0 | 1, rings: RingSeed[]) {
+  for (const [index, ring] of rings.entries()) {
+    await db.run(
+      `INSERT INTO colorrings (user_id, business_type, topic, video_url, top_pic, time, is_recommend, order_msg, sort)
+       VALUES (NULL, ?, ?, ?, ?, ?, 1, ?, ?)`,
+      [businessType, ring.topic, `/assets/colorring/${ring.clip}.mp4`, `/assets/colorring/${ring.clip}.jpg`, ring.time, ring.msg ?? DEFAULT_ORDER_MSG, index + 1],
+    )
+  }
 }
 
 export const colorringSeed: Seed = {
   name: 'colorring',
   async run({ db, settings }) {
-    db.transaction(() => {
-      insertRings(db, 1, BUSINESS_RINGS)
-      insertRings(db, 0, PERSONAL_RINGS)
-    })()
-    if (findUserByUsername(db, TELECOM_DEMO_PHONE)) return
+    await insertRings(db, 1, BUSINESS_RINGS)
+    await insertRings(db, 0, PERSONAL_RINGS)
+    if (await findUserByUsername(db, TELECOM_DEMO_PHONE)) return
     const userId = await createUser(db, {
       username: TELECOM_DEMO_PHONE,
       password: settings.demoPassword,
@@ -77,9 +75,10 @@ export const colorringSeed: Seed = {
       addr: '道吾村集里路66号丽萍土菜馆',
     })
     // One ring of her own, so her list of own rings is not empty.
-    db.prepare(
+    await db.run(
       `INSERT INTO colorrings (user_id, business_type, topic, type, video_url, top_pic, time, order_msg)
        VALUES (?, 0, '丽萍土菜馆欢迎您', ?, '/assets/colorring/larou.mp4', '/assets/colorring/larou.jpg', 5, ?)`,
-    ).run(userId, String(typePropertyId(RING_VIDEO_TYPE, RING_VIDEO_TYPES.indexOf('农特产品'))), DEFAULT_ORDER_MSG)
+      [userId, String(typePropertyId(RING_VIDEO_TYPE, RING_VIDEO_TYPES.indexOf('农特产品'))), DEFAULT_ORDER_MSG],
+    )
   },
 }

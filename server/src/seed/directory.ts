@@ -75,11 +75,11 @@ export const NAMED = ['张小明', '曾晓红', '单立平', '解春生', '仇�
 /** The demo accounts' numbers, also those seeded later. */
 const DEMO_PREFIX = '1380013800'
 
-export function seedDirectory(db: DB): void {
+export async function seedDirectory(db: DB): Promise<void> {
   const random = sequence(20260301)
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!
   // No number of the book may be an account's: texts to it would reach a demo user.
-  const usedNumbers = new Set<string>(db.prepare('SELECT username FROM users').pluck().all() as string[])
+  const usedNumbers = new Set<string>(await db.column<string>('SELECT username FROM users'))
   const usedNames = new Set<string>(NAMED)
   const mobile = (): string => {
     for (;;) {
@@ -100,20 +100,23 @@ export function seedDirectory(db: DB): void {
     }
   }
 
-  const addUnit = db.prepare('INSERT INTO dir_units (province, city, district, township, describes, sort) VALUES (?, ?, ?, ?, ?, ?)')
-  const addDepartment = db.prepare('INSERT INTO dir_departments (unit_id, topic, sort) VALUES (?, ?, ?)')
-  const addMember = db.prepare('INSERT INTO dir_members (department_id, topic, tel, avatar, initials, reachable, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const addUnit = async (...values: unknown[]) => (await db.value<number>(
+    'INSERT INTO dir_units (province, city, district, township, describes, sort) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', values))!
+  const addDepartment = async (...values: unknown[]) => (await db.value<number>(
+    'INSERT INTO dir_departments (unit_id, topic, sort) VALUES (?, ?, ?) RETURNING id', values))!
+  const addMember = (...values: unknown[]) =>
+    db.run('INSERT INTO dir_members (department_id, topic, tel, avatar, initials, reachable, sort) VALUES (?, ?, ?, ?, ?, ?, ?)', values)
   let count = 0
-  const addPeople = (departmentId: number | bigint, howMany: number) => {
+  const addPeople = async (departmentId: number, howMany: number) => {
     for (let i = 0; i < howMany; i++) {
       const name = person()
       count++
       // Every 23rd number is out of service; every 9th member has a photo.
-      addMember.run(departmentId, name, mobile(), count % 9 === 0 ? '/assets/avatar.png' : '', nameInitials(name), count % 23 === 0 ? 0 : 1, i)
+      await addMember(departmentId, name, mobile(), count % 9 === 0 ? '/assets/avatar.png' : '', nameInitials(name), count % 23 === 0 ? 0 : 1, i)
     }
   }
 
-  db.transaction(() => {
+  {
     for (const township of TOWNSHIPS) {
       let sort = 0
       const units: [string, string[]][] = [
@@ -121,21 +124,21 @@ export function seedDirectory(db: DB): void {
         ...township.villages.map(village => [`${village}${village.endsWith('村') ? '村民委员会' : '居民委员会'}`, VILLAGE_DEPARTMENTS] as [string, string[]]),
       ]
       for (const [unitName, departments] of units) {
-        const unitId = addUnit.run(PROVINCE, township.city, township.district, township.township, unitName, sort++).lastInsertRowid
-        departments.forEach((department, index) => {
-          const departmentId = addDepartment.run(unitId, department, index).lastInsertRowid
-          addPeople(departmentId, 2 + Math.floor(random() * 6))
-        })
+        const unitId = await addUnit(PROVINCE, township.city, township.district, township.township, unitName, sort++)
+        for (const [index, department] of departments.entries()) {
+          const departmentId = await addDepartment(unitId, department, index)
+          await addPeople(departmentId, 2 + Math.floor(random() * 6))
+        }
       }
     }
     // Shown by hand and in tests: a unit that has no departments yet, and a department without members.
     const [first] = TOWNSHIPS
-    addUnit.run(PROVINCE, first!.city, first!.district, first!.township, `${first!.township}退役军人服务站`, 99)
-    const office = db.prepare('SELECT id FROM dir_units WHERE township = ? ORDER BY sort LIMIT 1').pluck().get(first!.township) as number
-    addDepartment.run(office, '驻村工作队（筹）', 99)
-    const department = db.prepare('SELECT id FROM dir_departments WHERE unit_id = ? ORDER BY sort LIMIT 1').pluck().get(office) as number
-    NAMED.forEach((name, index) => addMember.run(department, name, mobile(), '', nameInitials(name), 1, 100 + index))
-  })()
+    await addUnit(PROVINCE, first!.city, first!.district, first!.township, `${first!.township}退役军人服务站`, 99)
+    const office = (await db.value<number>('SELECT id FROM dir_units WHERE township = ? ORDER BY sort LIMIT 1', [first!.township]))!
+    await addDepartment(office, '驻村工作队（筹）', 99)
+    const department = (await db.value<number>('SELECT id FROM dir_departments WHERE unit_id = ? ORDER BY sort LIMIT 1', [office]))!
+    for (const [index, name] of NAMED.entries()) await addMember(department, name, mobile(), '', nameInitials(name), 1, 100 + index)
+  }
 }
 
 export const directorySeed: Seed = {
@@ -163,23 +166,21 @@ export const NOTICES: NoticeSeed[] = [
 
 export const sentNotices: Seed = {
   name: 'sent-notices',
-  run: ({ db }) => {
-    const addTask = db.prepare('INSERT INTO msg_tasks (user_id, contents, created_at) VALUES (?, ?, ?)')
-    const addRecipient = db.prepare('INSERT INTO msg_recipients (task_id, position, member_id, name, phone, status, outcome, due_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    db.transaction(() => {
-      for (const notice of NOTICES) {
-        const userId = db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(notice.sender) as number | undefined
-        if (userId === undefined) continue
-        const createdAt = Date.parse(`${notice.sentAt.replace(' ', 'T')}+08:00`)
-        const members = db.prepare(`SELECT id, topic, tel, reachable FROM dir_members WHERE reachable = 1 ORDER BY id LIMIT ? OFFSET ?`)
-          .all(notice.recipients, userId * 7) as { id: number; topic: string; tel: string; reachable: number }[]
-        if (notice.failing) members.push(db.prepare('SELECT id, topic, tel, reachable FROM dir_members WHERE reachable = 0 ORDER BY id LIMIT 1').get() as (typeof members)[number])
-        const taskId = addTask.run(userId, notice.contents, createdAt).lastInsertRowid
-        members.forEach((member, position) => {
-          const state = member.reachable === 1 ? 1 : -1
-          addRecipient.run(taskId, position, member.id, member.topic, member.tel, state, state, createdAt + 2000)
-        })
+  run: async ({ db }) => {
+    for (const notice of NOTICES) {
+      const userId = await db.value<number>('SELECT id FROM users WHERE username = ?', [notice.sender])
+      if (userId === undefined) continue
+      const createdAt = Date.parse(`${notice.sentAt.replace(' ', 'T')}+08:00`)
+      type Member = { id: number; topic: string; tel: string; reachable: number }
+      const members = await db.all<Member>(`SELECT id, topic, tel, reachable FROM dir_members WHERE reachable = 1 ORDER BY id LIMIT ? OFFSET ?`,
+        [notice.recipients, userId * 7])
+      if (notice.failing) members.push((await db.get<Member>('SELECT id, topic, tel, reachable FROM dir_members WHERE reachable = 0 ORDER BY id LIMIT 1'))!)
+      const taskId = await db.value<number>('INSERT INTO msg_tasks (user_id, contents, created_at) VALUES (?, ?, ?) RETURNING id', [userId, notice.contents, createdAt])
+      for (const [position, member] of members.entries()) {
+        const state = member.reachable === 1 ? 1 : -1
+        await db.run('INSERT INTO msg_recipients (task_id, position, member_id, name, phone, status, outcome, due_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          [taskId, position, member.id, member.topic, member.tel, state, state, createdAt + 2000])
       }
-    })()
+    }
   },
 }

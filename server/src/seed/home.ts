@@ -165,34 +165,33 @@ export const SLICES: SliceSeed[] = [
   { local: '吉首市', picture: 'jishou-xiangxi', jumpType: 1, url: '/partner/service.html?from=banner&topic=xiangxi', alt: '湘西吉首 山水人家：精准扶贫、乡村旅游' },
 ]
 
-function insertAll(db: DB) {
-  const menu = db.prepare(`INSERT INTO home_menu (id, topic, path, url, types, is_need_login, is_need_realname, is_need_ticket, user_types, sort)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  MENU.forEach((entry, index) => menu.run(
-    entry.id, entry.topic, `/assets/menu/${entry.icon}.svg`, entry.url, entry.types,
-    entry.login ?? 0, entry.realname ?? 0, entry.ticket ?? 0, `,${entry.userTypes.join(',')},`, index,
-  ))
-  const bulletin = db.prepare('INSERT INTO bulletins (topic, times, content) VALUES (?, ?, ?)')
+async function insertAll(db: DB) {
+  for (const [index, entry] of MENU.entries()) {
+    await db.run(`INSERT INTO home_menu (id, topic, path, url, types, is_need_login, is_need_realname, is_need_ticket, user_types, sort)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [
+      entry.id, entry.topic, `/assets/menu/${entry.icon}.svg`, entry.url, entry.types,
+      entry.login ?? 0, entry.realname ?? 0, entry.ticket ?? 0, `,${entry.userTypes.join(',')},`, index,
+    ])
+  }
   // Oldest first, so that ids grow with time.
-  for (const item of [...BULLETINS].reverse()) bulletin.run(item.topic, item.times, item.content)
-  const slice = db.prepare('INSERT INTO slices (local, path, jump_type, url, sort) VALUES (?, ?, ?, ?, ?)')
-  SLICES.forEach((item, index) => slice.run(item.local, `/assets/banner/${item.picture}.svg`, item.jumpType, item.url, index))
+  for (const item of [...BULLETINS].reverse()) {
+    await db.run('INSERT INTO bulletins (topic, times, content) VALUES (?, ?, ?)', [item.topic, item.times, item.content])
+  }
+  for (const [index, item] of SLICES.entries()) {
+    await db.run('INSERT INTO slices (local, path, jump_type, url, sort) VALUES (?, ?, ?, ?, ?)',
+      [item.local, `/assets/banner/${item.picture}.svg`, item.jumpType, item.url, index])
+  }
 }
 
 /** The banners' words, also for databases seeded before the pictures had them. */
 export const bannerTexts: Seed = {
   name: 'banner-texts',
-  run({ db }) {
-    const update = db.prepare('UPDATE slices SET alt = ? WHERE path = ?')
-    db.transaction(() => {
-      for (const item of SLICES) update.run(item.alt, `/assets/banner/${item.picture}.svg`)
-    })()
+  async run({ db }) {
+    for (const item of SLICES) await db.run('UPDATE slices SET alt = ? WHERE path = ?', [item.alt, `/assets/banner/${item.picture}.svg`])
   },
 }
 
 export const homeSeed: Seed = {
   name: 'home',
-  run({ db }) {
-    db.transaction(() => insertAll(db))()
-  },
+  run: ({ db }) => insertAll(db),
 }

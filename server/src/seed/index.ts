@@ -1,6 +1,6 @@
 // Seed data, one module per service area. Each seed runs once per database and is
 // recorded in the `seeds` table, so a seed added later also reaches existing databases.
-import type { DB } from '../db.ts'
+import { syncIdentities, type DB } from '../db.ts'
 import type { Settings } from '../settings.ts'
 import { colorringSeed } from './colorring.ts'
 import { directorySeed, sentNotices } from './directory.ts'
@@ -25,17 +25,22 @@ export interface Seed {
 // Run in this order; add new areas at the end.
 export const SEEDS: Seed[] = [demoUsers, conServices, homeSeed, profileSeed, colorringSeed, newsSeed, directorySeed, sentNotices, aboutTexts, bannerTexts, demoArticlesSeed]
 
+/**
+ * Runs the seeds not yet recorded; returns the names it ran. Each seed is one transaction under
+ * the write lock, with its record: instances starting together run it once, and a seed that
+ * fails leaves nothing behind.
+ */
 export async function runSeeds(context: SeedContext, seeds: Seed[] = SEEDS): Promise<string[]> {
-  const { db } = context
-  const done = new Set(db.prepare('SELECT name FROM seeds').pluck().all() as string[])
   const applied: string[] = []
   for (const seed of seeds) {
-    if (done.has(seed.name)) continue
-    // Seeds may hash passwords asynchronously, so the whole seed can't sit in one
-    // SQLite transaction; it is only recorded once it has finished.
-    await seed.run(context)
-    db.prepare('INSERT INTO seeds (name, applied) VALUES (?, ?)').run(seed.name, new Date().toISOString())
-    applied.push(seed.name)
+    const ran = await context.db.transaction(async (db) => {
+      if (await db.get('SELECT 1 FROM seeds WHERE name = ?', [seed.name])) return false
+      await seed.run({ ...context, db })
+      await db.run('INSERT INTO seeds (name, applied) VALUES (?, ?)', [seed.name, new Date().toISOString()])
+      return true
+    }, { exclusive: true })
+    if (ran) applied.push(seed.name)
   }
+  if (applied.length > 0) await syncIdentities(context.db)
   return applied
 }

@@ -120,28 +120,26 @@ export function publicationTimes(count: number, newest = Date.UTC(2026, 2, 10, 9
   })
 }
 
-function insertAll(db: DB) {
-  const type = db.prepare('INSERT INTO news_types (id, pid, describes, sort) VALUES (?, ?, ?, ?)')
-  CATEGORIES.forEach((category, index) => type.run(category.id, category.pid, category.describes, index))
+async function insertAll(db: DB) {
+  for (const [index, category] of CATEGORIES.entries()) {
+    await db.run('INSERT INTO news_types (id, pid, describes, sort) VALUES (?, ?, ?, ?)', [category.id, category.pid, category.describes, index])
+  }
   const articles = seedArticles()
   const times = publicationTimes(articles.length)
-  const insert = db.prepare(`INSERT INTO news (id, type, topic, top_pic, author, abstract, contents, plain, visits, channel,
-      city, county, township, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  articles.forEach((article, index) => {
+  for (const [index, article] of articles.entries()) {
     const { place } = article
-    insert.run(index + 1, article.type, article.topic, picture(article.picture), article.author, article.abstract,
+    await db.run(`INSERT INTO news (id, type, topic, top_pic, author, abstract, contents, plain, visits, channel,
+      city, county, township, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [
+      index + 1, article.type, article.topic, picture(article.picture), article.author, article.abstract,
       article.contents, article.plain, 60 + ((index * 2654435761) % 2400), article.channel,
-      place.city, place.county, place.township, times[index])
-  })
-  const hot = db.prepare('INSERT INTO news_hot_keys (content, sort) VALUES (?, ?)')
-  HOT_KEYS.forEach((content, index) => hot.run(content, index))
+      place.city, place.county, place.township, times[index]])
+  }
+  for (const [index, content] of HOT_KEYS.entries()) await db.run('INSERT INTO news_hot_keys (content, sort) VALUES (?, ?)', [content, index])
 }
 
 export const newsSeed: Seed = {
   name: 'news',
-  run({ db }) {
-    db.transaction(() => insertAll(db))()
-  },
+  run: ({ db }) => insertAll(db),
 }
 
 export { NEWS_TYPE }

@@ -73,12 +73,11 @@ export const PROFILE_DEMO_USERS: Omit<NewUser, 'password'>[] = [
 export const profileSeed: Seed = {
   name: 'profile',
   async run({ db, settings }) {
-    db.transaction(() => {
-      const insertType = db.prepare('INSERT INTO type_properties (id, type, describes, sort) VALUES (?, ?, ?, ?)')
-      for (const [type, names] of [[POLITICAL_TYPE, POLITICAL_STATUSES], [RING_VIDEO_TYPE, RING_VIDEO_TYPES]] as const) {
-        names.forEach((name, position) => insertType.run(typePropertyId(type, position), type, name, position))
+    for (const [type, names] of [[POLITICAL_TYPE, POLITICAL_STATUSES], [RING_VIDEO_TYPE, RING_VIDEO_TYPES]] as const) {
+      for (const [position, name] of names.entries()) {
+        await db.run('INSERT INTO type_properties (id, type, describes, sort) VALUES (?, ?, ?, ?)', [typePropertyId(type, position), type, name, position])
       }
-    })()
+    }
     for (const user of PROFILE_DEMO_USERS) await createUser(db, { ...user, password: settings.demoPassword })
   },
 }

@@ -54,16 +54,16 @@ export const MENU: { title: string, list: ConServiceSeed[] }[] = [
 
 export const conServices: Seed = {
   name: 'con-services',
-  run({ db }) {
-    const insert = db.prepare(`INSERT INTO con_services
-      (group_title, position, topic, path, url, types, is_need_login, is_need_realname, is_need_ticket)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    const add = (group: string | null, entries: ConServiceSeed[]) => entries.forEach((entry, position) => {
-      insert.run(group, position, entry.topic, entry.picture, entry.url, entry.types ?? 1, entry.login ?? 0, entry.realname ?? 0, entry.ticket ?? 0)
-    })
-    db.transaction(() => {
-      add(null, RECOMMEND)
-      for (const group of MENU) add(group.title, group.list)
-    })()
+  async run({ db }) {
+    const add = async (group: string | null, entries: ConServiceSeed[]) => {
+      for (const [position, entry] of entries.entries()) {
+        await db.run(`INSERT INTO con_services
+          (group_title, position, topic, path, url, types, is_need_login, is_need_realname, is_need_ticket)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [group, position, entry.topic, entry.picture, entry.url, entry.types ?? 1, entry.login ?? 0, entry.realname ?? 0, entry.ticket ?? 0])
+      }
+    }
+    await add(null, RECOMMEND)
+    for (const group of MENU) await add(group.title, group.list)
   },
 }
