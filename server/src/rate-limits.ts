@@ -105,6 +105,6 @@ export async function createLimits(app: FastifyInstance): Promise<Limits> {
       await limiter(app, { name: 'codes-client', max: limits.codesPerClientPerHour, timeWindow: HOUR, key: client, msg: LIMIT_MSG }),
       phoneDay,
     ],
-    wechatCodes: [await limiter(app, { max: limits.signInPerClientPerMinute, timeWindow: MINUTE, key: client, msg: LIMIT_MSG })],
+    wechatCodes: [await limiter(app, { name: 'wechat-codes-client', max: limits.signInPerClientPerMinute, timeWindow: MINUTE, key: client, msg: LIMIT_MSG })],
   }
 }

@@ -36,11 +36,11 @@ export async function runSeeds(context: SeedContext, seeds: Seed[] = SEEDS): Pro
     const ran = await context.db.transaction(async (db) => {
       if (await db.get('SELECT 1 FROM seeds WHERE name = ?', [seed.name])) return false
       await seed.run({ ...context, db })
+      await syncIdentities(db)
       await db.run('INSERT INTO seeds (name, applied) VALUES (?, ?)', [seed.name, new Date().toISOString()])
       return true
     }, { exclusive: true })
     if (ran) applied.push(seed.name)
   }
-  if (applied.length > 0) await syncIdentities(context.db)
   return applied
 }

@@ -165,23 +165,23 @@ const DEMO_FAVOURITES = [2, 3, 6]
 
 export const demoArticlesSeed: Seed = {
   name: 'news-demo-posts-and-favourites',
-  run({ db }) {
-    const userId = (phone: string) => db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(phone) as number | undefined
-    db.transaction(() => {
-      const publisher = userId('13800138002')
-      if (publisher !== undefined) {
-        const insert = db.prepare(`INSERT INTO news (type, topic, top_pic, author, abstract, contents, plain, channel,
-            city, county, township, user_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-        for (const post of DEMO_POSTS) {
-          insert.run(post.type, post.title, post.picture ? picture(post.picture) : '', post.source, post.content.slice(0, 60),
-            `<p>${escapeHtml(post.content)}</p>`, post.content, post.picture ? 1 : 0, '长沙市', '长沙县', '星沙街道', publisher, post.time)
-        }
+  async run({ db }) {
+    const userId = (phone: string) => db.value<number>('SELECT id FROM users WHERE username = ?', [phone])
+    const publisher = await userId('13800138002')
+    if (publisher !== undefined) {
+      for (const post of DEMO_POSTS) {
+        await db.run(`INSERT INTO news (type, topic, top_pic, author, abstract, contents, plain, channel,
+            city, county, township, user_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [
+          post.type, post.title, post.picture ? picture(post.picture) : '', post.source, post.content.slice(0, 60),
+          `<p>${escapeHtml(post.content)}</p>`, post.content, post.picture ? 1 : 0, '长沙市', '长沙县', '星沙街道', publisher, post.time])
       }
-      const staff = userId('13800138003')
-      if (staff !== undefined) {
-        const favourite = db.prepare('INSERT OR IGNORE INTO news_favorites (user_id, news_id) SELECT ?, id FROM news WHERE id = ?')
-        for (const id of DEMO_FAVOURITES) favourite.run(staff, id)
+    }
+    const staff = await userId('13800138003')
+    if (staff !== undefined) {
+      for (const id of DEMO_FAVOURITES) {
+        await db.run(`INSERT INTO news_favorites (user_id, news_id, seq)
+          SELECT ?, id, (SELECT COALESCE(MAX(seq), 0) + 1 FROM news_favorites) FROM news WHERE id = ? ON CONFLICT DO NOTHING`, [staff, id])
       }
-    })()
+    }
   },
 }
