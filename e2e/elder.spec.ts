@@ -20,6 +20,16 @@ async function swipeLeft(page: Page, target: Locator) {
 
 const bannerShift = (page: Page) => page.locator('.home__banners .van-swipe__track').evaluate(track => getComputedStyle(track).transform)
 
+/** Past the carousel's turn the first banner is still there; a swipe turns it. */
+async function expectBannersStillYetSwipeable(page: Page) {
+  await expect(active(page).locator('.home__banner').first()).toBeVisible()
+  const before = await bannerShift(page)
+  await page.waitForTimeout(5600)
+  expect(await bannerShift(page)).toBe(before)
+  await swipeLeft(page, active(page).locator('.home__banners'))
+  await expect.poll(() => bannerShift(page)).not.toBe(before)
+}
+
 test.describe('elder mode', () => {
   test('turns on from the settings, stays on after signing out, and holds the banners still', async ({ page }) => {
     await signInAs(page, DEMO.resident)
@@ -40,14 +50,7 @@ test.describe('elder mode', () => {
     await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '同意并继续' }).click()
     await expect(page.getByRole('dialog')).toHaveCount(0)
 
-    // Past the carousel's turn the first banner is still there; a swipe turns it.
-    const banner = active(page).locator('.home__banner').first()
-    await expect(banner).toBeVisible()
-    const before = await bannerShift(page)
-    await page.waitForTimeout(5600)
-    expect(await bannerShift(page)).toBe(before)
-    await swipeLeft(page, active(page).locator('.home__banners'))
-    await expect.poll(() => bannerShift(page)).not.toBe(before)
+    await expectBannersStillYetSwipeable(page)
   })
 
   test('is offered once after the consent', async ({ page }) => {
@@ -94,5 +97,59 @@ test.describe('dialogs', () => {
     await expect(active(page).getByRole('heading', { name: '基本信息' })).toBeVisible()
     await page.goBack()
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  })
+})
+
+test.describe('back', () => {
+  test('the browser\'s back on another tab goes to the home tab, forward returns to it', async ({ page }) => {
+    await page.goto('/')
+    const tabBar = page.getByRole('navigation', { name: '主导航' })
+    await tabBar.getByRole('button', { name: '我的' }).click()
+    await expect(page).toHaveURL(/\/pages\/my\/my$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await expect(tabBar.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page')
+    await page.goForward()
+    await expect(page).toHaveURL(/\/pages\/my\/my$/)
+    await expect(tabBar.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page')
+    // A page opened from the tab goes back to the tab, and the tab back to the home tab.
+    await active(page).getByRole('button', { name: '关于我们' }).click()
+    await expect(page).toHaveURL(/\/pages\/forUs\/forUs$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/my\/my$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  })
+
+  test('a reload on another tab still goes back to the home tab', async ({ page }) => {
+    await page.goto('/pages/my/my')
+    await expect(active(page).getByRole('button', { name: '关于我们' })).toBeVisible()
+    await page.reload()
+    await expect(active(page).getByRole('button', { name: '关于我们' })).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await expect(active(page).getByRole('navigation', { name: '服务菜单' })).toBeVisible()
+  })
+})
+
+test.describe('motion and focus', () => {
+  test.use({ reducedMotion: 'reduce' })
+
+  test('with less motion asked for, the banners stand still in normal mode too, and can be swiped', async ({ page }) => {
+    await page.goto('/')
+    await expectBannersStillYetSwipeable(page)
+  })
+
+  test('the keyboard focus shows as a ring', async ({ page }) => {
+    await page.goto('/')
+    await expect(active(page).getByRole('navigation', { name: '服务菜单' })).toBeVisible()
+    await page.keyboard.press('Tab')
+    const ring = () => page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement!)
+      return { style: style.outlineStyle, width: Number.parseFloat(style.outlineWidth) }
+    })
+    expect(await ring()).toEqual({ style: 'solid', width: 3 })
+    await page.keyboard.press('Tab')
+    expect(await ring()).toEqual({ style: 'solid', width: 3 })
   })
 })

@@ -1,6 +1,7 @@
 // Mirrors the navigation stack in the browser history: the address bar shows the top page,
 // the browser's back goes back one page (unless the page keeps it), and a reload opens the
-// page from the address above the home tab.
+// page from the address above the home tab. Under any other first page (another tab) lies an
+// entry of the home tab, so that back from there goes to the home tab as on Android.
 import { exitApp, onHardwareBack } from '../platform/back-button'
 import { toast } from '../platform/ui'
 import { findPage } from './pages'
@@ -17,8 +18,13 @@ interface Entry { arvelo: number }
 let poppingByBrowser = false
 let afterOwnPop: (() => void) | undefined
 
-function depth(): number {
-  return Math.max(0, stack.value.length - 1)
+/** The history position of the top page: its depth, one more above the home tab's entry. */
+function position(): number {
+  return Math.max(0, stack.value.length - 1) + (onHomeTab() ? 0 : 1)
+}
+
+function onHomeTab(): boolean {
+  return stack.value[0]?.route === TABS[0]!.route
 }
 
 /** Returns a function that stops the mirroring (the hardware back button stays registered). */
@@ -28,24 +34,40 @@ export async function startHistorySync(): Promise<() => void> {
   const address = parseRoute(`${pathname}${search}`)
   const known = findPage(address.route)
   await switchTab(known && isTabRoute(address.route) ? `/${address.route}` : HOME)
-  history.replaceState({ arvelo: 0 } satisfies Entry, '', `/${stack.value[0]!.route}`)
+  if (onHomeTab()) {
+    history.replaceState({ arvelo: 0 } satisfies Entry, '', HOME)
+  }
+  else if (currentEntryDepth() >= 1) {
+    // A reload of our own entry above the home tab's: the one below is still there.
+    history.replaceState({ arvelo: 1 } satisfies Entry, '', `/${stack.value[0]!.route}`)
+  }
+  else {
+    history.replaceState({ arvelo: 0 } satisfies Entry, '', HOME)
+    history.pushState({ arvelo: 1 } satisfies Entry, '', `/${stack.value[0]!.route}`)
+  }
   const stopObserving = observeStack((change) => {
     if (poppingByBrowser)
       return
     if (change.kind === 'push') {
-      history.pushState({ arvelo: depth() } satisfies Entry, '', change.address)
+      history.pushState({ arvelo: position() } satisfies Entry, '', change.address)
     }
     else if (change.kind === 'replace') {
-      history.replaceState({ arvelo: depth() } satisfies Entry, '', change.address)
+      history.replaceState({ arvelo: position() } satisfies Entry, '', change.address)
     }
     else {
-      const steps = change.kind === 'back' ? change.count : currentEntryDepth()
+      const from = currentEntryDepth()
+      // A new first page goes to position 0 (the home tab) or 1 (above the home tab's entry).
+      const steps = change.kind === 'back' ? change.count : from - position()
       if (steps > 0) {
-        afterOwnPop = () => history.replaceState({ arvelo: depth() } satisfies Entry, '', change.address)
+        afterOwnPop = () => history.replaceState({ arvelo: position() } satisfies Entry, '', change.address)
         history.go(-steps)
       }
+      else if (steps < 0) {
+        // From the bare home tab to another first page: the home tab's entry stays below.
+        history.pushState({ arvelo: position() } satisfies Entry, '', change.address)
+      }
       else {
-        history.replaceState({ arvelo: 0 } satisfies Entry, '', change.address)
+        history.replaceState({ arvelo: position() } satisfies Entry, '', change.address)
       }
     }
   })
@@ -91,13 +113,17 @@ async function onPopState(event: PopStateEvent): Promise<void> {
     return
   }
   const target = (event.state as Partial<Entry> | null)?.arvelo ?? 0
-  const current = depth()
+  const current = position()
   if (target >= current) {
     // Forward: the page was closed, so open it again from its address.
     if (target > current) {
       poppingByBrowser = true
       try {
-        await navigateTo(`${location.pathname}${location.search}`)
+        const address = `${location.pathname}${location.search}`
+        if (isTabRoute(parseRoute(address).route))
+          await switchTab(address)
+        else
+          await navigateTo(address)
       }
       catch {
         history.back()
@@ -114,6 +140,9 @@ async function onPopState(event: PopStateEvent): Promise<void> {
     // The page kept itself: put its entry back.
     if (result === 'consumed')
       history.pushState({ arvelo: current } satisfies Entry, '', routeOfTop())
+    // Back from another first page lands on the home tab's entry below it.
+    else if (result === 'root' && !onHomeTab())
+      await switchTab(HOME)
   }
   finally {
     poppingByBrowser = false
