@@ -11,7 +11,11 @@ export interface CheckedPage {
   /** The demo account signed in first; signed out when left out. */
   account?: Exclude<keyof typeof DEMO, 'password'>
   /** Brings up what should be checked as well, e.g. a popup; runs after the heading shows. */
-  open?: (page: Page) => Promise<void>
+  open?: (page: Page, elder: boolean) => Promise<void>
+  /** Stored keys that differ from a user past the consent and the elder offer; null removes one. */
+  storage?: Record<string, unknown>
+  /** Routes the line's steps lead to (which the route alone doesn't show). */
+  reaches?: string[]
   /** The page promises elder sizes: its text and targets are measured in elder mode too. */
   measured?: boolean
   /** Also checked at 200 % zoom: no sideways scrolling, no overlapping text. */
@@ -23,9 +27,11 @@ export interface CheckedPage {
 /** A partner page of the local service, as the web-page routes are opened with it. */
 const partner = encodeURIComponent(`${serviceUrl}/partner/service.html?from=a11y`)
 
+const inPage = (page: Page) => page.locator('.page-host--active')
+
 /** Signs in to the simulated switchboard from its sign-in page and waits for the switchboard screen. */
 async function signInToSwitchboard(page: Page) {
-  const active = page.locator('.page-host--active')
+  const active = inPage(page)
   await active.getByPlaceholder('请输入您的手机号登录').fill('13800138003')
   await active.getByPlaceholder('请输入验证码').fill('123456')
   await active.getByRole('button', { name: '登录', exact: true }).click()
@@ -42,17 +48,68 @@ function switchboardLine(name: string, reach: (active: Locator) => Promise<unkno
     measured: true,
     open: async (page) => {
       await signInToSwitchboard(page)
-      await reach(page.locator('.page-host--active'))
+      await reach(inPage(page))
     },
   }
 }
 
 export const CHECKED_PAGES: CheckedPage[] = [
   { route: '/', heading: /./, measured: true, zoomed: true, name: 'home tab' },
-  { route: '/', heading: /./, account: 'resident', name: 'home tab, signed in' },
+  { route: '/', heading: /./, account: 'resident', measured: true, name: 'home tab, signed in' },
+  { route: '/', heading: /./, measured: true, name: 'home tab, consent dialog', storage: { isShow: null } },
+  {
+    route: '/',
+    heading: /./,
+    measured: true,
+    name: 'home tab, elder offer after the consent',
+    storage: { isShow: null, elderOffered: null },
+    open: async (page, elder) => {
+      await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '同意并继续' }).click()
+      // In elder mode the offer has nothing left to offer.
+      if (!elder)
+        await page.getByRole('dialog', { name: '长辈版' }).waitFor()
+    },
+  },
+  {
+    route: '/',
+    heading: /./,
+    measured: true,
+    name: 'home tab, bulletin dialog',
+    open: async (page) => {
+      await inPage(page).locator('.home__bulletin').first().click()
+      await page.getByRole('dialog', { name: '通知详情' }).waitFor()
+    },
+  },
   { route: '/pages/login/login', heading: '登录/注册', measured: true, zoomed: true },
+  {
+    route: '/pages/login/login',
+    heading: '登录/注册',
+    measured: true,
+    zoomed: true,
+    name: 'sign-in by SMS code',
+    open: page => inPage(page).getByRole('tab', { name: '手机登录' }).click(),
+  },
+  {
+    route: '/pages/login/login',
+    heading: '登录/注册',
+    measured: true,
+    zoomed: true,
+    name: 'registration',
+    open: page => inPage(page).getByRole('button', { name: '立即注册' }).click(),
+  },
   { route: '/pages/password/password', heading: '忘记密码' },
   { route: '/pages/she/she', heading: '设置', account: 'resident', measured: true },
+  {
+    route: '/pages/she/she',
+    heading: '设置',
+    account: 'resident',
+    measured: true,
+    name: 'settings, clearing the cache asked',
+    open: async (page) => {
+      await inPage(page).getByText('清除缓存').click()
+      await page.getByRole('dialog', { name: '提示' }).waitFor()
+    },
+  },
   { route: '/pages/codeAndAn/codeAndAn', heading: '账号与安全', account: 'resident' },
   { route: '/pages/xiuTell/xiuTell', heading: '修改手机号码', account: 'resident' },
   { route: '/pages/xiuPassword/xiuPassword', heading: '修改密码', account: 'resident' },
@@ -60,6 +117,16 @@ export const CHECKED_PAGES: CheckedPage[] = [
   { route: '/pages/weiBang/weiBang', heading: '微信绑定' },
   { route: '/pages/Newban/Newban', heading: '版本更新' },
   { route: '/pages/xiao/xiao', heading: '通知公告', measured: true },
+  {
+    route: '/pages/xiao/xiao',
+    heading: '通知公告',
+    measured: true,
+    name: 'notices, one opened',
+    open: async (page) => {
+      await inPage(page).getByRole('button', { name: /春耕/ }).first().click()
+      await page.getByRole('dialog', { name: '通知详情' }).waitFor()
+    },
+  },
   { route: '/pages/conservice/index', heading: '便民服务' },
   { route: '/pages/detail/detail', heading: '搜索' },
   { route: '/pages/car/car', heading: /./ },
@@ -69,6 +136,7 @@ export const CHECKED_PAGES: CheckedPage[] = [
   { route: '/pages/myDetail/myDetail', heading: '基本信息', account: 'staff', name: 'basic information, region dialog', open: page => page.locator('.page-host--active .data-picker__field').click() },
   { route: '/pages/forUs/forUs', heading: '关于我们', measured: true },
   { route: '/pages/richTest/richTest?id=policy', heading: '隐私政策', measured: true },
+  { route: '/pages/cun/cun', heading: /./ },
   { route: '/pages/YiJian/YiJian', heading: '意见反馈', account: 'resident', measured: true },
   { route: '/pages/san/san', heading: '三农政策', measured: true },
   { route: '/pages/villagenews/index', heading: '乡村动态', measured: true },
@@ -111,7 +179,7 @@ export const CHECKED_PAGES: CheckedPage[] = [
   { route: `/pages/bianWebview/bianWebview?url=${partner}`, heading: /./ },
   { route: `/pages/webview/webview?url=${partner}`, heading: /./ },
   { route: '/pages/yunzongji/yunLogin', heading: '登录', measured: true },
-  { route: '/pages/yunzongji/yunLogin', heading: '登录', name: 'switchboard: call history', measured: true, open: signInToSwitchboard },
+  { route: '/pages/yunzongji/yunLogin', heading: '登录', name: 'switchboard: call history', measured: true, open: signInToSwitchboard, reaches: ['/pages/yunzongji/index'] },
   switchboardLine('phone contacts', async (active) => {
     await active.getByRole('button', { name: '通讯录' }).click()
     await active.getByRole('button', { name: /刘建国/ }).waitFor()

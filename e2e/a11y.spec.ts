@@ -6,6 +6,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { expect, test } from '@playwright/test'
 import { CHECKED_PAGES, type CheckedPage } from './a11y-pages'
+import { PAGES } from '../src/shell/page-table'
 import { DEMO, signedInKeys } from './fixtures'
 
 const MODES = {
@@ -17,7 +18,7 @@ type Mode = keyof typeof MODES
 
 /** Starts the app on the line's route, signed in as its account, in the given mode. */
 async function openChecked(page: Page, entry: CheckedPage, mode: Mode): Promise<void> {
-  const keys: Record<string, unknown> = { isShow: 1, elderOffered: 1, elderMode: MODES[mode].elder ? 1 : 0 }
+  const keys: Record<string, unknown> = { isShow: 1, elderOffered: 1, elderMode: MODES[mode].elder ? 1 : 0, ...entry.storage }
   if (entry.account)
     Object.assign(keys, await signedInKeys(DEMO[entry.account]))
   // Any page of the app's origin will do to write its storage before the real start.
@@ -25,13 +26,15 @@ async function openChecked(page: Page, entry: CheckedPage, mode: Mode): Promise<
     await page.goto('/pages/cun/cun')
   await page.evaluate((values) => {
     localStorage.clear()
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem(key, JSON.stringify(value))
+    for (const [key, value] of Object.entries(values)) {
+      if (value !== null)
+        localStorage.setItem(key, JSON.stringify(value))
+    }
   }, keys)
   await page.goto(entry.route)
   const active = page.locator('.page-host--active')
   await expect.soft(active.getByRole('heading', { level: 1, name: entry.heading }), `${entry.route}: one heading`).toHaveCount(1)
-  await entry.open?.(page)
+  await entry.open?.(page, MODES[mode].elder)
   // Let the replies fill the page and the popups finish appearing.
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(400)
@@ -65,8 +68,16 @@ async function measure(page: Page, smallestText: number, smallestTarget: number)
       if (size < minText - 0.1)
         smallText.push(`${describe(parent)} ${size}px`)
     }
+    // What is typed into a field, or its placeholder, is text too.
+    for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type="hidden"], [type="checkbox"], [type="radio"], [type="file"]), textarea')) {
+      if (!shown(field) || !(field.value || field.placeholder))
+        continue
+      const size = Math.min(Number.parseFloat(getComputedStyle(field).fontSize), Number.parseFloat(getComputedStyle(field, '::placeholder').fontSize))
+      if (size < minText - 0.1)
+        smallText.push(`${describe(field)} "${field.value || field.placeholder}" ${size}px`)
+    }
     const smallTargets: string[] = []
-    const targets = document.querySelectorAll('button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="switch"], [role="tab"], [tabindex="0"]')
+    const targets = document.querySelectorAll('button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="link"], [role="switch"], [role="tab"], [role="checkbox"], [role="radio"], [role="option"], [role="menuitem"], [tabindex="0"]')
     for (const target of targets) {
       if (!shown(target))
         continue
@@ -94,6 +105,13 @@ async function measure(page: Page, smallestText: number, smallestTarget: number)
     return { smallText, smallTargets, truncated }
   }, [smallestText, smallestTarget] as const)
 }
+
+test('the table holds every page the app can show', () => {
+  const checked = new Set(CHECKED_PAGES.flatMap(line => [line.route, ...line.reaches ?? []]).map(route => route.split('?')[0]))
+  // The home tab opens at "/".
+  checked.add(`/${PAGES[0]!.route}`)
+  expect(PAGES.map(page => `/${page.route}`).filter(route => !checked.has(route))).toEqual([])
+})
 
 for (const mode of Object.keys(MODES) as Mode[]) {
   test(`axe and text sizes on every built page, ${mode} mode`, async ({ page }) => {
