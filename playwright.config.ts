@@ -25,6 +25,9 @@ export default defineConfig({
     // (e2e/home.spec.ts clears it where the dialog is the subject).
     storageState: { cookies: [], origins: [{ origin: baseURL, localStorage: [{ name: 'isShow', value: '1' }] }] },
     trace: 'retain-on-failure',
+    // The production build registers a service worker; journeys run without it, so each starts
+    // from the network. e2e/installable.spec.ts allows it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],

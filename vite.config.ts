@@ -3,6 +3,7 @@ import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 
 // Vant's icon CSS inlines a 45 KB font as base64, which every page would download before
 // its first paint. Ship the font as its own file instead: browsers fetch it only when an
@@ -28,8 +29,42 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+// The installable web app: manifest, icons and the service worker of src/platform/service-worker,
+// which the app registers itself in production browser builds (src/platform/offline-shell.ts).
+const installableWebApp = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/platform/service-worker',
+  filename: 'sw.ts',
+  injectRegister: false,
+  registerType: 'prompt',
+  includeAssets: ['static/logo.png', 'icons/apple-touch-icon.png'],
+  injectManifest: {
+    rollupFormat: 'iife',
+    // The shell: the code of every page, the styles, the font and the pictures the pages draw.
+    globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+  },
+  manifest: {
+    id: '/',
+    name: 'Arvelo',
+    short_name: 'Arvelo',
+    description: '乡村便民服务：通知公告、政策资讯、通讯录和彩铃',
+    lang: 'zh-CN',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#ffffff',
+    theme_color: '#0e6e3c',
+    icons: [
+      { src: '/icons/pwa-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/pwa-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+})
+
 export default defineConfig({
-  plugins: [vue(), vantIconFontAsFile()],
+  plugins: [vue(), vantIconFontAsFile(), installableWebApp],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Deep links (a reload on /pages/a/b) need absolute asset paths.
   base: '/',

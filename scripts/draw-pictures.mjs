@@ -4,7 +4,8 @@
 // - every scripts/art-service/<path>.svg becomes server/assets/<path>.jpg for the local service
 //   (article covers and body pictures), at 2x, as JPEG to keep the seed pictures small;
 // - every scripts/art-app/<name>.svg becomes assets/<name>.png at 1x: the icon and splash sources of
-//   the phone projects (then `npx @capacitor/assets generate`, see README).
+//   the phone projects (then `npx @capacitor/assets generate`, see README);
+// - every scripts/art-web/<name>.svg becomes public/icons/<name>.png at 1x: the installable web app's icons.
 // Usage: node scripts/draw-pictures.mjs [only-this-substring]
 import { mkdir, readdir, readFile } from 'node:fs/promises'
 import { dirname, join, relative } from 'node:path'
@@ -17,6 +18,7 @@ const TARGETS = [
   { art: 'scripts/art', out: 'public/static', scale: 3, type: 'png' },
   { art: 'scripts/art-service', out: 'server/assets', scale: 2, type: 'jpeg', ext: 'jpg', quality: 78 },
   { art: 'scripts/art-app', out: 'assets', scale: 1, type: 'png' },
+  { art: 'scripts/art-web', out: 'public/icons', scale: 1, type: 'png' },
 ]
 
 async function* svgFiles(dir) {

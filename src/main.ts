@@ -4,6 +4,7 @@ import { installTransportErrorHandler } from './api/request'
 import EmptyState from './components/EmptyState.vue'
 import { startDisplayMode } from './composables/elder-mode'
 import { SERVICE_URL } from './config'
+import { startOfflineShell } from './platform/offline-shell'
 import { initStorage } from './platform/storage'
 import { prefetchUi } from './platform/ui'
 // The session hands every request its credentials and forgets a sign-in the service has dropped.
@@ -15,6 +16,8 @@ import './styles/theme.css'
 
 async function start() {
   installTransportErrorHandler()
+  // Before any request: the service worker says which home answers are its kept copies.
+  startOfflineShell()
   // Reads are synchronous everywhere after this, also on phones.
   await initStorage()
   startDisplayMode()

@@ -1,15 +1,21 @@
 // What the home tab asks the service for on every show: the menu for the user's type, the
 // bulletins, and the banners of the place (asked for again whenever the place changes).
-import { ref, type Ref } from 'vue'
+import { onUnmounted, ref, type Ref } from 'vue'
 import { home } from '../api/home'
 import { callService } from '../api/screen'
 import type { Bulletin, MenuEntry, Slice } from '../api/types'
+import { onHomeAnswer } from '../platform/offline-shell'
 import { isSignedIn, refreshUser, user } from '../session'
 
 export function useHomeFeeds(city: Readonly<Ref<string>>) {
   const banners = ref<Slice[]>([])
   const bulletins = ref<Bulletin[]>([])
   const menu = ref<MenuEntry[]>([])
+  /** The last answer came from the copy the web app kept, not from the network. */
+  const offline = ref(false)
+  onUnmounted(onHomeAnswer((stored) => {
+    offline.value = stored
+  }))
 
   async function loadMenu() {
     const entries = await callService(home.getMenu({ user_type: user.value?.TYPES ?? '' }))
@@ -42,5 +48,5 @@ export function useHomeFeeds(city: Readonly<Ref<string>>) {
     void loadBanners()
   }
 
-  return { banners, bulletins, menu, loadBanners, refresh }
+  return { banners, bulletins, menu, offline, loadBanners, refresh }
 }

@@ -7,8 +7,9 @@ import type { District } from '../api/types'
 import { DEFAULT_CITY } from '../config'
 import { sloarToLunar } from '../lib/lunar'
 import { placeOfAddress } from '../lib/place'
-import { getWeather, lookUpAddress, type WeatherLive } from '../platform/location'
+import { LocationError, getWeather, lookUpAddress, type RegeoResult, type WeatherLive } from '../platform/location'
 import { getStorage, setStorage } from '../platform/storage'
+import { getNetworkType } from '../platform/system'
 
 const WEEK = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
 
@@ -17,7 +18,8 @@ export function useHomeHeader(placed: () => void) {
   /** The place shown and sent as `local`. */
   const city = ref(DEFAULT_CITY)
   const districts = ref<District[]>([])
-  const weather = ref<Pick<WeatherLive, 'temperature' | 'weather'>>({ temperature: '18', weather: '阴' })
+  /** Undefined while there is no connection and no kept answer: nothing is shown as if measured. */
+  const weather = ref<Pick<WeatherLive, 'temperature' | 'weather'> | undefined>({ temperature: '18', weather: '阴' })
   const lunarDate = ref('')
   const weekday = ref('')
 
@@ -27,8 +29,29 @@ export function useHomeHeader(placed: () => void) {
       weather.value = live
   }
 
+  // Without a connection there is no address for the position: the last place stays, with the
+  // weather and banners the web app kept for it, if it did.
+  function keepLastPlace() {
+    weather.value = undefined
+    const last = getStorage('city')
+    if (last)
+      city.value = last
+    void loadWeather()
+    placed()
+  }
+
   async function locate() {
-    const found = await lookUpAddress().catch(() => undefined)
+    if (await getNetworkType() === 'none')
+      return keepLastPlace()
+    let found: RegeoResult[] | undefined
+    try {
+      found = await lookUpAddress()
+    }
+    catch (error) {
+      // The map service out of reach is a missing connection too, whatever the phone says.
+      if (error instanceof LocationError && error.errCode === 'network')
+        return keepLastPlace()
+    }
     if (found === undefined) {
       city.value = DEFAULT_CITY
       setStorage('city', DEFAULT_CITY)

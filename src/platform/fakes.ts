@@ -21,6 +21,7 @@ import {
 } from './http'
 import { resetLocation, useLocationImpl, type LocationImpl, type Position } from './location'
 import { resetMedia, useMediaImpl, type ChosenImages, type ChosenVideo, type MediaImpl } from './media'
+import { resetOfflineShell, useOfflineShellImpl, type OfflineShellImpl } from './offline-shell'
 import { resetOAuth, useOAuthImpl, type OAuthImpl, type OAuthResult } from './oauth'
 import { resetPermissions, usePermissionsImpl, type IosPermission, type PermissionResult, type PermissionsImpl } from './permissions'
 import { resetPhone, usePhoneImpl, type PhoneImpl } from './phone'
@@ -408,6 +409,27 @@ export function createFakeDisplay(): FakeDisplay {
   return fake
 }
 
+// --- offline shell --------------------------------------------------------------------------
+
+export interface FakeOfflineShell extends OfflineShellImpl {
+  /** An answer of the home tab arrives: the kept copy (`true`) or fresh from the network. */
+  answer: (stored: boolean) => void
+}
+
+export function createFakeOfflineShell(): FakeOfflineShell {
+  const handlers = new Set<(stored: boolean) => void>()
+  return {
+    start: () => {},
+    onHomeAnswer(handler) {
+      handlers.add(handler)
+      return () => void handlers.delete(handler)
+    },
+    answer(stored) {
+      for (const handler of handlers) handler(stored)
+    },
+  }
+}
+
 export interface PlatformFakes {
   storage: StorageBackend
   ui: FakeUi
@@ -427,6 +449,7 @@ export interface PlatformFakes {
   call: SimulatedSwitchboard
   display: FakeDisplay
   fullscreen: FakeFullscreen
+  offlineShell: FakeOfflineShell
 }
 
 export function installFakes(options: { callTimings?: Partial<SwitchboardTimings> } = {}): PlatformFakes {
@@ -449,6 +472,7 @@ export function installFakes(options: { callTimings?: Partial<SwitchboardTimings
     call: createSimulatedSwitchboard(options.callTimings, () => fakes.system.info.platform),
     display: createFakeDisplay(),
     fullscreen: createFakeFullscreen(),
+    offlineShell: createFakeOfflineShell(),
   }
   useStorageBackend(fakes.storage)
   useDisplayImpl(fakes.display)
@@ -468,6 +492,7 @@ export function installFakes(options: { callTimings?: Partial<SwitchboardTimings
   useBrowserImpl(fakes.browser)
   useAppImpl(fakes.app)
   useCallPlugin(fakes.call)
+  useOfflineShellImpl(fakes.offlineShell)
   return fakes
 }
 
@@ -476,5 +501,6 @@ export function resetPlatform(): void {
   for (const reset of [
     resetStorage, resetUi, resetHttp, resetSystem, resetMedia, resetPermissions, resetLocation, resetPhone, resetClipboard,
     resetShare, resetContacts, resetOAuth, resetUpdater, resetBrowser, resetApp, resetCallPlugin, resetEvents, resetDisplay, resetFullscreen,
+    resetOfflineShell,
   ]) reset()
 }

@@ -308,3 +308,34 @@ describe('home tab: bulletins and banners', () => {
     expect(names).toEqual(['浏阳花炮 璀璨世界', '轮播图2'])
   })
 })
+
+describe('home tab: without a connection', () => {
+  it.each([
+    ['the phone says so', () => void (platform.system.info.network = 'none')],
+    ['the map service is out of reach', () => platform.http.fail(REGEO)],
+  ])('keeps the last place with its kept weather and says the answers are the kept ones when %s', async (_, cutOff) => {
+    cutOff()
+    setStorage('city', '浏阳市')
+    await start()
+    expect(getStorage('city')).toBe('浏阳市')
+    expect(new URL(platform.http.sent(WEATHER).at(-1)!.url).searchParams.get('city')).toBe('浏阳市')
+    expect(bannerPlaces()).toContain('浏阳市')
+    expect(home().textContent).toContain('12℃ 小雨')
+    expect(home().textContent).not.toContain('网络未连接')
+
+    platform.offlineShell.answer(true)
+    await flushPromises()
+    expect(home().querySelector('[role="status"]')?.textContent).toBe('网络未连接，显示的是上次联网时的内容')
+    platform.offlineShell.answer(false)
+    await flushPromises()
+    expect(home().textContent).not.toContain('网络未连接')
+  })
+
+  it('shows no weather as if measured when none was kept', async () => {
+    platform.system.info.network = 'none'
+    platform.http.fail(WEATHER)
+    await start()
+    expect(home().textContent).toContain('湖南省')
+    expect(home().textContent).not.toContain('℃')
+  })
+})

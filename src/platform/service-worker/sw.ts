@@ -1,0 +1,59 @@
+/// <reference lib="webworker" />
+// The web build's service worker (built by vite-plugin-pwa): the app shell from the precache,
+// the home tab's last answers for a start without a connection, and a new version that waits
+// until the user agrees to reload.
+import { clientsClaim } from 'workbox-core'
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
+import { ExpirationPlugin } from 'workbox-expiration'
+import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { StaleWhileRevalidate } from 'workbox-strategies'
+import { HOME_ANSWER_CACHE, PICTURE_CACHE, isHomeAnswer, isServicePicture, type KeepAnswersMessage } from '../home-answers'
+import { answerHomeRequest, keepAnswers, type AnswerStore } from './answers'
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] }
+
+precacheAndRoute(self.__WB_MANIFEST)
+cleanupOutdatedCaches()
+// Deep links (a start on /pages/a/b) open the shell too.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html')))
+
+function cacheStore(name: string): AnswerStore {
+  return {
+    match: async (request) => (await caches.open(name)).match(request, { ignoreVary: true }),
+    put: async (request, response) => (await caches.open(name)).put(request, response),
+  }
+}
+const answers = cacheStore(HOME_ANSWER_CACHE)
+
+registerRoute(
+  ({ request, url }) => request.method === 'GET' && isHomeAnswer(url.href),
+  async ({ request, event }) => {
+    const clientId = (event as FetchEvent).clientId
+    return answerHomeRequest(request, answers, (message) => {
+      void self.clients.get(clientId).then((client) => client?.postMessage(message))
+    })
+  },
+)
+
+// Banners and menu icons: the kept picture at once, refreshed behind it. Opaque answers take much
+// room in the browser's quota, hence the small number.
+registerRoute(
+  ({ request, url }) => request.destination === 'image' && isServicePicture(url.href),
+  new StaleWhileRevalidate({ cacheName: PICTURE_CACHE, plugins: [new ExpirationPlugin({ maxEntries: 40, purgeOnQuotaError: true })] }),
+)
+
+// The first install takes the open page at once, so its answers are kept from the first visit on.
+clientsClaim()
+
+self.addEventListener('message', (event) => {
+  const data = event.data as { type?: string } | null
+  // A new version replaces the running one only when the page says the user agreed.
+  if (data?.type === 'SKIP_WAITING') void self.skipWaiting()
+  if (data?.type === 'keep-home-answers') {
+    const { answers: asked, pictures } = data as KeepAnswersMessage
+    event.waitUntil(Promise.all([
+      keepAnswers(asked.filter(isHomeAnswer).map((address) => new Request(address, { mode: 'cors', credentials: 'omit' })), answers),
+      keepAnswers(pictures.filter(isServicePicture).map((address) => new Request(address, { mode: 'no-cors' })), cacheStore(PICTURE_CACHE)),
+    ]))
+  }
+})
