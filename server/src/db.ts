@@ -16,11 +16,6 @@ export interface TransactionOptions {
    * BEGIN IMMEDIATE; on PostgreSQL one advisory lock all such transactions share.
    */
   exclusive?: boolean
-  /**
-   * False for writes that may be lost to a power cut (rate-limit counters): the commit doesn't
-   * wait for the disk. SQLite's synchronous NORMAL for it; PostgreSQL's synchronous_commit off.
-   */
-  durable?: boolean
 }
 
 /**
@@ -39,6 +34,12 @@ export interface DB {
   column<T = unknown>(sql: string, params?: Params): Promise<T[]>
   /** A statement without an answer; `changes` counts the rows it touched. */
   run(sql: string, params?: Params): Promise<{ changes: number }>
+  /**
+   * One statement whose write may be lost to a power cut (rate-limit counters), its first row: the
+   * commit doesn't wait for the disk. SQLite's synchronous NORMAL for it; on PostgreSQL a few
+   * connections of their own with synchronous_commit off, so a flood of them doesn't hold up the rest.
+   */
+  volatile<T = Record<string, unknown>>(sql: string, params?: Params): Promise<T | undefined>
   /** Statements separated by semicolons, without parameters. */
   exec(sql: string): Promise<void>
   /** Runs `work` in one transaction on one connection; `work` must use the handle it is given. */
@@ -507,14 +508,22 @@ function openSqlite(dbPath: string): DB {
         return { changes: statement.run(...args(params)).changes }
       }),
       exec: (sql: string) => when(() => void db.exec(sql)),
+      volatile: <T>(sql: string, params?: Params) => when(() => {
+        if (inTransaction) return prepare(sql).pluck(false).get(...args(params)) as T | undefined
+        db.pragma('synchronous = NORMAL')
+        try {
+          return prepare(sql).pluck(false).get(...args(params)) as T | undefined
+        }
+        finally {
+          db.pragma('synchronous = FULL')
+        }
+      }),
       async transaction<T>(work: (tx: DB) => Promise<T>, options: TransactionOptions = {}) {
         if (inTransaction) return work(self)
         while (held) await held
         let release = () => {}
         held = new Promise(resolve => (release = resolve))
-        const durable = options.durable ?? true
         try {
-          if (!durable) db.pragma('synchronous = NORMAL')
           db.exec(options.exclusive ? 'BEGIN IMMEDIATE' : 'BEGIN')
           const result = await work(inner)
           db.exec('COMMIT')
@@ -525,7 +534,6 @@ function openSqlite(dbPath: string): DB {
           throw error
         }
         finally {
-          if (!durable) db.pragma('synchronous = FULL')
           held = null
           release()
         }
@@ -570,15 +578,18 @@ export function positional(sql: string, params: Params | undefined): { text: str
 }
 
 async function openPostgres(url: string, options: OpenOptions): Promise<DB> {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types: PG_TYPES })
+  const poolSize = options.poolSize ?? 10
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: PG_TYPES })
+  const volatilePool = new pg.Pool({ connectionString: url, max: Math.max(2, Math.ceil(poolSize / 2)), types: PG_TYPES, options: '-c synchronous_commit=off' })
   // An idle connection that breaks (the server restarts) is dropped by the pool; don't crash on it.
   pool.on('error', () => {})
+  volatilePool.on('error', () => {})
   try {
     const client = await pool.connect()
     client.release()
   }
   catch (error) {
-    await pool.end().catch(() => {})
+    await Promise.all([pool.end(), volatilePool.end()]).catch(() => {})
     const reason = error instanceof Error ? error.message : String(error)
     throw new DatabaseOpenError(`cannot reach the database at ${redacted(url)}: ${reason} (DATABASE_URL names a PostgreSQL server)`)
   }
@@ -614,6 +625,10 @@ async function openPostgres(url: string, options: OpenOptions): Promise<DB> {
       async exec(sql: string) {
         await target.query(sql)
       },
+      async volatile<T>(sql: string, params?: Params) {
+        const { text, values } = positional(sql, params)
+        return (await (inTransaction ? target : volatilePool).query(text, values)).rows[0] as T | undefined
+      },
       async transaction<T>(work: (tx: DB) => Promise<T>, transactionOptions: TransactionOptions = {}) {
         if (inTransaction) return work(self)
         const client = await pool.connect()
@@ -621,7 +636,6 @@ async function openPostgres(url: string, options: OpenOptions): Promise<DB> {
         try {
           await client.query('BEGIN')
           if (transactionOptions.exclusive) await client.query('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK])
-          if (transactionOptions.durable === false) await client.query('SET LOCAL synchronous_commit TO OFF')
           const result = await work(handle(client, true))
           await client.query('COMMIT')
           return result
@@ -635,7 +649,7 @@ async function openPostgres(url: string, options: OpenOptions): Promise<DB> {
         }
       },
       async close() {
-        await pool.end()
+        await Promise.all([pool.end(), volatilePool.end()])
       },
     }
     return self

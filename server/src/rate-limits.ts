@@ -23,23 +23,46 @@ export function phoneOf(request: FastifyRequest): string {
 
 type Counted = (error: Error | null, result?: { current: number, ttl: number }) => void
 
+/** Keys this instance remembers as over their limit; beyond it, floods just cost a query again. */
+const REFUSED_KEYS_MAX = 10_000
+
 /**
  * A store for the rate-limit plugin on the `rate_limits` table: a fixed window per key, counted
  * by one upsert, which both engines run atomically. `name` keeps the limits' keys apart.
+ *
+ * A key found over its limit stays so until its window ends, whatever other instances count, so
+ * each instance refuses it from memory until then: a flood costs the database nothing once refused.
  */
 export function databaseStore(db: DB, name: string) {
+  const refused = new Map<string, { hits: number, resetAt: number }>()
   return class DatabaseStore {
-    incr(key: string, done: Counted, timeWindow: number) {
+    incr(key: string, done: Counted, timeWindow: number, max: number) {
       const now = Date.now()
+      const known = refused.get(key)
+      if (known && known.resetAt > now) {
+        done(null, { current: ++known.hits, ttl: known.resetAt - now })
+        return
+      }
+      refused.delete(key)
       // Counters aren't worth a wait for the disk: a power cut only forgets the current window.
-      db.transaction(tx => tx.get<{ hits: number, reset_at: number }>(
+      db.volatile<{ hits: number, reset_at: number }>(
         `INSERT INTO rate_limits (key, hits, reset_at) VALUES (?, 1, ?)
          ON CONFLICT (key) DO UPDATE SET
            hits = CASE WHEN rate_limits.reset_at <= ? THEN 1 ELSE rate_limits.hits + 1 END,
            reset_at = CASE WHEN rate_limits.reset_at <= ? THEN excluded.reset_at ELSE rate_limits.reset_at END
          RETURNING hits, reset_at`,
         [`${name}:${key}`, now + timeWindow, now, now],
-      ), { durable: false }).then(row => done(null, { current: row!.hits, ttl: Math.max(0, row!.reset_at - now) }), (error: Error) => done(error))
+      ).then((row) => {
+        const { hits, reset_at: resetAt } = row!
+        if (hits > max) {
+          if (refused.size >= REFUSED_KEYS_MAX) {
+            for (const [other, entry] of refused) if (entry.resetAt <= now) refused.delete(other)
+            if (refused.size >= REFUSED_KEYS_MAX) refused.clear()
+          }
+          refused.set(key, { hits, resetAt })
+        }
+        done(null, { current: hits, ttl: Math.max(0, resetAt - now) })
+      }, (error: Error) => done(error))
     }
 
     child() {
