@@ -595,6 +595,7 @@ async function openPostgres(url: string, options: OpenOptions): Promise<DB> {
   }
 
   type Queryable = pg.Pool | pg.PoolClient
+  let ended: Promise<void> | undefined
   const handle = (target: Queryable, inTransaction: boolean): DB => {
     const query = async (sql: string, params?: Params) => {
       const { text, values } = positional(sql, params)
@@ -648,8 +649,9 @@ async function openPostgres(url: string, options: OpenOptions): Promise<DB> {
           client.release(broken instanceof Error ? broken : undefined)
         }
       },
-      async close() {
-        await Promise.all([pool.end(), volatilePool.end()])
+      close() {
+        ended ??= Promise.all([pool.end(), volatilePool.end()]).then(() => {})
+        return ended
       },
     }
     return self
