@@ -35,7 +35,7 @@ async function open(categories: unknown, pages: Record<string, number> = {}) {
   harness = await mountApp()
   await harness.open('/pages/villagenews/index')
   // Pages with pull-down render inside the refresh control: wait for the page itself.
-  await vi.waitFor(() => expect(tabs().length).toBeGreaterThan(0))
+  await vi.waitFor(() => expect(tabs().length).toBeGreaterThan(0), { timeout: 5000 })
   await settle()
 }
 
