@@ -25,6 +25,7 @@ import { resetOfflineShell, useOfflineShellImpl, type OfflineShellImpl } from '.
 import { resetOAuth, useOAuthImpl, type OAuthImpl, type OAuthResult } from './oauth'
 import { resetPermissions, usePermissionsImpl, type IosPermission, type PermissionResult, type PermissionsImpl } from './permissions'
 import { resetPhone, usePhoneImpl, type PhoneImpl } from './phone'
+import { resetSpeech, useSpeechImpl, type SpeechImpl } from './speech'
 import { resetShare, useShareImpl, type ShareImpl, type WeChatShare } from './share'
 import { createMemoryStorage, resetStorage, useStorageBackend, type StorageBackend } from './storage'
 import { resetSystem, useSystemImpl, type NetworkType, type PlatformName, type SystemImpl } from './system'
@@ -430,6 +431,49 @@ export function createFakeOfflineShell(): FakeOfflineShell {
   }
 }
 
+// --- speech -------------------------------------------------------------------------------
+
+export interface FakeSpeech extends SpeechImpl {
+  /** A Mandarin voice is there. */
+  mandarin: boolean
+  /** The pieces of each reading, in order. */
+  readings: string[][]
+  /** A reading is going on. */
+  speaking: boolean
+  stops: number
+  /** The reading going on comes to its end. */
+  finish: () => void
+}
+
+export function createFakeSpeech(): FakeSpeech {
+  let end = () => {}
+  const fake: FakeSpeech = {
+    mandarin: true,
+    readings: [],
+    speaking: false,
+    stops: 0,
+    hasMandarin: async () => fake.mandarin,
+    speak(pieces) {
+      end()
+      fake.readings.push(pieces)
+      fake.speaking = true
+      return new Promise((resolve) => {
+        end = () => {
+          fake.speaking = false
+          end = () => {}
+          resolve()
+        }
+      })
+    },
+    async stop() {
+      fake.stops++
+      end()
+    },
+    finish: () => end(),
+  }
+  return fake
+}
+
 export interface PlatformFakes {
   storage: StorageBackend
   ui: FakeUi
@@ -450,6 +494,7 @@ export interface PlatformFakes {
   display: FakeDisplay
   fullscreen: FakeFullscreen
   offlineShell: FakeOfflineShell
+  speech: FakeSpeech
 }
 
 export function installFakes(options: { callTimings?: Partial<SwitchboardTimings> } = {}): PlatformFakes {
@@ -473,6 +518,7 @@ export function installFakes(options: { callTimings?: Partial<SwitchboardTimings
     display: createFakeDisplay(),
     fullscreen: createFakeFullscreen(),
     offlineShell: createFakeOfflineShell(),
+    speech: createFakeSpeech(),
   }
   useStorageBackend(fakes.storage)
   useDisplayImpl(fakes.display)
@@ -493,6 +539,7 @@ export function installFakes(options: { callTimings?: Partial<SwitchboardTimings
   useAppImpl(fakes.app)
   useCallPlugin(fakes.call)
   useOfflineShellImpl(fakes.offlineShell)
+  useSpeechImpl(fakes.speech)
   return fakes
 }
 
@@ -501,6 +548,6 @@ export function resetPlatform(): void {
   for (const reset of [
     resetStorage, resetUi, resetHttp, resetSystem, resetMedia, resetPermissions, resetLocation, resetPhone, resetClipboard,
     resetShare, resetContacts, resetOAuth, resetUpdater, resetBrowser, resetApp, resetCallPlugin, resetEvents, resetDisplay, resetFullscreen,
-    resetOfflineShell,
+    resetOfflineShell, resetSpeech,
   ]) reset()
 }
