@@ -57,17 +57,17 @@ export async function startPostgres({ durable = false } = {}) {
     throw error
   }
   let stopped = false
-  return {
-    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
-    stop() {
-      if (stopped) return
-      stopped = true
-      try {
-        as(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'])
-      }
-      finally {
-        rmSync(dir, { recursive: true, force: true })
-      }
-    },
+  const stop = () => {
+    if (stopped) return
+    stopped = true
+    try {
+      as(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'])
+    }
+    finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   }
+  // Also when the run is cut short (Ctrl-C ends the scripts through process.exit).
+  process.once('exit', stop)
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop }
 }
