@@ -76,6 +76,22 @@ describe.each([
     expect(await driver.showing()).toBe('发布成功')
   })
 
+  it('keeps a toast up for its time when an indicator is asked for meanwhile, then shows the indicator', async () => {
+    vi.useFakeTimers()
+    await toast('网络异常，请稍后重试')
+    showLoading('请稍等')
+    vi.advanceTimersByTime(1400)
+    expect(await driver.showing()).toBe('网络异常，请稍后重试')
+    vi.advanceTimersByTime(200)
+    expect(await driver.showing()).toBe('请稍等')
+    // Closed before its turn, the indicator never shows.
+    await toast('服务繁忙，请稍后再试')
+    showLoading('请稍等')
+    hideLoading()
+    vi.advanceTimersByTime(2000)
+    expect(await driver.showing()).toBeNull()
+  })
+
   it('closes the loading indicator', async () => {
     showLoading('加载中...', { mask: true })
     hideLoading()

@@ -129,7 +129,11 @@ export function createVantUi(): UiImpl {
 
 const ui = facility<UiImpl>(createVantUi)
 export const useUiImpl = ui.use
-export const resetUi = ui.reset
+export function resetUi(): void {
+  ui.reset()
+  toastUntil = 0
+  dropWaitingLoading()
+}
 
 // A masked indicator blocks taps on the page below it, never the way back out of the page.
 let busy = false
@@ -152,23 +156,47 @@ export function watchBusy(watcher: (busy: boolean) => void): () => void {
   return () => busyWatchers.delete(watcher)
 }
 
+// Toast and indicator share one place on screen: an indicator asked for while a toast is up waits
+// for the toast's time to run out, so a message (a refusal, the network notice) is read in full
+// even when the next request starts at once. A masked one makes the page inert meanwhile all the same.
+let toastUntil = 0
+let waitingLoading: ReturnType<typeof setTimeout> | undefined
+
+function dropWaitingLoading(): void {
+  clearTimeout(waitingLoading)
+  waitingLoading = undefined
+}
+
 /** A text alone is a toast without icon. Resolves once the toast is up. */
 export async function toast(options: ToastOptions | string): Promise<void> {
   const { title, icon = 'none', position = 'middle', duration = 1500 } =
     typeof options === 'string' ? { title: options } : options
   // A toast takes the place of an open indicator.
   setBusy(false)
+  dropWaitingLoading()
+  toastUntil = Date.now() + duration
   await ui.get().toast({ title, icon, position, duration })
 }
 
 export function showLoading(title: string, options: { mask?: boolean } = {}): void {
-  setBusy(options.mask ?? false)
-  ui.get().showLoading(title, options.mask ?? false)
+  const mask = options.mask ?? false
+  setBusy(mask)
+  dropWaitingLoading()
+  const wait = toastUntil - Date.now()
+  if (wait > 0) {
+    waitingLoading = setTimeout(() => {
+      waitingLoading = undefined
+      ui.get().showLoading(title, mask)
+    }, wait)
+    return
+  }
+  ui.get().showLoading(title, mask)
 }
 
 /** Closes the loading indicator; a toast shown after it stays. */
 export function hideLoading(): void {
   setBusy(false)
+  dropWaitingLoading()
   ui.get().hideLoading()
 }
 

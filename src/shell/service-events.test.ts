@@ -21,10 +21,24 @@ describe('what the shell does for the request function', () => {
   })
   afterEach(() => uninstall())
 
-  it('asks to sign in once per 403 reply, even for three at once', async () => {
+  it('asks to sign in once for 403 replies that come while it asks, and again for a later one', async () => {
     platform.http.reply('GET /api/x', signedOut, 200)
+    let answer!: (action: 'cancel') => void
+    const modal = platform.ui.modal
+    platform.ui.modal = async (options) => {
+      await modal(options)
+      return new Promise(resolve => (answer = resolve))
+    }
     await Promise.all([apiapi('/api/x'), apiapi('/api/x'), apiapi('/api/x')])
-    await vi.waitFor(() => expect(platform.ui.modals).toHaveLength(3))
+    await vi.waitFor(() => expect(platform.ui.modals).toHaveLength(1))
+    await apiapi('/api/x')
+    await new Promise(settle => setTimeout(settle, 0))
+    expect(platform.ui.modals).toHaveLength(1)
+    answer('cancel')
+    await vi.waitFor(() => expect(navigation.navigateBack).toHaveBeenCalledTimes(1))
+    await apiapi('/api/x')
+    await vi.waitFor(() => expect(platform.ui.modals).toHaveLength(2))
+    answer('cancel')
     expect(platform.ui.modals[0]).toEqual({
       title: '温馨提示',
       content: '当前并未登录，是否去登录',

@@ -6,8 +6,18 @@ import { modal } from '../platform/ui'
 import { navigateBack, navigateTo, stopPullDownRefresh } from './navigation'
 import { livePages, topPage } from './stack'
 
+// A page's requests refused together ask once: later 403s while the dialog is open add nothing.
+let asking = false
+
 async function askToSignIn(): Promise<void> {
-  const action = await modal({ title: '温馨提示', content: '当前并未登录，是否去登录', cancelText: '取消', confirmText: '确定' })
+  if (asking) return
+  asking = true
+  let action
+  try {
+    action = await modal({ title: '温馨提示', content: '当前并未登录，是否去登录', cancelText: '取消', confirmText: '确定' })
+  } finally {
+    asking = false
+  }
   if (action === 'confirm') await navigateTo('/pages/login/login')
   else await navigateBack()
 }
