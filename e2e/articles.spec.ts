@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO, callService, signInAs } from './fixtures'
+import { DEMO, callService, pullDown, signInAs } from './fixtures'
 
 const active = (page: Page) => page.locator('.page-host--active')
 const rows = (page: Page) => active(page).locator('.article-row')
@@ -24,21 +24,6 @@ const SHAOSHAN = { geolocation: { longitude: 112.526, latitude: 27.915 }, permis
 
 async function scrollToEnd(page: Page) {
   await active(page).locator('.page-host__scroll').evaluate(el => el.scrollTo(0, el.scrollHeight))
-}
-
-/** A finger pulling the page down from its top. */
-async function pullDown(page: Page) {
-  await active(page).locator('.page-host__scroll').evaluate(el => el.scrollTo(0, 0))
-  await active(page).locator('.van-pull-refresh__track').evaluate(async (track) => {
-    const touch = (y: number) => new Touch({ identifier: 1, target: track, clientX: 150, clientY: y })
-    const send = (type: string, y: number) => track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }))
-    send('touchstart', 100)
-    for (let y = 110; y <= 400; y += 30) {
-      send('touchmove', y)
-      await new Promise(resolve => setTimeout(resolve, 16))
-    }
-    send('touchend', 400)
-  })
 }
 
 const listRequests = (page: Page) => {

@@ -65,3 +65,19 @@ export async function createAccount(phone = freshPhone(), password = 'Village-20
     throw new Error(`account ${phone} not created: ${reply.msg}`)
   return { phone, password }
 }
+
+/** A finger pulling the page on top down from its top, where its pull-down listens for touches. */
+export async function pullDown(page: Page): Promise<void> {
+  const active = page.locator('.page-host--active')
+  await active.locator('.page-host__scroll').evaluate(element => element.scrollTo(0, 0))
+  await active.locator('.van-pull-refresh__track').first().evaluate(async (track) => {
+    const touch = (y: number) => new Touch({ identifier: 1, target: track, clientX: 150, clientY: y })
+    const send = (type: string, y: number) => track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }))
+    send('touchstart', 100)
+    for (let y = 110; y <= 400; y += 30) {
+      send('touchmove', y)
+      await new Promise(resolve => setTimeout(resolve, 16))
+    }
+    send('touchend', 400)
+  })
+}

@@ -17,8 +17,11 @@ const appUrl = `http://127.0.0.1:${appPort}`
 const work = join(root, '.tmp', `e2e-${process.pid}`)
 rmSync(work, { recursive: true, force: true })
 
+// A short network time-out, so the fault matrix (e2e/faults.spec.ts) sees hung requests end.
+const NETWORK_TIMEOUT_MS = '4000'
+
 run('npx', ['vite', 'build', '--outDir', join(work, 'dist'), '--emptyOutDir', '--logLevel', 'warn'], {
-  env: { ...process.env, VITE_SERVICE_URL: serviceUrl, VITE_SIMULATE_WECHAT: '1', VITE_SIMULATE_SWITCHBOARD: '1' },
+  env: { ...process.env, VITE_SERVICE_URL: serviceUrl, VITE_SIMULATE_WECHAT: '1', VITE_SIMULATE_SWITCHBOARD: '1', VITE_NETWORK_TIMEOUT_MS: NETWORK_TIMEOUT_MS },
 })
 
 start('npx', ['tsx', 'server/src/main.ts'], {
@@ -31,7 +34,7 @@ await waitFor(`${appUrl}/`)
 
 try {
   run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
-    env: { ...process.env, E2E_BASE_URL: appUrl, E2E_SERVICE_URL: serviceUrl, E2E_OUTPUT: join(work, 'results') },
+    env: { ...process.env, E2E_BASE_URL: appUrl, E2E_SERVICE_URL: serviceUrl, E2E_NETWORK_TIMEOUT_MS: NETWORK_TIMEOUT_MS, E2E_OUTPUT: join(work, 'results') },
   })
 }
 finally {

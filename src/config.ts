@@ -23,8 +23,8 @@ export const SIMULATE_SWITCHBOARD: boolean = env.VITE_SIMULATE_SWITCHBOARD === '
 export const APP_NAME = 'Arvelo'
 export const VERSION_NAME = '1.1.7'
 export const VERSION_CODE = 117
-/** Requests, uploads, downloads and sockets. */
-export const NETWORK_TIMEOUT_MS = 60000
+/** Requests, uploads, downloads and sockets; the browser tests build with a short one to try it. */
+export const NETWORK_TIMEOUT_MS: number = Number(env.VITE_NETWORK_TIMEOUT_MS) > 0 ? Number(env.VITE_NETWORK_TIMEOUT_MS) : 60000
 export const UPLOAD_URL = `${SERVICE_URL}/api/resource/uploadFile`
 /**
  * Plain-http partner pages on this machine may get a ticket only while the service itself is local

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_APP_ID?: string
   readonly VITE_SIMULATE_WECHAT?: string
   readonly VITE_SIMULATE_SWITCHBOARD?: string
+  readonly VITE_NETWORK_TIMEOUT_MS?: string
 }
 
 interface ImportMeta {
