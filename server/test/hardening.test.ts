@@ -181,6 +181,25 @@ describe('WeChat registration', async () => {
   })
 })
 
+describe('web tickets', async () => {
+  const { app } = await testApp()
+
+  it('come as fast with thousands live as with none', async () => {
+    const auth = await signIn(app)
+    const issue = async (count: number) => {
+      const started = performance.now()
+      for (let i = 0; i < count; i++) assert.equal((await call(app, 'GET', '/api/user/getTicket', undefined, auth)).body.code, 200)
+      return (performance.now() - started) / count
+    }
+    await issue(200)
+    const first = await issue(1000)
+    await issue(14_800)
+    const later = await issue(1000)
+    console.log(`a ticket with none live ${first.toFixed(3)} ms, with 16,000 live ${later.toFixed(3)} ms, ratio ${(later / first).toFixed(2)}`)
+    assert.ok(later / first < 2, `ratio ${(later / first).toFixed(2)}`)
+  })
+})
+
 describe('district tree', async () => {
   const { app } = await testApp()
 
