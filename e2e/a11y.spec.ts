@@ -102,6 +102,17 @@ async function measure(page: Page, smallestText: number, smallestTarget: number)
       if (clamped || ellipsis)
         truncated.push(describe(element))
     }
+    // A placeholder that says what to type is read too: cut at the field's edge, it is lost.
+    const context = document.createElement('canvas').getContext('2d')!
+    for (const field of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+      if (!shown(field) || field.value)
+        continue
+      const style = getComputedStyle(field, '::placeholder')
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+      const room = field.clientWidth - Number.parseFloat(getComputedStyle(field).paddingLeft) - Number.parseFloat(getComputedStyle(field).paddingRight)
+      if (context.measureText(field.placeholder).width > room + 1)
+        truncated.push(`${describe(field)} placeholder "${field.placeholder}"`)
+    }
     return { smallText, smallTargets, truncated }
   }, [smallestText, smallestTarget] as const)
 }
