@@ -25,7 +25,7 @@ async function openPage(id: string, { types = envelope(TYPES) as object, limitKb
 const page = () => harness.top()
 const published = () => platform.http.sent('POST /api/colorring_auth/addColorring').map(request => request.body)
 const chooseVideo = async () => {
-  page().querySelector<HTMLButtonElement>('[aria-label="上传视频"], .ring-upload__again')!.click()
+  page().querySelector<HTMLButtonElement>('.ring-upload__placeholder, .ring-upload__again')!.click()
   await settle()
 }
 
