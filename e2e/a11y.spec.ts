@@ -33,7 +33,11 @@ async function openChecked(page: Page, entry: CheckedPage, mode: Mode): Promise<
   }, keys)
   await page.goto(entry.route)
   const active = page.locator('.page-host--active')
-  await expect.soft(active.getByRole('heading', { level: 1, name: entry.heading }), `${entry.route}: one heading`).toHaveCount(1)
+  await expect.soft(active.getByRole('heading', { level: 1, name: entry.heading }), `${entry.route}: its heading`).toHaveCount(1)
+  await expect.soft(active.getByRole('heading', { level: 1 }), `${entry.route}: one heading`).toHaveCount(1)
+  // The browser's title is the page's own (the home tab's is its place, shown in its header).
+  if (entry.route !== '/')
+    await expect.soft(page, `${entry.route}: the browser's title`).toHaveTitle(((await active.getByRole('heading', { level: 1 }).first().textContent()) ?? '').trim())
   await entry.open?.(page, MODES[mode].elder)
   // Let the replies fill the page and the popups finish appearing.
   await page.waitForLoadState('networkidle')
