@@ -68,6 +68,18 @@ describe('migrations and seeds', () => {
   })
 })
 
+describe('choosing the engine', () => {
+  it('takes SQLite unless DATABASE_URL names a PostgreSQL server', () => {
+    assert.equal(readSettings({}).databaseUrl, '')
+    for (const url of ['postgres://arvelo:secret@db.internal/arvelo', 'postgresql://db.internal:5433/arvelo']) {
+      assert.equal(readSettings({ DATABASE_URL: url }).databaseUrl, url)
+    }
+    for (const url of ['mysql://db.internal/arvelo', '/srv/arvelo.sqlite']) {
+      assert.throws(() => readSettings({ DATABASE_URL: url }), /DATABASE_URL must be a postgres:\/\/ address/)
+    }
+  })
+})
+
 describe('one query text for both engines', () => {
   it('numbers placeholders for PostgreSQL, a name used twice keeping its number', () => {
     assert.deepEqual(positional('SELECT ? WHERE a = ? AND b = ?', [1, 'x', null]), { text: 'SELECT $1 WHERE a = $2 AND b = $3', values: [1, 'x', null] })
