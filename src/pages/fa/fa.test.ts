@@ -22,7 +22,8 @@ async function openForm(categories: unknown = ok(CATEGORIES)) {
   platform.http.reply('GET /api/news/subTypeList', categories)
   harness = await mountApp()
   await switchTab('/pages/fa/fa')
-  await vi.waitFor(() => expect(harness.top().querySelector('.post-form')).not.toBeNull())
+  // A lazy tab's first render takes its time on a busy machine.
+  await vi.waitFor(() => expect(harness.top().querySelector('.post-form')).not.toBeNull(), { timeout: 5000 })
   await settle()
 }
 
