@@ -3,13 +3,20 @@
 import { ref } from 'vue'
 import { callService } from '../api/screen'
 import { system } from '../api/system'
-import { isMandatory, isSafePackageUrl, isUpdateOffered, networkWord, noticeMayBePutOff, readVersionSettings, updateMessage } from '../lib/version'
+import { isMandatory, isSafePackageUrl, isUpdateOffered, networkWord, noticeMayBePutOff, readVersionSettings, updateMessage, type VersionSettings } from '../lib/version'
 import { openBrowser } from '../platform/browser'
 import { getNetworkType, getPlatform, getSystemInfo } from '../platform/system'
 import { hideLoading, modal, showLoading, toast } from '../platform/ui'
 import { downloadFile, installPackage } from '../platform/updater'
 
 const FAILURE_TOAST_MS = 1500
+
+/** The installed version and the service's version settings; nothing when the service did not answer. */
+export async function loadVersionSettings(): Promise<{ installed: string, settings: VersionSettings } | undefined> {
+  const { version } = await getSystemInfo()
+  const records = await callService(system.getSettings(), { quiet: true })
+  return records === undefined ? undefined : { installed: version, settings: readVersionSettings(records) }
+}
 
 /** Downloads the package and hands it to the installer; says so when either fails. */
 export async function downloadAndInstall(url: string): Promise<void> {
@@ -62,17 +69,16 @@ export function useVersionCheck() {
   }
 
   async function check(): Promise<void> {
-    const { version } = await getSystemInfo()
-    const records = await callService(system.getSettings(), { quiet: true })
-    if (records === undefined)
+    const answer = await loadVersionSettings()
+    if (answer === undefined)
       return
-    const settings = readVersionSettings(records)
+    const { installed, settings } = answer
     newestVersion.value = settings.newestVersion
     mandatory.value = settings.mandatory
     packageUrl.value = settings.packageUrl
     iosUrl.value = settings.iosUrl
     networkName.value = networkWord(await getNetworkType())
-    if (!isUpdateOffered(version, newestVersion.value))
+    if (!isUpdateOffered(installed, newestVersion.value))
       return
     if (getPlatform() === 'android')
       await checkVersionToLoadUpdate()
