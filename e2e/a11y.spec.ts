@@ -1,6 +1,7 @@
 // Accessibility of every built page (the table in a11y-pages.ts) in normal and elder mode: axe-core
 // finds no serious or critical violation; every text is at least the mode's smallest size; on the
-// pages that promise elder sizes, every target is big enough and nothing a user reads is cut off;
+// pages that promise elder sizes, every target is big enough for the mode (44 or 60 px) and in
+// elder mode nothing a user reads is cut off;
 // at 200 % zoom the home tab and the sign-in page neither scroll sideways nor overlap their texts.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
@@ -151,10 +152,11 @@ for (const mode of Object.keys(MODES) as Mode[]) {
         const measured = await measure(page, smallestText, smallestTarget)
         await page.setViewportSize({ width: 375, height: 812 })
         expect.soft(measured.smallText, `${name}: text under ${smallestText}px`).toEqual([])
-        if (mode === 'elder') {
+        // Targets: 60 px in elder mode, 44 px in normal mode, on the pages that promise sizes.
+        if (entry.measured)
           expect.soft(measured.smallTargets, `${name}: targets under ${smallestTarget}px`).toEqual([])
+        if (mode === 'elder')
           expect.soft(measured.truncated, `${name}: text cut off`).toEqual([])
-        }
       })
       checked++
     }
