@@ -34,6 +34,15 @@ const statusText = () => overlay()?.querySelector('.in-call__status')?.textConte
 const dialled = () => screen().querySelector('output')?.textContent
 const historyRows = () => [...screen().querySelectorAll('.call-history li')]
 
+/** The history's rows once its page has come back, which takes longer on a busy machine. */
+async function shownHistoryRows(): Promise<Element[]> {
+  return vi.waitFor(() => {
+    const rows = historyRows()
+    if (rows.length === 0) throw new Error('no history rows yet')
+    return rows
+  }, { timeout: 5000 })
+}
+
 let requests: { mock: { calls: unknown[][] } }
 
 function historyPages(): unknown[] {
@@ -166,14 +175,16 @@ describe('the call history', () => {
   it('hands a tapped number to the dial pad and shows the contacts', async () => {
     platform.call.state.history = [record({ callFlag: 2, caller: '13973112345' }), record({ callFlag: 3, caller: '13500000000' })]
     await openScreen()
-    historyRows()[1]!.querySelector('button')!.click()
+    const rows = await shownHistoryRows()
+    rows[1]!.querySelector('button')!.click()
     await later()
     expect(screen().querySelector('.phone-contacts')).not.toBeNull()
     await showView('拨号')
     expect(dialled()).toBe('13500000000')
 
     await showView('通话')
-    historyRows()[0]!.querySelector('button')!.click()
+    const rowsAgain = await shownHistoryRows()
+    rowsAgain[0]!.querySelector('button')!.click()
     await later()
     await showView('拨号')
     expect(dialled()).toBe('13973112345')
