@@ -1,5 +1,5 @@
 // Every built page, as the accessibility suite (a11y.spec.ts) checks it in normal and elder mode.
-// A new page adds one line here.
+// A new page adds one line here; every page is built on the type scale, so every line is measured.
 import type { Locator, Page } from '@playwright/test'
 import { type DEMO, serviceUrl } from './fixtures'
 
@@ -97,7 +97,7 @@ export const CHECKED_PAGES: CheckedPage[] = [
     name: 'registration',
     open: page => inPage(page).getByRole('button', { name: '立即注册' }).click(),
   },
-  { route: '/pages/password/password', heading: '忘记密码' },
+  { route: '/pages/password/password', heading: '忘记密码', measured: true },
   { route: '/pages/she/she', heading: '设置', account: 'resident', measured: true },
   {
     route: '/pages/she/she',
@@ -110,12 +110,12 @@ export const CHECKED_PAGES: CheckedPage[] = [
       await page.getByRole('dialog', { name: '提示' }).waitFor()
     },
   },
-  { route: '/pages/codeAndAn/codeAndAn', heading: '账号与安全', account: 'resident' },
-  { route: '/pages/xiuTell/xiuTell', heading: '修改手机号码', account: 'resident' },
-  { route: '/pages/xiuPassword/xiuPassword', heading: '修改密码', account: 'resident' },
-  { route: '/pages/nameRen/nameRen', heading: '实名认证', account: 'resident' },
-  { route: '/pages/weiBang/weiBang', heading: '微信绑定' },
-  { route: '/pages/Newban/Newban', heading: '版本更新' },
+  { route: '/pages/codeAndAn/codeAndAn', heading: '账号与安全', account: 'resident', measured: true },
+  { route: '/pages/xiuTell/xiuTell', heading: '修改手机号码', account: 'resident', measured: true },
+  { route: '/pages/xiuPassword/xiuPassword', heading: '修改密码', account: 'resident', measured: true },
+  { route: '/pages/nameRen/nameRen', heading: '实名认证', account: 'resident', measured: true },
+  { route: '/pages/weiBang/weiBang', heading: '微信绑定', measured: true },
+  { route: '/pages/Newban/Newban', heading: '版本更新', measured: true },
   { route: '/pages/xiao/xiao', heading: '通知公告', measured: true },
   {
     route: '/pages/xiao/xiao',
@@ -127,28 +127,28 @@ export const CHECKED_PAGES: CheckedPage[] = [
       await page.getByRole('dialog', { name: '通知详情' }).waitFor()
     },
   },
-  { route: '/pages/conservice/index', heading: '便民服务' },
-  { route: '/pages/detail/detail', heading: '搜索' },
-  { route: '/pages/car/car', heading: /./ },
+  { route: '/pages/conservice/index', heading: '便民服务', measured: true },
+  { route: '/pages/detail/detail', heading: '搜索', measured: true },
+  { route: '/pages/car/car', heading: /./, measured: true },
   { route: '/pages/my/my', heading: '我的', measured: true, name: 'profile tab' },
   { route: '/pages/my/my', heading: '我的', account: 'staff', measured: true, name: 'profile tab, signed in' },
   { route: '/pages/myDetail/myDetail', heading: '基本信息', account: 'staff', measured: true },
-  { route: '/pages/myDetail/myDetail', heading: '基本信息', account: 'staff', name: 'basic information, region dialog', open: page => page.locator('.page-host--active .data-picker__field').click() },
+  { route: '/pages/myDetail/myDetail', heading: '基本信息', account: 'staff', name: 'basic information, region dialog', open: page => page.locator('.page-host--active .data-picker__field').click(), measured: true },
   { route: '/pages/forUs/forUs', heading: '关于我们', measured: true },
   { route: '/pages/richTest/richTest?id=policy', heading: '隐私政策', measured: true },
-  { route: '/pages/cun/cun', heading: /./ },
+  { route: '/pages/cun/cun', heading: /./, measured: true },
   { route: '/pages/YiJian/YiJian', heading: '意见反馈', account: 'resident', measured: true },
   { route: '/pages/san/san', heading: '三农政策', measured: true },
   { route: '/pages/villagenews/index', heading: '乡村动态', measured: true },
-  { route: '/pages/guide/index', heading: '办事指南' },
+  { route: '/pages/guide/index', heading: '办事指南', measured: true },
   // Detail pages have no title of their own; the article's title is the heading below the bar's.
   { route: '/pages/sanDetail/sanDetail?id=5', heading: '', measured: true },
-  { route: '/pages/xiangDetail/xiangDetail?id=2', heading: '', account: 'resident', name: 'village-news detail, share sheet', open: page => page.locator('.page-host--active').getByRole('button', { name: '分享', exact: true }).click() },
+  { route: '/pages/xiangDetail/xiangDetail?id=2', heading: '', account: 'resident', name: 'village-news detail, share sheet', open: page => page.locator('.page-host--active').getByRole('button', { name: '分享', exact: true }).click(), measured: true },
   { route: '/pages/xiangSearch/xiangSearch', heading: '搜索乡村动态', measured: true },
-  { route: '/pages/banSearch/banSearch', heading: '搜索办事指南' },
+  { route: '/pages/banSearch/banSearch', heading: '搜索办事指南', measured: true },
   { route: '/pages/fa/fa', heading: '信息发布', account: 'publisher', measured: true },
-  { route: '/pages/myShou/myShou', heading: '我的收藏', account: 'resident' },
-  { route: '/pages/myFa/myFa', heading: '我的发布', account: 'publisher' },
+  { route: '/pages/myShou/myShou', heading: '我的收藏', account: 'resident', measured: true },
+  { route: '/pages/myFa/myFa', heading: '我的发布', account: 'publisher', measured: true },
   { route: '/pages/colorring/index', heading: '乡村5G彩铃', measured: true, name: 'colour ring tab' },
   {
     route: '/pages/colorring/index',
@@ -174,10 +174,11 @@ export const CHECKED_PAGES: CheckedPage[] = [
     route: '/pages/tongHuaShe/tongHuaShe',
     heading: '通话设置',
     name: 'call settings, call mode sheet',
+    measured: true,
     open: page => page.locator('.page-host--active').getByRole('button', { name: /^呼叫方式/ }).click(),
   },
-  { route: `/pages/bianWebview/bianWebview?url=${partner}`, heading: /./ },
-  { route: `/pages/webview/webview?url=${partner}`, heading: /./ },
+  { route: `/pages/bianWebview/bianWebview?url=${partner}`, heading: /./, measured: true },
+  { route: `/pages/webview/webview?url=${partner}`, heading: /./, measured: true },
   { route: '/pages/yunzongji/yunLogin', heading: '登录', measured: true },
   { route: '/pages/yunzongji/yunLogin', heading: '登录', name: 'switchboard: call history', measured: true, open: signInToSwitchboard, reaches: ['/pages/yunzongji/index'] },
   switchboardLine('phone contacts', async (active) => {
@@ -191,8 +192,8 @@ export const CHECKED_PAGES: CheckedPage[] = [
     await active.getByRole('dialog').getByRole('button', { name: '按键' }).click()
   }),
   { route: '/pages/tongxun/tongxun', heading: '云通讯录', account: 'resident', measured: true },
-  { route: '/pages/yuntongxunlu/index', heading: '乡镇通讯录', account: 'resident' },
-  { route: `/pages/yuntongxunSearch/yuntongxunSearch?city=${encodeURIComponent('长沙市')}`, heading: '搜索联系人', account: 'resident' },
+  { route: '/pages/yuntongxunlu/index', heading: '乡镇通讯录', account: 'resident', measured: true },
+  { route: `/pages/yuntongxunSearch/yuntongxunSearch?city=${encodeURIComponent('长沙市')}`, heading: '搜索联系人', account: 'resident', measured: true },
   { route: '/pages/xuanTong/xuanTong', heading: '选择联系人', account: 'publisher', measured: true },
   { route: '/pages/notice/index', heading: '群发通知', account: 'publisher', measured: true },
   { route: '/pages/renList/renList', heading: '任务列表', account: 'publisher', measured: true },
