@@ -1,0 +1,31 @@
+// Articles of the user's place under village-news category tabs, page by page: the categories
+// load first, and choosing a tab starts the list again.
+import type { Article, Id, Paged, Reply } from '../api/types'
+import { getStorage } from '../platform/storage'
+import { useArticleCategories } from './article-categories'
+import { PAGE_SIZE, pageRows, usePagedList } from './paged-list'
+
+export type CategoryPageRequest = (params: { local?: string, type?: Id, page: number, limit: number }) => Promise<Reply<Paged<Article>>>
+
+export function useCategoryArticles(request: CategoryPageRequest) {
+  const tabs = useArticleCategories()
+  const list = usePagedList<Article>((page, isStale) => pageRows(request({
+    local: getStorage('city'),
+    ...(tabs.category.value === undefined ? {} : { type: tabs.category.value }),
+    page,
+    limit: PAGE_SIZE,
+  }), { isStale }))
+
+  /** Loads the categories, then the chosen one's first page. */
+  async function load(): Promise<void> {
+    if (await tabs.load())
+      void list.reload()
+  }
+
+  function select(index: number): void {
+    tabs.select(index)
+    void list.reload()
+  }
+
+  return { tabs, list, load, select }
+}
