@@ -51,14 +51,14 @@ afterEach(() => harness.unmount())
 
 const page = () => harness.top()
 /** The tree as it reads: units, then departments and members indented. */
-const tree = () => [...page().querySelectorAll('.directory__row')].map((row) => {
+const tree = () => [...page().querySelectorAll('.person-row')].map((row) => {
   const name = row.querySelector('.directory__name')!.textContent
   if (row.classList.contains('directory__row--member')) return `    ${name} ${row.querySelector('.directory__tel')!.textContent}`
   const open = row.getAttribute('aria-expanded') === 'true' ? '▾' : '▸'
   return row.classList.contains('directory__row--department') ? `  ${open}${name}` : `${open}${name}`
 })
 const tap = async (name: string) => {
-  const row = [...page().querySelectorAll<HTMLButtonElement>('.directory__row')].find(r => r.querySelector('.directory__name')!.textContent === name)!
+  const row = [...page().querySelectorAll<HTMLButtonElement>('.person-row')].find(r => r.querySelector('.directory__name')!.textContent === name)!
   row.click()
   await settle()
 }
@@ -72,7 +72,7 @@ describe('directory tree', () => {
     expect(platform.http.sent(UNITS)[0]!.url).toMatch(/page=1&limit=10/)
     expect(platform.ui.loadings).toEqual([{ title: '请稍后', mask: true }])
     expect(tree()).toHaveLength(10)
-    const pictures = [...page().querySelectorAll<HTMLImageElement>('.directory__picture')].map(img => img.getAttribute('src'))
+    const pictures = [...page().querySelectorAll<HTMLImageElement>('.person-row__picture')].map(img => img.getAttribute('src'))
     expect(pictures.slice(0, 2)).toEqual(['https://example.org/u1.png', '/static/image/user.png'])
   })
 

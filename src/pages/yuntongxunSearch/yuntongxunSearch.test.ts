@@ -33,7 +33,7 @@ afterEach(() => {
   harness.unmount()
 })
 
-const rows = () => [...harness.top().querySelectorAll('.member-search__row')]
+const rows = () => [...harness.top().querySelectorAll('.person-row')]
 
 describe('directory search', () => {
   it('searches once, 1 s after the last keystroke, with the whole text; a row reads unit -- name', async () => {
