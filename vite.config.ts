@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto'
+import { existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import type { Plugin } from 'vite'
+import type { Plugin, ProxyOptions } from 'vite'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
@@ -63,12 +64,25 @@ const installableWebApp = VitePWA({
   },
 })
 
+// `npm start` serves the app and the service from one origin: the dev server (and `vite preview`)
+// forward the service's paths to SERVICE_PROXY. A file of the app's own build is never forwarded.
+function serviceProxy(target: string | undefined): Record<string, ProxyOptions> | undefined {
+  if (!target)
+    return undefined
+  const ownFile = (url: string) => existsSync(fileURLToPath(new URL(`./dist${url.split('?')[0]}`, import.meta.url)))
+  const options: ProxyOptions = { target, bypass: request => (request.url && ownFile(request.url) ? request.url : undefined) }
+  return Object.fromEntries(['/api', '/uploads', '/assets', '/amap', '/partner', '/share', '/dev'].map(prefix => [prefix, options]))
+}
+const proxy = serviceProxy(process.env.SERVICE_PROXY)
+
 export default defineConfig({
   plugins: [vue(), vantIconFontAsFile(), installableWebApp],
+  // Every component here and in Vant is written with setup(): Vue's Options API stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Deep links (a reload on /pages/a/b) need absolute asset paths.
   base: '/',
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+  server: { host: '127.0.0.1', proxy },
+  preview: { host: '127.0.0.1', proxy },
   build: { target: 'es2020', chunkSizeWarningLimit: 300 },
 })

@@ -162,7 +162,7 @@ class FaultLane {
   private spinnersNow(): Promise<string[]> {
     return this.page.evaluate(() => {
       const turning: string[] = []
-      for (const element of document.querySelectorAll<HTMLElement>('.van-toast--loading, .van-loading, .van-pull-refresh__head .van-loading')) {
+      for (const element of document.querySelectorAll<HTMLElement>('.van-toast--loading, .van-loading, .pull-down__spinner')) {
         const leaving = (element.closest('.van-popup') ?? element).className.includes('-leave-')
         if (element.checkVisibility() && !leaving && !element.closest('[aria-hidden="true"]'))
           turning.push(`${element.parentElement?.className.split(' ')[0] ?? ''} ${element.className.split(' ')[0]} "${(element.parentElement?.textContent ?? '').trim().slice(0, 12)}" at ${location.pathname}`.trim())
@@ -242,7 +242,7 @@ class FaultLane {
 
   /** A finger pulling the page down from its top, where the page has a pull-down. */
   async pullDown(): Promise<boolean> {
-    const track = this.active.locator('.van-pull-refresh__track').first()
+    const track = this.active.locator('.pull-down__track').first()
     if (!await track.count())
       return false
     await pullDown(this.page)

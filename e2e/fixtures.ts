@@ -70,7 +70,7 @@ export async function createAccount(phone = freshPhone(), password = 'Village-20
 export async function pullDown(page: Page): Promise<void> {
   const active = page.locator('.page-host--active')
   await active.locator('.page-host__scroll').evaluate(element => element.scrollTo(0, 0))
-  await active.locator('.van-pull-refresh__track').first().evaluate(async (track) => {
+  await active.locator('.pull-down__track').first().evaluate(async (track) => {
     const touch = (y: number) => new Touch({ identifier: 1, target: track, clientX: 150, clientY: y })
     const send = (type: string, y: number) => track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }))
     send('touchstart', 100)

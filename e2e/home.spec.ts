@@ -47,7 +47,7 @@ test.describe('home tab', () => {
 
     // Liuyang has banners of its own.
     const banners = home(page).locator('.home__banners img')
-    await expect(banners.first()).toHaveAttribute('src', /liuyang-huapao\.svg$/)
+    await expect(banners.first()).toHaveAttribute('src', /liuyang-huapao\.jpg$/)
     const activeDot = home(page).locator('.home__banners .van-swipe__indicator--active')
     const dots = home(page).locator('.home__banners .van-swipe__indicator')
     await expect(dots).toHaveCount(2)
@@ -84,7 +84,7 @@ test.describe('home tab', () => {
     // The level being shown is the one still to choose.
     await picker.getByRole('tabpanel', { name: '请选择' }).getByText('全部', { exact: true }).click()
     await expect(placeField(page)).toHaveText('长沙县')
-    await expect(home(page).locator('.home__banners img').first()).toHaveAttribute('src', /changsha-xingsha\.svg$/)
+    await expect(home(page).locator('.home__banners img').first()).toHaveAttribute('src', /changsha-xingsha\.jpg$/)
     expect(await page.evaluate(() => localStorage.getItem('city'))).toBe('"长沙县"')
   })
 })

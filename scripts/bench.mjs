@@ -26,7 +26,7 @@ const CONTENT_TEXT = '乡村动态'
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 const UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36'
 
-ensureDependencies()
+await ensureDependencies()
 const work = path.join(root, '.tmp', `bench-${process.pid}`)
 fs.rmSync(work, { recursive: true, force: true })
 
@@ -140,6 +140,8 @@ for (const [name, app, blank, ratio] of rows) {
 }
 for (const [name, read] of FIRST_USE)
   console.log(`${name.padEnd(38)}${`${Math.round(median(results.app.map(read)))} ms`.padStart(9)}`)
+const shift = side => median(results[side].map(run => run.layoutShift)).toFixed(3)
+console.log(`${'layout shift while the home tab fills'.padEnd(38)}${shift('app').padStart(9)}${shift('blank').padStart(9)}`)
 console.log(`${'initial JS / CSS, gzip'.padEnd(38)}${`${kb(appBytes.js)} / ${kb(appBytes.css)} KB`.padStart(18)}   blank ${kb(blankBytes.js)} / ${kb(blankBytes.css)} KB`)
 fs.rmSync(work, { recursive: true, force: true })
 console.log(`startup ratio (ready): ${rows[0][3].toFixed(2)}`)

@@ -12,13 +12,15 @@ await waitFor(`${serviceUrl}/dev/health`)
 
 start('npx', ['vite', '--port', String(appPort), '--strictPort', '--clearScreen', 'false'], {
   // The main command shows every feature: WeChat sign-in and the switchboard are simulated.
+  // One origin: the app asks its own address, the dev server forwards the service's paths.
   env: {
     VITE_SIMULATE_WECHAT: '1',
     VITE_SIMULATE_SWITCHBOARD: '1',
     ...process.env,
-    VITE_SERVICE_URL: process.env.VITE_SERVICE_URL || serviceUrl,
+    VITE_SERVICE_URL: process.env.VITE_SERVICE_URL || '/',
+    SERVICE_PROXY: serviceUrl,
   },
 })
 await waitFor(`http://127.0.0.1:${appPort}/`)
-console.log(`\n  Arvelo is running: open http://127.0.0.1:${appPort}/ (service at ${serviceUrl})\n  Stop with Ctrl+C.\n`)
+console.log(`\n  Arvelo is running: open http://127.0.0.1:${appPort}/ (the service behind it at ${serviceUrl})\n  Stop with Ctrl+C.\n`)
 await new Promise(() => {})

@@ -4,8 +4,15 @@
 // Outside Vite (browser tests importing the page table) there is no env: the defaults apply.
 const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
-/** Service base address: every request and upload goes here; also the app-wide `url`. */
-export const SERVICE_URL: string = trimSlash(env.VITE_SERVICE_URL || 'http://127.0.0.1:8787')
+/**
+ * Service base address: every request and upload goes here; also the app-wide `url`. "/" is the
+ * origin the web app is served from (the service serving the build, or the dev server's proxy):
+ * no cross-origin requests, so no preflights. Phone builds need a whole address.
+ */
+const serviceSetting = env.VITE_SERVICE_URL || 'http://127.0.0.1:8787'
+export const SERVICE_URL: string = serviceSetting === '/'
+  ? (typeof location === 'undefined' ? '' : location.origin)
+  : trimSlash(serviceSetting)
 /** Map web services (reverse geocoding, weather). */
 export const AMAP_BASE: string = trimSlash(env.VITE_AMAP_BASE || `${SERVICE_URL}/amap`)
 /** AMap keys: 32 lowercase hex each. The defaults only work with the local service's stand-ins. */

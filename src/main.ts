@@ -1,7 +1,6 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import App from './App.vue'
 import { installTransportErrorHandler } from './api/request'
-import EmptyState from './components/EmptyState.vue'
 import { startDisplayMode } from './composables/elder-mode'
 import { SERVICE_URL } from './config'
 import { startOfflineShell } from './platform/offline-shell'
@@ -12,6 +11,9 @@ import './session'
 import { startHistorySync } from './shell/history'
 import { runLaunchStep } from './shell/launch'
 import { prefetchPageTable } from './shell/pages'
+// Vant's base (its variables, resets) before ours, so that our theme wins over it whenever a
+// Vant part's code comes later with the same base again.
+import 'vant/es/style/base.css'
 import './styles/theme.css'
 
 async function start() {
@@ -22,7 +24,8 @@ async function start() {
   await initStorage()
   startDisplayMode()
   const app = createApp(App)
-  app.component('EmptyState', EmptyState)
+  // Only pages other than the home tab show it: it comes with the first of them.
+  app.component('EmptyState', defineAsyncComponent(() => import('./components/EmptyState.vue')))
   // The service base address, as every page may read it.
   app.config.globalProperties.url = SERVICE_URL
   app.mount('#app')

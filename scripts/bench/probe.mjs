@@ -7,12 +7,13 @@ export function probeScript(texts) {
   if (window.__bench) return
   const TEXTS = ${JSON.stringify(texts)}
   const seen = {}
-  const state = { fcp: null, lcp: null, longTaskMs: 0 }
+  const state = { fcp: null, lcp: null, longTaskMs: 0, layoutShift: 0 }
   try { performance.setResourceTimingBufferSize(2000) } catch {}
   const watch = (type, take) => { try { new PerformanceObserver(list => take(list.getEntries())).observe({ type, buffered: true }) } catch {} }
   watch('paint', entries => { for (const e of entries) if (e.name === 'first-contentful-paint') state.fcp = e.startTime })
   watch('largest-contentful-paint', entries => { const e = entries[entries.length - 1]; state.lcp = e.renderTime || e.startTime })
   watch('longtask', entries => { for (const e of entries) state.longTaskMs += e.duration })
+  watch('layout-shift', entries => { for (const e of entries) if (!e.hadRecentInput) state.layoutShift += e.value })
   const inView = r => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.left < innerWidth
   const laidOut = el => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && inView(el.getBoundingClientRect())
   const shown = (text) => {

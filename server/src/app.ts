@@ -2,6 +2,7 @@
 // route plugins of each service area.
 import fs from 'node:fs'
 import http from 'node:http'
+import path from 'node:path'
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
@@ -29,6 +30,7 @@ import userRoutes from './routes/user.ts'
 import webRoutes from './routes/web.ts'
 import { runSeeds } from './seed/index.ts'
 import { ASSETS_DIR, readSettings, type Settings } from './settings.ts'
+import { webApp } from './web-app.ts'
 import { codeChannel, type CodeChannel } from './sms.ts'
 import { startSender } from './sms-sender.ts'
 import type { UserRow } from './users.ts'
@@ -68,7 +70,9 @@ export interface AppOptions extends Partial<Settings> {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { logger = false, printCode, ...overrides } = options
   const settings: Settings = { ...readSettings(), ...overrides }
+  const web = settings.webRoot ? webApp(settings.webRoot) : undefined
   const app = Fastify({
+    ...(web ? { rewriteUrl: (request: http.IncomingMessage) => web.rewrite(request.method, request.url ?? '/') } : {}),
     logger: logger ? { level: settings.logLevel } : false,
     bodyLimit: BODY_LIMIT,
     // A client that sends slowly, or less than its Content-Length, is answered 408 and cut off
@@ -155,7 +159,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   } as const
   app.register(fastifyStatic, { ...staticOptions, root: settings.uploadDir, prefix: '/uploads/' })
-  app.register(fastifyStatic, { ...staticOptions, root: ASSETS_DIR, prefix: '/assets/', decorateReply: false })
+  // The app's build keeps its code under /assets too: the seeded pictures are looked up first.
+  app.register(fastifyStatic, { ...staticOptions, ...web?.headers, root: web ? [ASSETS_DIR, web.assets] : ASSETS_DIR, prefix: '/assets/', decorateReply: false })
+  if (web) app.register(fastifyStatic, { ...staticOptions, ...web.headers, cacheControl: false, root: settings.webRoot, prefix: '/', decorateReply: false })
+
+  // Banners are drawn as JPEG and WebP: a browser that takes WebP gets it, any other the JPEG.
+  const bannerDir = path.join(ASSETS_DIR, 'banner')
+  app.get('/assets/banner/:name', async (request, reply) => {
+    const { name } = request.params as { name: string }
+    if (!/^[\w-]+\.(jpg|webp|svg|png)$/.test(name)) return reply.callNotFound()
+    const webp = name.replace(/\.jpg$/, '.webp')
+    const takesWebp = /\bimage\/webp\b/.test(request.headers.accept ?? '')
+    reply.header('Vary', 'Accept').header('X-Content-Type-Options', 'nosniff')
+    return reply.sendFile(webp !== name && takesWebp && fs.existsSync(path.join(bannerDir, webp)) ? webp : name, bannerDir)
+  })
 
   app.setNotFoundHandler((request, reply) => {
     const file = /^\/(uploads|assets)\//.test(request.url)

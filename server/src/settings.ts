@@ -25,6 +25,8 @@ export interface Settings {
   dev: boolean
   /** Origin used for file addresses; empty means the request's own host. */
   publicUrl: string
+  /** A web build of the app (`npm run build` → dist) served from the service's own origin; empty for none. */
+  webRoot: string
   /** Password given to the seeded demo accounts. */
   demoPassword: string
   maxImageBytes: number
@@ -109,6 +111,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadDir: env.ARVELO_UPLOADS || path.join(SERVER_ROOT, 'uploads'),
     dev: env.ARVELO_DEV === '1',
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    webRoot: env.ARVELO_WEB_ROOT ? path.resolve(env.ARVELO_WEB_ROOT) : '',
     demoPassword: env.ARVELO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     maxImageBytes: intSetting(env.ARVELO_MAX_IMAGE_MB, 10) * MB,
     maxVideoBytes: intSetting(env.ARVELO_MAX_VIDEO_MB, 50) * MB,

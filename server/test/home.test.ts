@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import { readUpdateSettings } from '../src/settings.ts'
+import { runSeeds } from '../src/seed/index.ts'
 import { call, testApp } from './helpers.ts'
 
 describe('home menu', async () => {
@@ -76,13 +77,37 @@ describe('banners', async () => {
     assert.deepEqual(liuyang.map((slice: { JUMP_TYPE: number }) => slice.JUMP_TYPE), [0, 1])
     assert.equal(liuyang[0].URL, '2')
     assert.equal(liuyang[1].URL, 'http://localhost:80/partner/service.html?from=banner&topic=daowu')
-    assert.match(liuyang[0].PATH, /^http:\/\/localhost:80\/assets\/banner\/.+\.svg$/)
+    assert.match(liuyang[0].PATH, /^http:\/\/localhost:80\/assets\/banner\/.+\.jpg$/)
     // The words in the picture come along for screen readers.
     assert.equal(liuyang[0].ALT, '浏阳花炮 璀璨世界：非遗传承、安全生产')
     const province = await slices('湖南省')
     assert.equal(province.length, 3)
     assert.deepEqual(await slices('岳麓区'), province)
     assert.deepEqual(await slices(''), province)
+  })
+  it('answers a banner picture as WebP to a browser that takes it, as JPEG to any other', async () => {
+    const [slice] = await slices('浏阳市')
+    const picture = new URL(slice.PATH).pathname
+    const get = (accept: string) => app.inject({ method: 'GET', url: picture, headers: { accept } })
+    const webp = await get('image/avif,image/webp,image/apng,*/*;q=0.8')
+    assert.equal(webp.statusCode, 200)
+    assert.equal(webp.headers['content-type'], 'image/webp')
+    assert.equal(webp.headers.vary, 'Accept')
+    const jpeg = await get('image/*')
+    assert.equal(jpeg.headers['content-type'], 'image/jpeg')
+    assert.ok(jpeg.rawPayload.length > webp.rawPayload.length)
+    assert.equal((await get('image/webp')).statusCode, 200)
+    assert.equal((await app.inject({ method: 'GET', url: '/assets/banner/nothing.jpg' })).statusCode, 404)
+    assert.equal((await app.inject({ method: 'GET', url: '/assets/banner/..%2Fsettings.ts' })).statusCode, 404)
+  })
+
+  it('moves a database seeded with the drawings to the pictures, keeping their words', async () => {
+    const { app: old } = await testApp()
+    await old.db.run("UPDATE slices SET path = replace(path, '.jpg', '.svg'), alt = ''")
+    await old.db.run("DELETE FROM seeds WHERE name IN ('banner-pictures', 'banner-texts')")
+    await runSeeds({ db: old.db, settings: old.settings })
+    const paths = await old.db.all<{ path: string, alt: string }>('SELECT path, alt FROM slices')
+    assert.ok(paths.every(row => row.path.endsWith('.jpg') && row.alt !== ''))
   })
 })
 

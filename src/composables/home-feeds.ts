@@ -39,13 +39,11 @@ export function useHomeFeeds(city: Readonly<Ref<string>>) {
       banners.value = slices ?? []
   }
 
-  /** The show steps; the publish tab follows the refreshed user record by itself. */
-  function refresh() {
+  /** The show steps, answered when the three have come; the publish tab follows the refreshed user record by itself. */
+  async function refresh(): Promise<void> {
     if (isSignedIn.value)
       void refreshUser({ quiet: true })
-    void loadMenu()
-    void loadBulletins()
-    void loadBanners()
+    await Promise.all([loadMenu(), loadBulletins(), loadBanners()])
   }
 
   return { banners, bulletins, menu, offline, loadBanners, refresh }

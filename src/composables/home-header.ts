@@ -5,9 +5,7 @@ import { callService } from '../api/screen'
 import { system } from '../api/system'
 import type { District } from '../api/types'
 import { DEFAULT_CITY } from '../config'
-import { sloarToLunar } from '../lib/lunar'
-import { placeOfAddress } from '../lib/place'
-import { LocationError, getWeather, lookUpAddress, type RegeoResult, type WeatherLive } from '../platform/location'
+import type { RegeoResult, WeatherLive } from '../platform/location'
 import { getStorage, setStorage } from '../platform/storage'
 import { getNetworkType } from '../platform/system'
 
@@ -23,7 +21,11 @@ export function useHomeHeader(placed: () => void) {
   const lunarDate = ref('')
   const weekday = ref('')
 
+  // The map lookups come after the first frame, with their own code.
+  const location = () => import('../platform/location')
+
   async function loadWeather() {
+    const { getWeather } = await location()
     const live = await getWeather(city.value)
     if (live)
       weather.value = live
@@ -45,11 +47,12 @@ export function useHomeHeader(placed: () => void) {
       return keepLastPlace()
     let found: RegeoResult[] | undefined
     try {
-      found = await lookUpAddress()
+      found = await (await location()).lookUpAddress()
     }
     catch (error) {
-      // The map service out of reach is a missing connection too, whatever the phone says.
-      if (error instanceof LocationError && error.errCode === 'network')
+      // The map service out of reach is a missing connection too, whatever the phone says
+      // (a LocationError; its class comes with the lookup's code).
+      if ((error as { errCode?: unknown }).errCode === 'network')
         return keepLastPlace()
     }
     if (found === undefined) {
@@ -57,6 +60,7 @@ export function useHomeHeader(placed: () => void) {
       setStorage('city', DEFAULT_CITY)
       return
     }
+    const { placeOfAddress } = await import('../lib/place')
     city.value = placeOfAddress(found[0]?.regeocodeData.addressComponent)
     setStorage('city', city.value)
     void loadWeather()
@@ -76,9 +80,11 @@ export function useHomeHeader(placed: () => void) {
     setStorage('cityList', districts.value)
   }
 
-  function showToday() {
+  /** The lunar table comes after the first frame; the date line keeps its room meanwhile. */
+  async function showToday() {
     const today = new Date()
     weekday.value = WEEK[today.getDay()]!
+    const { sloarToLunar } = await import('../lib/lunar')
     const lunar = sloarToLunar(String(today.getFullYear()), today.getMonth() + 1, String(today.getDate()).padStart(2, '0'))
     lunarDate.value = 'error' in lunar ? '' : `${lunar.lunarMonth}月${lunar.lunarDay}`
   }

@@ -8,6 +8,8 @@ export interface LazyComponent {
   component: Component
   /** Fetches the code when the browser is idle. */
   prefetch: () => void
+  /** Fetches the code now; resolves once the component draws in its next render. */
+  load: () => Promise<void>
 }
 
 type Loader = () => Promise<Component>
@@ -24,10 +26,17 @@ export function lazyComponent(load: AsyncComponentLoader): LazyComponent {
   return {
     component,
     prefetch: () => whenIdle(() => void loader().catch(() => {})),
+    load: () => loader().then(() => {}),
   }
 }
 
 /** Fetches every lazy component known so far (tests, which then see them as a user does after idle). */
 export async function loadLazyComponents(): Promise<void> {
-  await Promise.all([...loaders].map(loader => loader()))
+  // A lazy component's code may hold lazy components of its own: load until no new ones appear.
+  const loaded = new Set<Loader>()
+  while (loaded.size < loaders.size) {
+    const pending = [...loaders].filter(loader => !loaded.has(loader))
+    for (const loader of pending) loaded.add(loader)
+    await Promise.all(pending.map(loader => loader()))
+  }
 }

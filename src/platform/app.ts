@@ -1,7 +1,6 @@
 // Leaving the app.
-import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
 import { facility } from './facility'
+import { isNativePlatform } from './native'
 
 export interface AppImpl {
   quit: () => void
@@ -10,7 +9,7 @@ export interface AppImpl {
 export const capacitorApp: AppImpl = {
   quit() {
     // A browser tab can't be closed by the page it shows.
-    if (Capacitor.isNativePlatform()) void App.exitApp()
+    if (isNativePlatform()) void import('@capacitor/app').then(({ App }) => App.exitApp())
   },
 }
 

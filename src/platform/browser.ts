@@ -1,7 +1,6 @@
 // Opening an address in the system browser.
-import { Capacitor } from '@capacitor/core'
-import { Browser } from '@capacitor/browser'
 import { facility } from './facility'
+import { isNativePlatform } from './native'
 
 export interface BrowserImpl {
   open: (url: string) => Promise<void>
@@ -9,7 +8,7 @@ export interface BrowserImpl {
 
 export const systemBrowser: BrowserImpl = {
   async open(url) {
-    if (Capacitor.isNativePlatform()) await Browser.open({ url })
+    if (isNativePlatform()) await (await import('@capacitor/browser')).Browser.open({ url })
     else window.open(url, '_blank', 'noopener')
   },
 }

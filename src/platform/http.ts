@@ -1,7 +1,7 @@
 // HTTP requests and multipart uploads. In a browser through fetch; on native builds requests go
 // through CapacitorHttp, so the WebView's CORS rules don't apply.
-import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { facility } from './facility'
+import { isNativePlatform } from './native'
 
 export interface HttpRequest {
   method: 'GET' | 'POST'
@@ -122,6 +122,7 @@ export function createNativeHttp(): HttpImpl {
   return {
     request: (request) =>
       withTimeout(request.timeout, async () => {
+        const { CapacitorHttp } = await import('@capacitor/core')
         const reply = await CapacitorHttp.request({
           url: request.url,
           method: request.method,
@@ -142,7 +143,7 @@ export function createNativeHttp(): HttpImpl {
   }
 }
 
-const http = facility<HttpImpl>(() => (Capacitor.isNativePlatform() ? createNativeHttp() : createFetchHttp()))
+const http = facility<HttpImpl>(() => (isNativePlatform() ? createNativeHttp() : createFetchHttp()))
 export const useHttpImpl = http.use
 export const resetHttp = http.reset
 

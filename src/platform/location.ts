@@ -1,10 +1,9 @@
 // Where the phone is: its position from the platform, turned into an address by the map web
 // service's reverse geocoding (`lookUpAddress`), and the current weather of a place from the same service.
-import { Capacitor } from '@capacitor/core'
-import { Geolocation } from '@capacitor/geolocation'
 import { AMAP_BASE, AMAP_KEY, AMAP_WEB_KEY, NETWORK_TIMEOUT_MS } from '../config'
 import { facility } from './facility'
 import { httpRequest } from './http'
+import { isNativePlatform } from './native'
 
 export interface Position {
   longitude: number
@@ -38,13 +37,14 @@ export function createNativeLocation(): LocationImpl {
   return {
     async getPosition() {
       // Asks for the permission itself where it was never asked; throws when it is refused.
+      const { Geolocation } = await import('@capacitor/geolocation')
       const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS, maximumAge: 60000 })
       return { longitude: coords.longitude, latitude: coords.latitude }
     },
   }
 }
 
-const location = facility<LocationImpl>(() => (Capacitor.isNativePlatform() ? createNativeLocation() : createBrowserLocation()))
+const location = facility<LocationImpl>(() => (isNativePlatform() ? createNativeLocation() : createBrowserLocation()))
 export const useLocationImpl = location.use
 export const resetLocation = location.reset
 

@@ -2,10 +2,10 @@
 // and the home tab's last answers, registered in production browser builds only. It asks before a
 // new version reloads the app and tells the home tab when an answer is the kept copy. Phone builds
 // carry their own files and have none of this; nor do development builds and unit tests.
-import { Capacitor } from '@capacitor/core'
 import { facility } from './facility'
 import { isHomeAnswerMessage } from './home-answers'
 import { whenIdle } from './idle'
+import { isNativePlatform } from './native'
 import { modal } from './ui'
 
 export interface OfflineShellImpl {
@@ -51,7 +51,7 @@ export function createWebShell(container: ServiceWorkerContainer = navigator.ser
 
 function createDefault(): OfflineShellImpl {
   const supported = typeof navigator !== 'undefined' && 'serviceWorker' in navigator
-  return import.meta.env.PROD && supported && !Capacitor.isNativePlatform() ? createWebShell() : noShell
+  return import.meta.env.PROD && supported && !isNativePlatform() ? createWebShell() : noShell
 }
 
 const shell = facility<OfflineShellImpl>(createDefault)

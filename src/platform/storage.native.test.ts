@@ -3,10 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const prefs = new Map<string, string>()
 const secure = new Map<string, string>()
 
-vi.mock('@capacitor/core', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@capacitor/core')>()),
-  Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' },
-}))
+// Inside the phone app the native bridge has defined this before any script runs.
+Object.assign(window, { Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' } })
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
     keys: async () => ({ keys: [...prefs.keys()] }),

@@ -1,11 +1,9 @@
 // Persistent key-value storage. Reads are synchronous: on native builds an in-memory mirror is
 // loaded once by `initStorage()` before the app mounts, and every write goes through to the
 // device (Preferences; the secrets to the OS secure store).
-import { Capacitor } from '@capacitor/core'
-import { Preferences } from '@capacitor/preferences'
-import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { facility } from './facility'
 import { DEVICE_KEYS, SECRET_KEYS, type StorageKey, type Stored, type StoredKeys } from './keys'
+import { isNativePlatform } from './native'
 
 /** Raw backend: keys to JSON texts. Encoding and the empty-text rule live in the facade. */
 export interface StorageBackend {
@@ -43,6 +41,20 @@ function persistFailed(error: unknown) {
   console.warn('storage: write to the device failed', error)
 }
 
+interface DeviceStores {
+  Preferences: typeof import('@capacitor/preferences').Preferences
+  SecureStorage: typeof import('@aparajita/capacitor-secure-storage').SecureStorage
+}
+
+let deviceStores: Promise<DeviceStores> | undefined
+
+/** The device's stores, fetched once (phones only). Writes wait on the same promise, so they keep their order. */
+function devices() {
+  deviceStores ??= Promise.all([import('@capacitor/preferences'), import('@aparajita/capacitor-secure-storage')])
+    .then(([{ Preferences }, { SecureStorage }]) => ({ Preferences, SecureStorage }))
+  return deviceStores
+}
+
 /** Mirror in memory, written through to the device in the background. */
 function createNativeStorage(mirror: StorageBackend): StorageBackend {
   return {
@@ -50,31 +62,33 @@ function createNativeStorage(mirror: StorageBackend): StorageBackend {
     keys: mirror.keys,
     write(key, json) {
       mirror.write(key, json)
-      const done = isSecret(key) ? SecureStorage.setItem(key, json) : Preferences.set({ key, value: json })
-      done.catch(persistFailed)
+      devices().then(({ Preferences, SecureStorage }) => (isSecret(key) ? SecureStorage.setItem(key, json) : Preferences.set({ key, value: json })))
+        .catch(persistFailed)
     },
     remove(key) {
       mirror.remove(key)
-      const done = isSecret(key) ? SecureStorage.removeItem(key) : Preferences.remove({ key })
-      done.catch(persistFailed)
+      devices().then(({ Preferences, SecureStorage }) => (isSecret(key) ? SecureStorage.removeItem(key) : Preferences.remove({ key })))
+        .catch(persistFailed)
     },
     clear() {
       mirror.clear()
-      Promise.all([Preferences.clear(), ...SECRET_KEYS.map((key) => SecureStorage.removeItem(key))]).catch(persistFailed)
+      devices().then(({ Preferences, SecureStorage }) => Promise.all([Preferences.clear(), ...SECRET_KEYS.map((key) => SecureStorage.removeItem(key))]))
+        .catch(persistFailed)
     },
   }
 }
 
 const nativeMirror = createMemoryStorage()
 const backend = facility<StorageBackend>(() =>
-  Capacitor.isNativePlatform() ? createNativeStorage(nativeMirror) : createWebStorage(),
+  isNativePlatform() ? createNativeStorage(nativeMirror) : createWebStorage(),
 )
 export const useStorageBackend = backend.use
 export const resetStorage = backend.reset
 
 /** Loads the native mirror; resolves at once in a browser. Await it before mounting the app. */
 export async function initStorage(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return
+  if (!isNativePlatform()) return
+  const { Preferences, SecureStorage } = await devices()
   const { keys } = await Preferences.keys()
   for (const key of keys) {
     const { value } = await Preferences.get({ key })

@@ -1,9 +1,7 @@
 // Platform name, window size, installed version and network type.
-import { Capacitor } from '@capacitor/core'
-import { App } from '@capacitor/app'
-import { Network } from '@capacitor/network'
 import { VERSION_NAME } from '../config'
 import { facility } from './facility'
+import { isNativePlatform, nativePlatform } from './native'
 
 export type PlatformName = 'android' | 'ios' | 'web'
 
@@ -33,13 +31,11 @@ function cellularGeneration(): string {
 
 export function createCapacitorSystem(): SystemImpl {
   return {
-    platform: () => {
-      const name = Capacitor.getPlatform()
-      return name === 'android' || name === 'ios' ? name : 'web'
-    },
-    version: async () => (Capacitor.isNativePlatform() ? (await App.getInfo()).version : VERSION_NAME),
+    platform: () => nativePlatform() ?? 'web',
+    version: async () => (isNativePlatform() ? (await (await import('@capacitor/app')).App.getInfo()).version : VERSION_NAME),
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     networkType: async () => {
+      const { Network } = await import('@capacitor/network')
       const { connected, connectionType } = await Network.getStatus()
       if (!connected) return 'none'
       if (connectionType === 'cellular') return cellularGeneration()

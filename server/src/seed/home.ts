@@ -179,15 +179,26 @@ async function insertAll(db: DB) {
   }
   for (const [index, item] of SLICES.entries()) {
     await db.run('INSERT INTO slices (local, path, jump_type, url, sort) VALUES (?, ?, ?, ?, ?)',
-      [item.local, `/assets/banner/${item.picture}.svg`, item.jumpType, item.url, index])
+      [item.local, bannerPath(item), item.jumpType, item.url, index])
   }
+}
+
+/** Drawn as JPEG and WebP (scripts/draw-pictures.mjs); the service answers the WebP where it is taken. */
+const bannerPath = (item: SliceSeed) => `/assets/banner/${item.picture}.jpg`
+
+/** Databases seeded when the banners were SVG drawings get the pictures that replaced them. */
+export const bannerPictures: Seed = {
+  name: 'banner-pictures',
+  async run({ db }) {
+    for (const item of SLICES) await db.run('UPDATE slices SET path = ? WHERE path = ?', [bannerPath(item), `/assets/banner/${item.picture}.svg`])
+  },
 }
 
 /** The banners' words, also for databases seeded before the pictures had them. */
 export const bannerTexts: Seed = {
   name: 'banner-texts',
   async run({ db }) {
-    for (const item of SLICES) await db.run('UPDATE slices SET alt = ? WHERE path = ?', [item.alt, `/assets/banner/${item.picture}.svg`])
+    for (const item of SLICES) await db.run('UPDATE slices SET alt = ? WHERE path = ?', [item.alt, bannerPath(item)])
   },
 }
 

@@ -5,7 +5,7 @@ import type { Settings } from '../settings.ts'
 import { colorringSeed } from './colorring.ts'
 import { directorySeed, sentNotices } from './directory.ts'
 import { aboutTexts } from './about-texts.ts'
-import { bannerTexts, homeSeed } from './home.ts'
+import { bannerPictures, bannerTexts, homeSeed } from './home.ts'
 import { demoArticlesSeed, newsSeed } from './news.ts'
 import { profileSeed } from './profile.ts'
 import { demoUsers } from './users.ts'
@@ -23,7 +23,7 @@ export interface Seed {
 }
 
 // Run in this order; add new areas at the end.
-export const SEEDS: Seed[] = [demoUsers, conServices, homeSeed, profileSeed, colorringSeed, newsSeed, directorySeed, sentNotices, aboutTexts, bannerTexts, demoArticlesSeed]
+export const SEEDS: Seed[] = [demoUsers, conServices, homeSeed, profileSeed, colorringSeed, newsSeed, directorySeed, sentNotices, aboutTexts, bannerPictures, bannerTexts, demoArticlesSeed]
 
 /**
  * Runs the seeds not yet recorded; returns the names it ran. Each seed is one transaction under

@@ -38,6 +38,8 @@ function noticeShown() {
   const popup = document.querySelector('[aria-labelledby="update-title"]')?.closest<HTMLElement>('.van-popup')
   return !!popup && popup.style.display !== 'none'
 }
+// What waits for the first screen (the version check, the region tree, the carousel) comes a moment later.
+const AFTER_FIRST_SCREEN = { timeout: 3000 }
 const home = () => document.querySelector<HTMLElement>('[data-route="pages/index/index"]')!
 
 async function start(consented = true) {
@@ -72,7 +74,7 @@ describe('home tab: consent', () => {
     expect(getStorage('city')).toBe('浏阳市')
     expect(home().textContent).toContain('浏阳市')
     expect(bannerPlaces()).toContain('浏阳市')
-    expect(platform.http.sent(SETTINGS)).toHaveLength(1)
+    await vi.waitFor(() => expect(platform.http.sent(SETTINGS)).toHaveLength(1), AFTER_FIRST_SCREEN)
     // Elder mode is offered once, right after the consent.
     expect(platform.ui.modals.map(shown => shown.title)).toContain('长辈版')
   })
@@ -103,10 +105,21 @@ describe('home tab: place', () => {
     expect(home().textContent).toContain('18℃ 阴')
   })
 
+  it('opens the picker from a tap on the place made before the picker\'s code has come', async () => {
+    await start()
+    const standIn = home().querySelector<HTMLButtonElement>('.home__place-field')
+    expect(standIn?.textContent).toContain('浏阳市')
+    standIn!.click()
+    await vi.waitFor(() => expect(document.body.textContent).toContain('请选择所在地区'), AFTER_FIRST_SCREEN)
+    expect(home().querySelector('.home__place-field')).toBeNull()
+  })
+
   it('names a "全部" choice after the region above it and asks for its banners, not for weather', async () => {
     await start()
     await vi.waitFor(() => expect(home().textContent).toContain('12℃ 小雨'))
     const weatherRequests = platform.http.sent(WEATHER).length
+    // The place stands in for the picker until the first screen is up.
+    await vi.waitFor(() => expect(harness.app.findComponent(DataPicker).exists()).toBe(true), AFTER_FIRST_SCREEN)
     const picker = harness.app.findComponent(DataPicker)
     picker.vm.$emit('pathChange', [tree[0], tree[0]!.children![0]])
     picker.vm.$emit('change', { detail: { value: tree[0]!.children![0] } })
@@ -148,9 +161,9 @@ describe('home tab: place', () => {
     harness.unmount()
     setStorage('cityList', [])
     await start()
-    await settle()
+    // Asked for once the first screen is up.
+    await vi.waitFor(() => expect(getStorage('cityList')).toEqual(tree), AFTER_FIRST_SCREEN)
     expect(platform.http.sent('GET /api/common/getDistrictList')).toHaveLength(1)
-    expect(getStorage('cityList')).toEqual(tree)
   })
 })
 
@@ -199,7 +212,7 @@ describe('home tab: pull-down', () => {
 describe('home tab: version check', () => {
   it('offers nothing when the versions are equal', async () => {
     await start()
-    await vi.waitFor(() => expect(platform.http.sent(SETTINGS)).toHaveLength(1))
+    await vi.waitFor(() => expect(platform.http.sent(SETTINGS)).toHaveLength(1), AFTER_FIRST_SCREEN)
     await settle()
     expect(platform.ui.modals).toEqual([])
   })
@@ -207,7 +220,7 @@ describe('home tab: version check', () => {
   it('on Android downloads and installs after "立即更新"', async () => {
     platform.http.reply(SETTINGS, settings('1.2.0'))
     await start()
-    await vi.waitFor(() => expect(platform.updater.installed).toEqual(['/cache/update.apk']))
+    await vi.waitFor(() => expect(platform.updater.installed).toEqual(['/cache/update.apk']), AFTER_FIRST_SCREEN)
     expect(platform.ui.modals[0]).toMatchObject({
       title: '版本更新',
       content: '检测到有新的版本，您当前网络环境为wifi连接，是否立即进行新版本下载？',
@@ -224,7 +237,7 @@ describe('home tab: version check', () => {
     platform.system.info.network = '4g'
     platform.updater.downloadAnswer = { statusCode: 404, tempFilePath: '' }
     await start()
-    await vi.waitFor(() => expect(platform.ui.toasts.map(t => t.title)).toContain('更新失败'))
+    await vi.waitFor(() => expect(platform.ui.toasts.map(t => t.title)).toContain('更新失败'), AFTER_FIRST_SCREEN)
     expect(platform.ui.modals[0]).toMatchObject({ showCancel: false, content: expect.stringContaining('流量连接') })
     expect(platform.updater.installed).toEqual([])
 
@@ -232,14 +245,14 @@ describe('home tab: version check', () => {
     platform.updater.downloadAnswer = { statusCode: 200, tempFilePath: '/cache/update.apk' }
     platform.updater.installFailure = new Error('blocked')
     await start()
-    await vi.waitFor(() => expect(platform.ui.toasts.map(t => t.title)).toContain('安装失败'))
+    await vi.waitFor(() => expect(platform.ui.toasts.map(t => t.title)).toContain('安装失败'), AFTER_FIRST_SCREEN)
   })
 
   it('elsewhere opens the update notice, whose button opens the address and leaves it open', async () => {
     platform.system.info.platform = 'ios'
     platform.http.reply(SETTINGS, settings('1.2.0'))
     await start()
-    await vi.waitFor(() => expect(document.body.textContent).toContain('更新提示'))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('更新提示'), AFTER_FIRST_SCREEN)
     expect(platform.ui.modals).toEqual([])
     button(document.body, '立即更新').click()
     await flushPromises()
@@ -266,7 +279,7 @@ describe('home tab: version check', () => {
     platform.system.info.platform = 'ios'
     platform.http.reply(SETTINGS, settings('1.2.0'))
     await start()
-    await vi.waitFor(() => expect(document.body.textContent).toContain('更新提示'))
+    await vi.waitFor(() => expect(document.body.textContent).toContain('更新提示'), AFTER_FIRST_SCREEN)
     await harness.open('/pages/xiao/xiao')
     await vi.waitFor(() => expect(noticeShown()).toBe(false))
     await navigateBack()
@@ -304,8 +317,10 @@ describe('home tab: bulletins and banners', () => {
       { ID: 2, PATH: '/b.svg', URL: '2', JUMP_TYPE: 0, ALT: '' },
     ]))
     await start()
-    const names = [...home().querySelectorAll('.home__banner')].map(banner => banner.getAttribute('aria-label'))
-    expect(names).toEqual(['浏阳花炮 璀璨世界', '轮播图2'])
+    // The carousel comes once the first screen is up; the first banner stands alone until then.
+    const names = () => [...home().querySelectorAll('.home__banner')].map(banner => banner.getAttribute('aria-label'))
+    expect(names()).toEqual(['浏阳花炮 璀璨世界'])
+    await vi.waitFor(() => expect(names()).toEqual(['浏阳花炮 璀璨世界', '轮播图2']), AFTER_FIRST_SCREEN)
   })
 })
 

@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { describe, it } from 'node:test'
+import { testApp } from './helpers.ts'
+
+// A small web build: its page, its hashed code under /assets, a picture of its own.
+function webBuild(): string {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'arvelo-web-'))
+  fs.mkdirSync(path.join(root, 'assets'))
+  fs.mkdirSync(path.join(root, 'static'))
+  fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Arvelo</title>')
+  fs.writeFileSync(path.join(root, 'assets', 'index-abc123.js'), 'console.log(1)')
+  fs.writeFileSync(path.join(root, 'static', 'logo.png'), 'png')
+  return root
+}
+
+describe('the app served from the service\'s own origin', async () => {
+  const { app } = await testApp({ webRoot: webBuild() })
+  const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers })
+
+  it('answers the app\'s page at its root and at every page address, asked for again each time', async () => {
+    for (const url of ['/', '/pages/index/index', '/pages/xiangDetail/xiangDetail?id=3']) {
+      const reply = await get(url)
+      assert.equal(reply.statusCode, 200, url)
+      assert.match(reply.body, /<title>Arvelo<\/title>/)
+      assert.equal(reply.headers['cache-control'], 'no-cache')
+    }
+  })
+
+  it('serves the app\'s hashed code for good, its pictures, and the seeded pictures beside them', async () => {
+    const code = await get('/assets/index-abc123.js')
+    assert.equal(code.statusCode, 200)
+    assert.equal(code.headers['cache-control'], 'public, max-age=31536000, immutable')
+    assert.equal((await get('/static/logo.png')).statusCode, 200)
+    const seeded = await get('/assets/avatar.png')
+    assert.equal(seeded.statusCode, 200)
+    assert.doesNotMatch(String(seeded.headers['cache-control']), /immutable/)
+  })
+
+  it('keeps the service\'s own answers: the envelope for a missing file or an unknown request', async () => {
+    const file = await get('/assets/index-gone.js')
+    assert.equal(file.statusCode, 404)
+    assert.equal(file.json().msg, '文件不存在')
+    const request = await get('/api/common/noSuchThing')
+    assert.equal(request.statusCode, 404)
+    assert.equal(request.json().code, 404)
+    assert.equal((await app.inject({ method: 'POST', url: '/pages/index/index' })).statusCode, 404)
+    // A shared article's public page stays the service's.
+    assert.doesNotMatch((await get('/share/news/1')).body, /<title>Arvelo<\/title>/)
+  })
+})
+
+describe('the service without a web build', async () => {
+  const { app } = await testApp()
+
+  it('has no page of its own', async () => {
+    const reply = await app.inject({ method: 'GET', url: '/pages/index/index' })
+    assert.equal(reply.statusCode, 404)
+    assert.equal(reply.json().code, 404)
+  })
+})
