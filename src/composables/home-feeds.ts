@@ -17,10 +17,11 @@ export function useHomeFeeds(city: Readonly<Ref<string>>) {
     offline.value = stored
   }))
 
-  async function loadMenu() {
+  async function loadMenu(): Promise<boolean> {
     const entries = await callService(home.getMenu({ user_type: user.value?.TYPES ?? '' }))
     if (entries !== undefined)
       menu.value = entries ?? []
+    return entries !== undefined
   }
 
   async function loadBulletins() {
@@ -39,11 +40,15 @@ export function useHomeFeeds(city: Readonly<Ref<string>>) {
       banners.value = slices ?? []
   }
 
-  /** The show steps, answered when the three have come; the publish tab follows the refreshed user record by itself. */
-  async function refresh(): Promise<void> {
+  /**
+   * The show steps, answered when the three have come: whether the service answered (the menu).
+   * The publish tab follows the refreshed user record by itself.
+   */
+  async function refresh(): Promise<boolean> {
     if (isSignedIn.value)
       void refreshUser({ quiet: true })
-    await Promise.all([loadMenu(), loadBulletins(), loadBanners()])
+    const [answered] = await Promise.all([loadMenu(), loadBulletins(), loadBanners()])
+    return answered
   }
 
   return { banners, bulletins, menu, offline, loadBanners, refresh }

@@ -67,13 +67,16 @@ export function useHomeHeader(placed: () => void) {
     placed()
   }
 
-  async function loadDistricts() {
+  /** `quiet` for the fetch ahead of the picker: a failure is told when the picker is opened without its lists. */
+  async function loadDistricts(options: { quiet?: boolean } = {}) {
+    if (districts.value.length > 0)
+      return
     const stored = getStorage('cityList')
     if (Array.isArray(stored) && stored.length > 0) {
       districts.value = stored
       return
     }
-    const tree = await callService(system.getDistricts())
+    const tree = await callService(system.getDistricts(), options)
     if (tree === undefined)
       return
     districts.value = tree ?? []

@@ -105,6 +105,26 @@ describe('home tab: place', () => {
     expect(home().textContent).toContain('18℃ 阴')
   })
 
+  it('fetches the region tree once the first screen is up, says nothing of a refusal, and asks again when the picker opens without it', async () => {
+    platform.http.reply('GET /api/common/getDistrictList', { code: 0, msg: '系统繁忙', data: null })
+    await start()
+    await vi.waitFor(() => expect(platform.http.sent('GET /api/common/getDistrictList')).toHaveLength(1), AFTER_FIRST_SCREEN)
+    await settle()
+    expect(platform.ui.toasts).toEqual([])
+    platform.http.reply('GET /api/common/getDistrictList', ok(tree))
+    // The picker's field by now, or the place standing in for it.
+    home().querySelector<HTMLButtonElement>('.home__place button')!.click()
+    await vi.waitFor(() => expect(getStorage('cityList')).toEqual(tree), AFTER_FIRST_SCREEN)
+  })
+
+  it('leaves the region tree and the version check alone while the service doesn\'t answer', async () => {
+    platform.http.fail('GET /api/common/getIndexMenu')
+    await start()
+    await new Promise(resolve => setTimeout(resolve, 700))
+    expect(platform.http.sent('GET /api/common/getDistrictList')).toHaveLength(0)
+    expect(platform.http.sent(SETTINGS)).toHaveLength(0)
+  })
+
   it('opens the picker from a tap on the place made before the picker\'s code has come', async () => {
     await start()
     const standIn = home().querySelector<HTMLButtonElement>('.home__place-field')
