@@ -119,6 +119,28 @@ describe('apiapi', () => {
       await apiapi('/api/x').catch(() => {})
       expect(platform.ui.toasts).toHaveLength(2)
     })
+
+    it('says nothing more for a request that was on its way when the notice went up, or sent just after it', async () => {
+      // Well after the notices of the test before.
+      vi.setSystemTime(new Date('2024-05-01T09:00:00Z'))
+      // Sent before the notice, timed out 3 s after it.
+      let fail!: () => void
+      platform.http.respond('GET /api/slow', () => new Promise((_, reject) => (fail = () => reject(new TransportError('timed out')))))
+      platform.http.fail('GET /api/x')
+      const slow = apiapi('/api/slow').catch(() => {})
+      await apiapi('/api/x').catch(() => {})
+      vi.advanceTimersByTime(3000)
+      fail()
+      await slow
+      expect(platform.ui.toasts).toHaveLength(1)
+      // Sent 1 s after the notice, failed 4 s later.
+      vi.setSystemTime(new Date('2024-05-01T09:00:01Z'))
+      const next = apiapi('/api/slow').catch(() => {})
+      vi.advanceTimersByTime(4000)
+      fail()
+      await next
+      expect(platform.ui.toasts).toHaveLength(1)
+    })
   })
 })
 

@@ -10,7 +10,11 @@ export { TransportError }
 
 export type Params = object
 
-/** Failures closer together than this share one notice. */
+/**
+ * One notice for the failures of all requests sent before it or within this time after it: on a
+ * dead line requests time out one after the other, and a failure sets off requests of its own
+ * (a failed place lookup asks for the default place's weather and banners).
+ */
 const FAILURE_NOTICE_GAP_MS = 2000
 let lastFailureNotice = -Infinity
 
@@ -38,12 +42,12 @@ export function setCredentialSource(source: () => Credentials): void {
   readCredentials = source
 }
 
-function reportTransportFailure(): void {
+function reportTransportFailure(sentAt: number): void {
   // Screens don't handle a lost connection: close what they may have left open and say it once.
   hideLoading()
   serviceEvents.emit('transportFailed')
   const now = Date.now()
-  if (now - lastFailureNotice < FAILURE_NOTICE_GAP_MS) return
+  if (sentAt < lastFailureNotice + FAILURE_NOTICE_GAP_MS) return
   lastFailureNotice = now
   void toast('网络异常，请稍后重试')
 }
@@ -70,6 +74,7 @@ export async function apiapi<T = unknown>(
     'Authorization': String(auth),
   }
   let reply
+  const sentAt = Date.now()
   try {
     reply = await httpRequest({
       method: isPost ? 'POST' : 'GET',
@@ -79,7 +84,7 @@ export async function apiapi<T = unknown>(
       timeout: NETWORK_TIMEOUT_MS,
     })
   } catch (error) {
-    reportTransportFailure()
+    reportTransportFailure(sentAt)
     throw error instanceof TransportError ? error : new TransportError(String(error), { cause: error })
   }
   const body = reply.data as { code?: unknown } | null
