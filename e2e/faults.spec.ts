@@ -286,6 +286,8 @@ async function tryPage(lane: FaultLane, entry: CheckedPage, name: string): Promi
     // (the sign-in dialog of a 403) asks first.
     const dialogOpen = await page.locator('.van-dialog').isVisible()
     const sentBefore = lane.sent
+    // Marks the page that is typed into, so a page left and opened afresh is told apart.
+    await lane.active.evaluate(element => element.setAttribute('data-typed-into', ''))
     const typed = dialogOpen ? [] : await lane.fillForm()
     let asked = false
     if (dialogOpen) {
@@ -294,12 +296,14 @@ async function tryPage(lane: FaultLane, entry: CheckedPage, name: string): Promi
     else if (typed.length > 0) {
       // Typing may search as it goes.
       await lane.settle()
-      asked = await lane.submit()
+      // Answers out of order are the service's real ones: a form sent then would change the demo
+      // accounts that the other browser tests read.
+      if (fault !== 'answers out of order')
+        asked = await lane.submit()
     }
     else {
       asked = await lane.pullDown()
     }
-    const route = new URL(page.url()).pathname
     if (asked)
       await lane.settle()
     if (lane.sent > sentBefore)
@@ -309,9 +313,9 @@ async function tryPage(lane: FaultLane, entry: CheckedPage, name: string): Promi
     const spinners = await lane.spinners()
     if (spinners.length)
       tally.stuckSpinners.push(`${where}: ${spinners.join(', ')}`)
-    // Failed sends keep what was typed; a send that went through (answers out of order are real
-    // answers) may clear its form, or lead to another page.
-    if (typed.length && fault !== 'answers out of order' && new URL(page.url()).pathname === route) {
+    // Failed sends keep what was typed, and so do searches answered out of order; a send that went
+    // through (the simulated switchboard's sign-in needs no service) may leave the page.
+    if (typed.length && await page.locator('.page-host--active[data-typed-into]').count()) {
       const kept = await lane.fieldValues()
       if (typed.some(value => !kept.includes(value)))
         tally.lostInputs.push(`${where}: typed ${JSON.stringify(typed)}, now ${JSON.stringify(kept)}`)
