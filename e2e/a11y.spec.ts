@@ -107,6 +107,14 @@ async function measure(page: Page, smallestText: number, smallestTarget: number)
       if (clamped || ellipsis)
         truncated.push(describe(element))
     }
+    // Text cut short in the code, ending in "...", is cut off all the same; a state that is going on
+    // ("加载中...", "正在启动...") says so in a toast or a live region.
+    const cutWalker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = cutWalker.nextNode(); node; node = cutWalker.nextNode()) {
+      const parent = node.parentElement
+      if (parent && /(\.\.\.|…)$/.test(node.textContent?.trim() ?? '') && shown(parent) && !parent.closest('.van-toast, [aria-live], [role="status"], [role="alert"]'))
+        truncated.push(describe(parent))
+    }
     // A placeholder that says what to type is read too: cut at the field's edge, it is lost.
     const context = document.createElement('canvas').getContext('2d')!
     for (const field of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
