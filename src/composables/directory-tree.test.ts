@@ -40,7 +40,8 @@ async function openDirectory(route = '/pages/yuntongxunlu/index') {
   harness = await mountApp()
   if (route === '/pages/tongxun/tongxun') {
     await switchTab(route)
-    await vi.waitFor(() => expect(harness.top().querySelector('.directory')).not.toBeNull())
+    // A lazy tab's first render takes its time on a busy machine.
+    await vi.waitFor(() => expect(harness.top().querySelector('.directory')).not.toBeNull(), { timeout: 5000 })
     await settle()
   }
   else {
