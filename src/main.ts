@@ -2,7 +2,8 @@ import { createApp, defineAsyncComponent } from 'vue'
 import App from './App.vue'
 import { installTransportErrorHandler } from './api/request'
 import { startDisplayMode } from './composables/elder-mode'
-import { SERVICE_URL } from './config'
+import { askHomeFeedsEarly } from './composables/home-feeds'
+import { DEFAULT_CITY, SERVICE_URL } from './config'
 import { startOfflineShell } from './platform/offline-shell'
 import { initStorage } from './platform/storage'
 import { prefetchUi } from './platform/ui'
@@ -23,6 +24,9 @@ async function start() {
   // Reads are synchronous everywhere after this, also on phones.
   await initStorage()
   startDisplayMode()
+  // A start on the home tab: its requests go out now, not once Vue has drawn it.
+  if (['/', '/pages/index/index'].includes(location.pathname))
+    askHomeFeedsEarly(DEFAULT_CITY)
   const app = createApp(App)
   // Only pages other than the home tab show it: it comes with the first of them.
   app.component('EmptyState', defineAsyncComponent(() => import('./components/EmptyState.vue')))

@@ -5,6 +5,7 @@ import DataPicker from '../../components/DataPicker.vue'
 import { getStorage, setStorage } from '../../platform/storage'
 import { navigateBack, stack } from '../../shell/stack'
 import { PUBLISH_TAB, tabVisible } from '../../shell/tabs'
+import { askHomeFeedsEarly } from '../../composables/home-feeds'
 import { button, mountApp, settle, type AppHarness } from '../../../test/app-harness'
 import { usePlatformFakes } from '../../../test/fakes'
 
@@ -123,6 +124,15 @@ describe('home tab: place', () => {
     await new Promise(resolve => setTimeout(resolve, 700))
     expect(platform.http.sent('GET /api/common/getDistrictList')).toHaveLength(0)
     expect(platform.http.sent(SETTINGS)).toHaveLength(0)
+  })
+
+  it('takes the answers of the requests sent before the app mounted instead of asking again', async () => {
+    askHomeFeedsEarly('湖南省')
+    await start()
+    expect(platform.http.sent('GET /api/common/getIndexMenu')).toHaveLength(1)
+    expect(platform.http.sent('GET /api/Bulletin/bulletinList')).toHaveLength(1)
+    expect(bannerPlaces()[0]).toBe('湖南省')
+    expect(home().textContent).toContain('乡村动态')
   })
 
   it('opens the picker from a tap on the place made before the picker\'s code has come', async () => {
