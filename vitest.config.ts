@@ -10,6 +10,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
+    // A page's first test also compiles the page's lazy chunks, which takes seconds on a loaded machine.
+    testTimeout: 15000,
     // Pages leave transport failures to the request function, which has told the user already.
     onUnhandledError: error => (error.name === 'TransportError' ? false : undefined),
     // Vant's ES build imports its CSS: let Vite handle it instead of Node.
