@@ -74,6 +74,8 @@ test.describe('colour ring tab', () => {
   test('plays a tile full screen and comes back to the same list without asking again', async ({ page }) => {
     const asked = watchListRequests(page)
     await openTab(page)
+    // Scrolled before the first page is in, the list has no end to reach yet.
+    await expect(tiles(page)).toHaveCount(4)
     await scrollToEnd(page)
     await expect(tiles(page)).toHaveCount(6)
     const scrolled = await active(page).locator('.page-host__scroll').evaluate(scroller => scroller.scrollTop)
