@@ -1,4 +1,5 @@
 import js from '@eslint/js'
+import stylistic from '@stylistic/eslint-plugin'
 import globals from 'globals'
 import vue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
@@ -24,6 +25,14 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
+  // One layout for the whole tree: no semicolons, single quotes, two spaces, `else` on its own line.
+  stylistic.configs.customize({ braceStyle: 'stroustrup', arrowParens: false, quoteProps: 'consistent-as-needed' }),
+  {
+    rules: {
+      // Short lists stay on one line and long ones one item a line, as each reads best.
+      '@stylistic/list-style': 'off',
+    },
+  },
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
