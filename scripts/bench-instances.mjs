@@ -21,7 +21,6 @@ const PASSWORD = 'Bench-Password-1'
 // The seeded demo accounts, taken in turn.
 const PHONES = ['13800138001', '13800138002', '13800138003']
 
-
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS })
 
 /** One request; the parsed envelope. */

@@ -42,7 +42,7 @@ async function* svgFiles(dir) {
   for (const entry of await readdir(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name)
     if (entry.isDirectory())
-      yield * svgFiles(path)
+      yield* svgFiles(path)
     else if (entry.name.endsWith('.svg'))
       yield path
   }

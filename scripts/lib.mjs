@@ -95,7 +95,7 @@ function hasCjkFont() {
   if (!listed.error) return listed.stdout.trim() !== ''
   // No fontconfig tools: look for the usual CJK font files instead.
   const cjk = /cjk|wqy|sourcehan|droidsansfallback/i
-  const search = dir => {
+  const search = (dir) => {
     let entries
     try {
       entries = readdirSync(dir, { withFileTypes: true })

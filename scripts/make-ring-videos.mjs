@@ -31,7 +31,7 @@ const CLIPS = [
 const SECONDS = 5
 
 function caption(text, y, size) {
-  const escaped = text.replace(/\\/g, '\\\\').replace(/:/g, '\\:').replace(/'/g, "\\'")
+  const escaped = text.replace(/\\/g, '\\\\').replace(/:/g, '\\:').replace(/'/g, '\\\'')
   return `drawtext=fontfile=${font}:text='${escaped}':fontcolor=white:fontsize=${size}:borderw=2:bordercolor=black@0.4:x=(w-text_w)/2:y=${y}`
 }
 

@@ -8,7 +8,7 @@ import config from '../capacitor.config'
 
 const root = join(__dirname, '..')
 const read = (path: string) => readFileSync(join(root, path), 'utf8')
-const SYNC = "run `npx -y -p node@22 -c 'node node_modules/@capacitor/cli/bin/capacitor sync'`"
+const SYNC = 'run `npx -y -p node@22 -c \'node node_modules/@capacitor/cli/bin/capacitor sync\'`'
 
 /** Dependencies that are Capacitor plugins: their package.json has a `capacitor` section. */
 function capacitorPlugins(): string[] {

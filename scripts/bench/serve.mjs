@@ -63,7 +63,10 @@ export function serve(root) {
     server.listen(0, '127.0.0.1', () => {
       resolve({
         url: `http://127.0.0.1:${server.address().port}`,
-        close: () => new Promise((done) => { server.closeAllConnections(); server.close(() => done()) }),
+        close: () => new Promise((done) => {
+          server.closeAllConnections()
+          server.close(() => done())
+        }),
       })
     })
   })

@@ -39,10 +39,16 @@
     userLine.textContent = '未登录'
   }
 
-  document.getElementById('close').addEventListener('click', function () { post({ action: 'close' }) })
-  document.getElementById('login').addEventListener('click', function () { post({ action: 'login' }) })
+  document.getElementById('close').addEventListener('click', function () {
+    post({ action: 'close' })
+  })
+  document.getElementById('login').addEventListener('click', function () {
+    post({ action: 'login' })
+  })
   document.getElementById('login-url').addEventListener('click', function () {
     post({ action: 'login', url: window.location.origin + '/partner/service.html?name=' + encodeURIComponent('我的订单') })
   })
-  document.getElementById('home').addEventListener('click', function () { post({ action: 'home' }) })
+  document.getElementById('home').addEventListener('click', function () {
+    post({ action: 'home' })
+  })
 })()

@@ -108,7 +108,7 @@ export function knownPlaces(): Place[] {
 }
 
 /** Great-circle distance in km. */
-export function distanceKm(a: { longitude: number; latitude: number }, b: { longitude: number; latitude: number }): number {
+export function distanceKm(a: { longitude: number, latitude: number }, b: { longitude: number, latitude: number }): number {
   const rad = Math.PI / 180
   const dLat = (b.latitude - a.latitude) * rad
   const dLng = (b.longitude - a.longitude) * rad
@@ -120,7 +120,7 @@ export function distanceKm(a: { longitude: number; latitude: number }, b: { long
 const NOWHERE_KM = 800
 
 /** The known place nearest to a position, or undefined far from all of them. */
-export function nearestPlace(position: { longitude: number; latitude: number }): Place | undefined {
+export function nearestPlace(position: { longitude: number, latitude: number }): Place | undefined {
   let best: Place | undefined
   let bestKm = Infinity
   for (const place of knownPlaces()) {
@@ -134,7 +134,7 @@ export function nearestPlace(position: { longitude: number; latitude: number }):
 }
 
 /** A place by region name or code: the province, a city or a county-level district. */
-export function placeNamed(name: string): { province: string; city: string; adcode: string } | undefined {
+export function placeNamed(name: string): { province: string, city: string, adcode: string } | undefined {
   if (name === HUNAN.province || name === HUNAN.adcode) return { province: HUNAN.province, city: HUNAN.province, adcode: HUNAN.adcode }
   for (const city of districtTree()) {
     const cityCode = city.value.padEnd(6, '0')
@@ -144,7 +144,7 @@ export function placeNamed(name: string): { province: string; city: string; adco
       if (name === county.text || name === county.value) return { province: HUNAN.province, city: county.text, adcode: county.value }
     }
   }
-  const other = OTHER_PLACES.find((place) => name === place.district || name === place.city || name === place.adcode)
+  const other = OTHER_PLACES.find(place => name === place.district || name === place.city || name === place.adcode)
   if (other) return { province: other.province, city: name === other.city ? other.city : other.district, adcode: other.adcode }
   return undefined
 }

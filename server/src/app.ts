@@ -78,7 +78,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // A client that sends slowly, or less than its Content-Length, is answered 408 and cut off
     // instead of holding a socket. Node checks the time-out only every
     // `connectionsCheckingInterval`, so that is set here too.
-    serverFactory: (handler) => http.createServer({
+    serverFactory: handler => http.createServer({
       requestTimeout: settings.requestTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs / 2),
     }, handler),

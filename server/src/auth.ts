@@ -51,7 +51,7 @@ export async function sweepSessions(db: DB, lifetime: SessionLifetime, now = Dat
 /** Spends a token: the new `auth` value, or null when the token is unknown, used or expired. */
 export async function exchangeToken(db: DB, token: string): Promise<string | null> {
   return db.transaction(async (tx) => {
-    const row = await tx.get<{ user_id: number; expires_at: number }>(
+    const row = await tx.get<{ user_id: number, expires_at: number }>(
       'DELETE FROM tokens WHERE token_hash = ? RETURNING user_id, expires_at', [digest(token)])
     if (!row || row.expires_at <= Date.now()) return null
     return createSession(tx, row.user_id)

@@ -54,16 +54,18 @@ export async function issueCode(db: DB, phone: string, purpose: CodePurpose, now
 /** True and the code is spent when it matches the live code of that phone and purpose. */
 export async function checkCode(db: DB, phone: string, purpose: CodePurpose, code: string, now = Date.now()): Promise<boolean> {
   return db.transaction(async (tx) => {
-    const row = await tx.get<{ code_hash: string; expires_at: number; failures: number }>(
+    const row = await tx.get<{ code_hash: string, expires_at: number, failures: number }>(
       'SELECT code_hash, expires_at, failures FROM sms_codes WHERE phone = ? AND purpose = ?', [phone, purpose])
     if (!row || row.expires_at <= now) return false
     const matches = /^\d{6}$/.test(code) && timingSafeEqual(digest(code), Buffer.from(row.code_hash, 'hex'))
     if (matches) {
       // Keep sent_at so the resend gap still holds; an expired row is purged later.
       await tx.run('UPDATE sms_codes SET expires_at = ? WHERE phone = ? AND purpose = ?', [now, phone, purpose])
-    } else if (row.failures + 1 >= MAX_FAILURES) {
+    }
+    else if (row.failures + 1 >= MAX_FAILURES) {
       await tx.run('UPDATE sms_codes SET expires_at = ?, failures = ? WHERE phone = ? AND purpose = ?', [now, MAX_FAILURES, phone, purpose])
-    } else {
+    }
+    else {
       await tx.run('UPDATE sms_codes SET failures = failures + 1 WHERE phone = ? AND purpose = ?', [phone, purpose])
     }
     return matches
@@ -82,6 +84,6 @@ export async function recordSentCode(db: DB, phone: string, purpose: CodePurpose
     ON CONFLICT (phone) DO UPDATE SET purpose = excluded.purpose, code = excluded.code`, [phone, purpose, code])
 }
 
-export async function lastSentCode(db: DB, phone: string): Promise<{ code: string; purpose: CodePurpose } | undefined> {
-  return db.get<{ code: string; purpose: CodePurpose }>('SELECT code, purpose FROM dev_sms_outbox WHERE phone = ?', [phone])
+export async function lastSentCode(db: DB, phone: string): Promise<{ code: string, purpose: CodePurpose } | undefined> {
+  return db.get<{ code: string, purpose: CodePurpose }>('SELECT code, purpose FROM dev_sms_outbox WHERE phone = ?', [phone])
 }

@@ -431,7 +431,6 @@ export const MIGRATIONS: Migration[] = [
   },
 ]
 
-
 /** The database can't be opened or written; its message is one line for the operator. */
 export class DatabaseOpenError extends Error {}
 
@@ -673,7 +672,7 @@ function redacted(url: string): string {
 
 // ---- Schema ----
 
-const SQLITE_NOW = "(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))"
+const SQLITE_NOW = '(strftime(\'%Y-%m-%dT%H:%M:%fZ\', \'now\'))'
 const POSTGRES_NOW = `(to_char(now() AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'))`
 
 /**

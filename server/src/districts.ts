@@ -54,7 +54,7 @@ export function resolvePlace(values: readonly string[], tree: readonly DistrictN
       ended = true
       continue
     }
-    const node: DistrictNode | undefined = nodes.find((candidate) => String(candidate.value) === value)
+    const node: DistrictNode | undefined = nodes.find(candidate => String(candidate.value) === value)
     if (!node) return 'unknown'
     if (node.text === ALL_TEXT) return 'whole-region'
     place.levels[level] = String(node.value)

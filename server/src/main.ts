@@ -40,7 +40,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 try {
   await app.listen({ port: settings.port, host: settings.host })
   console.log(`service listening on http://${settings.host}:${settings.port}`)
-} catch (error) {
+}
+catch (error) {
   console.error(error)
   process.exit(1)
 }

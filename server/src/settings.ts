@@ -159,7 +159,8 @@ function gatewaySetting(raw: string | undefined): string {
   let url: URL
   try {
     url = new URL(raw)
-  } catch {
+  }
+  catch {
     throw new Error(`ARVELO_SMS_GATEWAY is not an address: ${raw}`)
   }
   const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)

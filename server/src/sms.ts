@@ -44,7 +44,8 @@ export function codeChannel(options: ChannelOptions): CodeChannel | null {
           body: JSON.stringify({ phone, text: codeText(code) }),
           signal: AbortSignal.timeout(GATEWAY_TIMEOUT_MS),
         })
-      } catch (error) {
+      }
+      catch (error) {
         log.error({ err: error }, 'SMS gateway unreachable')
         throw new Refusal(SMS_MSG.FAILED)
       }

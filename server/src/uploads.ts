@@ -87,7 +87,8 @@ export async function storeUpload(
     const name = `${id}.${type.ext}`
     await fs.promises.rename(incoming, path.join(dir, name))
     return { ...type, name, size }
-  } catch (error) {
+  }
+  catch (error) {
     // A body that breaks off early can fail the pipeline before the file is even opened: wait for
     // the stream to close, or the file would appear after its removal.
     if (!file.closed) await new Promise<void>(resolve => file.once('close', () => resolve()))
@@ -97,18 +98,19 @@ export async function storeUpload(
 }
 
 const STORED_NAME = /^\/uploads\/([0-9a-f]{32}\.(jpg|png|gif|webp|mp4|mov|3gp))$/
-const EXT_KIND: Record<string, FileKind> = { jpg: 'image', png: 'image', gif: 'image', webp: 'image', mp4: 'video', mov: 'video', '3gp': 'video' }
+const EXT_KIND: Record<string, FileKind> = { 'jpg': 'image', 'png': 'image', 'gif': 'image', 'webp': 'image', 'mp4': 'video', 'mov': 'video', '3gp': 'video' }
 
 /**
  * The upload an address from an upload answer points at (`http://host/uploads/<name>` or the bare
  * path), when it is a stored file of that kind: its service path and size. Only the path counts,
  * so nothing but this service's own files can be recorded from an address a client sends back.
  */
-export function findUpload(dir: string, address: string, kind: FileKind): { path: string; size: number } | null {
+export function findUpload(dir: string, address: string, kind: FileKind): { path: string, size: number } | null {
   let pathname: string
   try {
     pathname = new URL(address, 'http://service.invalid').pathname
-  } catch {
+  }
+  catch {
     return null
   }
   const match = STORED_NAME.exec(pathname)
@@ -116,7 +118,8 @@ export function findUpload(dir: string, address: string, kind: FileKind): { path
   try {
     const stat = fs.statSync(path.join(dir, match[1]!))
     return stat.isFile() ? { path: pathname, size: stat.size } : null
-  } catch {
+  }
+  catch {
     return null
   }
 }

@@ -35,7 +35,8 @@ export function storedAddress(request: FastifyRequest, address: string): string 
     // Through URL, so a default port written out ("…:80") compares equal.
     origin = new URL(publicOrigin(request)).origin
     url = new URL(address, origin)
-  } catch {
+  }
+  catch {
     return null
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null

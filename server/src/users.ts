@@ -74,7 +74,7 @@ export async function findUserByUsername(db: DB, username: string): Promise<User
 }
 
 /** Profile fields a new account may start with (registration, seeds). */
-export type NewUser = { username: string; password?: string } & Partial<
+export type NewUser = { username: string, password?: string } & Partial<
   Omit<UserRow, 'id' | 'username' | 'password_hash' | 'created'>
 >
 
@@ -93,10 +93,10 @@ export async function createUser(db: DB, user: NewUser): Promise<number> {
 
 /** Creates an account with a password hashed already, so it can run in a transaction that must not wait. */
 export async function insertUser(db: DB, user: Omit<NewUser, 'password'>, passwordHash: string | null): Promise<number> {
-  const columns = PROFILE_COLUMNS.filter((column) => user[column] !== undefined)
-  const sql = `INSERT INTO users (username, password_hash${columns.map((c) => `, ${c}`).join('')})
+  const columns = PROFILE_COLUMNS.filter(column => user[column] !== undefined)
+  const sql = `INSERT INTO users (username, password_hash${columns.map(c => `, ${c}`).join('')})
     VALUES (?, ?${columns.map(() => ', ?').join('')}) RETURNING id`
-  return (await db.value<number>(sql, [user.username, passwordHash, ...columns.map((c) => user[c])]))!
+  return (await db.value<number>(sql, [user.username, passwordHash, ...columns.map(c => user[c])]))!
 }
 
 export async function setPassword(db: DB, userId: number, password: string): Promise<void> {

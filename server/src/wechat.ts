@@ -26,14 +26,15 @@ export async function verifyWeChat(settings: Settings, openid: string, accessTok
     const response = await fetch(`${settings.wechatApi}/sns/auth?${query}`, { signal: AbortSignal.timeout(CHECK_TIMEOUT_MS) })
     const body = (await response.json()) as { errcode?: number }
     return response.ok && body.errcode === 0
-  } catch {
+  }
+  catch {
     return false
   }
 }
 
 export type CodeExchange =
-  | { ok: true; openid: string; access_token: string; unionid: string }
-  | { ok: false; reason: 'not-configured' | 'refused' | 'unreachable' }
+  | { ok: true, openid: string, access_token: string, unionid: string }
+  | { ok: false, reason: 'not-configured' | 'refused' | 'unreachable' }
 
 /**
  * Trades the one-time `code` the WeChat app handed the phone for the user's `access_token` and
@@ -47,12 +48,13 @@ export async function exchangeWeChatCode(settings: Settings, code: string): Prom
     code,
     grant_type: 'authorization_code',
   })
-  let body: { errcode?: number; openid?: unknown; access_token?: unknown; unionid?: unknown }
+  let body: { errcode?: number, openid?: unknown, access_token?: unknown, unionid?: unknown }
   try {
     const response = await fetch(`${settings.wechatApi}/sns/oauth2/access_token?${query}`, { signal: AbortSignal.timeout(CHECK_TIMEOUT_MS) })
     if (!response.ok) return { ok: false, reason: 'unreachable' }
     body = (await response.json()) as typeof body
-  } catch {
+  }
+  catch {
     return { ok: false, reason: 'unreachable' }
   }
   // WeChat answers a bad or used code with 200 and an `errcode`.

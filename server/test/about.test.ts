@@ -87,8 +87,8 @@ describe('feedback', async () => {
 describe('about texts of an older database', () => {
   it('are brought up to date by the texts seed', async () => {
     const { app } = await testApp()
-    await app.db.run("UPDATE about_texts SET content = '<p>旧的政策</p>' WHERE kind = 'policy'")
-    await app.db.run("DELETE FROM seeds WHERE name LIKE 'about-texts %'")
+    await app.db.run('UPDATE about_texts SET content = \'<p>旧的政策</p>\' WHERE kind = \'policy\'')
+    await app.db.run('DELETE FROM seeds WHERE name LIKE \'about-texts %\'')
     await runSeeds({ db: app.db, settings: app.settings })
     const policy = (await call(app, 'GET', '/api/common/getAboutInfo?txt=policy')).body.data as string
     assert.ok(policy.includes('身份证号码'))

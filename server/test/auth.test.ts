@@ -105,7 +105,7 @@ describe('sign-in token lifetime', async () => {
 
   it('refuses a token exchanged after it expired', async () => {
     const login = await call(app, 'POST', '/api/app_common/login', { username: RESIDENT, password: DEMO_PASSWORD })
-    await new Promise((resolve) => setTimeout(resolve, 10))
+    await new Promise(resolve => setTimeout(resolve, 10))
     const { body } = await call(app, 'POST', '/api/Common/auth', { token: login.body.data.token })
     assert.equal(body.code, 0)
   })

@@ -28,8 +28,8 @@ describe('migrations and seeds', () => {
     const { location } = await freshDatabase()
     const settings = { ...readSettings({}), demoPassword: 'Seed-Password-1' }
     let db = await openDatabase(location)
-    assert.deepEqual(await migrate(db), MIGRATIONS.map((step) => step.id))
-    assert.deepEqual(await runSeeds({ db, settings }), SEEDS.map((seed) => seed.name))
+    assert.deepEqual(await migrate(db), MIGRATIONS.map(step => step.id))
+    assert.deepEqual(await runSeeds({ db, settings }), SEEDS.map(seed => seed.name))
     const users = await db.value('SELECT COUNT(*) FROM users')
     await db.close()
 
@@ -54,7 +54,7 @@ describe('migrations and seeds', () => {
     const broken = { id: '999-broken', sql: 'CREATE TABLE half (id INTEGER); CREATE TABLE users (id INTEGER)' }
     await assert.rejects(migrate(db, [...MIGRATIONS, broken]))
     assert.equal(await db.value(tableCount('half')), 0)
-    assert.equal(await db.value("SELECT COUNT(*) FROM migrations WHERE id = '999-broken'"), 0)
+    assert.equal(await db.value('SELECT COUNT(*) FROM migrations WHERE id = \'999-broken\''), 0)
     await db.close()
   })
 

@@ -103,7 +103,7 @@ describe('CORS', async () => {
       method: 'OPTIONS',
       url: '/api/app_common/login',
       headers: {
-        origin: 'http://localhost:5173',
+        'origin': 'http://localhost:5173',
         'access-control-request-method': 'POST',
         'access-control-request-headers': 'access-control-allow-headers,custom-header,token,accept,content-type,authorization',
       },

@@ -8,9 +8,9 @@ describe('group SMS notices', async () => {
   const sender = await signIn(app, GOVERNMENT)
   const send = async (ids: string, content = '明天上午九点开会', auth = sender) => (await call(app, 'POST', '/api/msg_merge/addMsgTask', { ids, content }, auth)).body
   const tasks = async (auth = sender, query = '') => (await call(app, 'GET', `/api/msg_merge/msgTaskList${query}`, undefined, auth)).body
-  const members = ((await app.db.all('SELECT id, tel FROM dir_members WHERE reachable = 1 ORDER BY id LIMIT 3')) as { id: number; tel: string }[])
-  const unreachable = (await app.db.get('SELECT id, tel FROM dir_members WHERE reachable = 0 LIMIT 1')) as { id: number; tel: string }
-  const recipientsOf = async (taskId: number) => (await app.db.all('SELECT member_id, name, phone, status, due_at FROM msg_recipients WHERE task_id = ? ORDER BY position', [taskId])) as { member_id: number | null; name: string; phone: string; status: number; due_at: number }[]
+  const members = (await app.db.all('SELECT id, tel FROM dir_members WHERE reachable = 1 ORDER BY id LIMIT 3')) as { id: number, tel: string }[]
+  const unreachable = (await app.db.get('SELECT id, tel FROM dir_members WHERE reachable = 0 LIMIT 1')) as { id: number, tel: string }
+  const recipientsOf = async (taskId: number) => (await app.db.all('SELECT member_id, name, phone, status, due_at FROM msg_recipients WHERE task_id = ? ORDER BY position', [taskId])) as { member_id: number | null, name: string, phone: string, status: number, due_at: number }[]
 
   it('records picked contacts and typed numbers once each, and sends nothing yet', async () => {
     const reply = await send(`${members[0]!.id},${members[1]!.id},13907311234, ${members[1]!.tel}`)

@@ -20,7 +20,9 @@ async function rawRequest(app: FastifyInstance, bytes: string): Promise<string> 
   return new Promise((resolve, reject) => {
     const socket = net.connect(address.port, '127.0.0.1', () => socket.write(bytes))
     let answer = ''
-    socket.on('data', (chunk) => { answer += chunk.toString() })
+    socket.on('data', (chunk) => {
+      answer += chunk.toString()
+    })
     socket.on('close', () => resolve(answer))
     socket.on('error', reject)
   })

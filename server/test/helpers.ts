@@ -94,10 +94,10 @@ export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: st
   const response = await app.inject({
     method,
     url,
-    headers: { 'content-type': 'application/json', authorization: auth, token: '' },
+    headers: { 'content-type': 'application/json', 'authorization': auth, 'token': '' },
     ...(method === 'POST' ? { payload: JSON.stringify(body ?? {}) } : {}),
   })
-  return { status: response.statusCode, body: response.json() as { code: number; msg: string; data: any } }
+  return { status: response.statusCode, body: response.json() as { code: number, msg: string, data: any } }
 }
 
 /** Signs in by password and exchanges the token: the `auth` value. */
@@ -138,5 +138,5 @@ export async function uploadFile(app: FastifyInstance, parts: Part[], authorizat
     headers: { ...body.headers, authorization, token: '' },
     payload: body.payload,
   })
-  return { status: response.statusCode, body: response.json() as { code: number; msg: string; data: any } }
+  return { status: response.statusCode, body: response.json() as { code: number, msg: string, data: any } }
 }

@@ -103,8 +103,8 @@ describe('banners', async () => {
 
   it('moves a database seeded with the drawings to the pictures, keeping their words', async () => {
     const { app: old } = await testApp()
-    await old.db.run("UPDATE slices SET path = replace(path, '.jpg', '.svg'), alt = ''")
-    await old.db.run("DELETE FROM seeds WHERE name IN ('banner-pictures', 'banner-texts')")
+    await old.db.run('UPDATE slices SET path = replace(path, \'.jpg\', \'.svg\'), alt = \'\'')
+    await old.db.run('DELETE FROM seeds WHERE name IN (\'banner-pictures\', \'banner-texts\')')
     await runSeeds({ db: old.db, settings: old.settings })
     const paths = await old.db.all<{ path: string, alt: string }>('SELECT path, alt FROM slices')
     assert.ok(paths.every(row => row.path.endsWith('.jpg') && row.alt !== ''))
@@ -112,7 +112,7 @@ describe('banners', async () => {
 })
 
 describe('system settings', () => {
-  const value = (data: { ID: number; VALUE: string }[], id: number) => data.find(record => record.ID === id)?.VALUE
+  const value = (data: { ID: number, VALUE: string }[], id: number) => data.find(record => record.ID === id)?.VALUE
 
   it('announces the app\'s own version by default, so no update is offered', async () => {
     const { app } = await testApp()
@@ -133,4 +133,3 @@ describe('system settings', () => {
     assert.equal(value(body.data, 8004), '1')
   })
 })
-

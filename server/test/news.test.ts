@@ -5,7 +5,7 @@ import { NEWS_MSG } from '../src/routes/news.ts'
 import { blocksOf, renderSharePage } from '../src/share-page.ts'
 import { GOVERNMENT, PUBLISHER, RESIDENT, call, multipart, signIn, testApp } from './helpers.ts'
 
-type Item = { ID: number; TOPIC: string; TOP_PIC: string; CREATE_TIME: string; AUTHOR: string }
+type Item = { ID: number, TOPIC: string, TOP_PIC: string, CREATE_TIME: string, AUTHOR: string }
 
 const query = (params: Record<string, string | number>) => new URLSearchParams(Object.entries(params).map(([k, v]): [string, string] => [k, String(v)])).toString()
 
@@ -14,7 +14,7 @@ describe('article lists', async () => {
   const list = async (params: Record<string, string | number>) => {
     const { body } = await call(app, 'GET', `/api/news/newsList?${query(params)}`)
     assert.equal(body.code, 200, body.msg)
-    return body.data as { list: Item[]; total: number }
+    return body.data as { list: Item[], total: number }
   }
 
   it('answers the village-news tabs under 3002, 政务 (3003) first', async () => {

@@ -78,7 +78,7 @@ describe('upload', async () => {
     const before = new Set(stored())
     const reply = await upload([{ name: 'file', filename: '../../../etc/evil.png', content: PNG }])
     assert.equal(reply.code, 200)
-    const added = stored().filter((name) => !before.has(name))
+    const added = stored().filter(name => !before.has(name))
     assert.equal(added.length, 1)
     assert.match(added[0]!, /^[0-9a-f]{32}\.png$/)
     assert.ok(!fs.existsSync(path.join(uploadDir, '..', 'etc')))
@@ -112,7 +112,7 @@ describe('upload', async () => {
     const response = await app.inject({
       method: 'POST',
       url: '/api/resource/uploadFile',
-      headers: { 'content-type': 'application/json', authorization: auth },
+      headers: { 'content-type': 'application/json', 'authorization': auth },
       payload: '{}',
     })
     assert.deepEqual(response.json(), { code: 0, msg: '请选择文件', data: null })

@@ -29,7 +29,7 @@ async function weChatApi() {
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, asked }
 }
 
-describe("exchanging the phone's WeChat consent", async () => {
+describe('exchanging the phone\'s WeChat consent', async () => {
   const api = await weChatApi()
   const exchange = (app: Parameters<typeof call>[0], code: string) => call(app, 'POST', '/api/wechat/exchange', { code })
 

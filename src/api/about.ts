@@ -8,6 +8,6 @@ export const about = {
     apiapi<string>('/api/common/getAboutInfo', 'get', params),
 
   /** Send feedback; `img_url` only with a picture. */
-  sendFeedback: (params: { content: string; img_url?: string; uid?: Id }) =>
+  sendFeedback: (params: { content: string, img_url?: string, uid?: Id }) =>
     apiapi<null>('/api/advice/addAdvice', 'post', params),
 }

@@ -4,27 +4,27 @@ import type { AuthData, Id, PubSetting, TokenData } from './types'
 
 export const account = {
   /** Send an SMS code (`type` 1 registration, 2 reset, 3 SMS sign-in, 4 phone change or binding). */
-  sendVerifyCode: (params: { phone: string; type: Id; isAuthBind?: Id }) =>
+  sendVerifyCode: (params: { phone: string, type: Id, isAuthBind?: Id }) =>
     apiapi<{ is_existed: Id } | null>('/api/app_common/sendVerifyCode', 'post', params),
 
   /** Register; the reply carries `token`. */
-  register: (params: { type: Id; phone: string; verify_code: string; password: string }) =>
+  register: (params: { type: Id, phone: string, verify_code: string, password: string }) =>
     apiapi<TokenData>('/api/app_common/register', 'post', params),
 
   /** Sign in by password; the reply carries `token`. */
-  signInWithPassword: (params: { username: string; password: string }) =>
+  signInWithPassword: (params: { username: string, password: string }) =>
     apiapi<TokenData>('/api/app_common/login', 'post', params),
 
   /** Sign in by SMS code; the reply carries `token`. */
-  signInWithCode: (params: { phone: string; verify_code: string }) =>
+  signInWithCode: (params: { phone: string, verify_code: string }) =>
     apiapi<TokenData>('/api/app_common/smsLogin', 'post', params),
 
   /** Sign in with WeChat; `token`, or code 10001 when the account isn't bound. */
-  signInWithWeChat: (params: { openid: string; access_token: string }) =>
+  signInWithWeChat: (params: { openid: string, access_token: string }) =>
     apiapi<TokenData>('/api/wechat/login', 'post', params),
 
   /** Bind a WeChat account to a phone (registering it when new); the reply carries `token`. */
-  bindWeChat: (params: { phone: string; verify_code: string; openid: string; access_token: string; password: string }) =>
+  bindWeChat: (params: { phone: string, verify_code: string, openid: string, access_token: string, password: string }) =>
     apiapi<TokenData>('/api/wechat/register', 'post', params),
 
   /** End the session of the `auth` the request carries on the service; answers alike for unknown values. */
@@ -36,7 +36,7 @@ export const account = {
     apiapi<AuthData>('/api/Common/auth', 'post', params),
 
   /** Reset a forgotten password. */
-  resetPassword: (params: { type: Id; phone: string; verify_code: string; password: string }) =>
+  resetPassword: (params: { type: Id, phone: string, verify_code: string, password: string }) =>
     apiapi<null>('/api/app_common/findPassword', 'post', params),
 
   /** Public settings: whether the WeChat sign-in is offered; sends an empty object. */

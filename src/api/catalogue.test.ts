@@ -83,7 +83,8 @@ describe('the endpoint catalogue', () => {
     if (method === 'GET') {
       expect(Object.fromEntries(url.searchParams)).toEqual(sent)
       expect(request.url.includes('?')).toBe(Object.keys(sent).length > 0)
-    } else {
+    }
+    else {
       expect(request.body).toEqual(sent)
     }
   })

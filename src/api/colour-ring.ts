@@ -4,11 +4,11 @@ import type { ColorRing, Id, Paged, UploadPretreatment } from './types'
 
 export const colourRing = {
   /** Paged list of recommended videos (`business_type` 1 business, 0 personal). */
-  listVideos: (params: { business_type: Id; page: number; limit: number; is_recommend: Id }) =>
+  listVideos: (params: { business_type: Id, page: number, limit: number, is_recommend: Id }) =>
     apiapi<Paged<ColorRing>>('/api/colorring/colorringList', 'get', params),
 
   /** The user's own ring videos. */
-  listOwnVideos: (params: { business_type?: Id; page?: number; limit?: number } = {}) =>
+  listOwnVideos: (params: { business_type?: Id, page?: number, limit?: number } = {}) =>
     apiapi<Paged<ColorRing>>('/api/colorring_auth/colorringList', 'get', params),
 
   /** Phone-number type check before a personal video upload; sends nothing. */
@@ -16,7 +16,7 @@ export const colourRing = {
     apiapi<UploadPretreatment>('/api/colorring_auth/addPretreatment', 'get'),
 
   /** Publish an uploaded video as a ring video; the reply carries `cid`. */
-  addVideo: (params: { title?: string; type: Id; video_url: string; top_pic: string; business_type: Id; time: Id; size: Id }) =>
+  addVideo: (params: { title?: string, type: Id, video_url: string, top_pic: string, business_type: Id, time: Id, size: Id }) =>
     apiapi<{ cid: Id }>('/api/colorring_auth/addColorring', 'post', params),
 
   /** Delete one of the user's videos. */

@@ -8,7 +8,7 @@ export const home = {
     apiapi<MenuEntry[]>('/api/common/getIndexMenu', 'get', params),
 
   /** Paged bulletin list (the home tab sends no paging). */
-  listBulletins: (params: { page?: number; limit?: number } = {}) =>
+  listBulletins: (params: { page?: number, limit?: number } = {}) =>
     apiapi<Paged<Bulletin>>('/api/Bulletin/bulletinList', 'get', params),
 
   /** One bulletin. */
@@ -16,7 +16,7 @@ export const home = {
     apiapi<Bulletin>('/api/Bulletin/getBulletinDetail', 'get', params),
 
   /** Banner pictures (`type` 0). */
-  getBanners: (params: { local: string; type: Id }) =>
+  getBanners: (params: { local: string, type: Id }) =>
     apiapi<Slice[]>('/api/Slice/sliceList', 'get', params),
 
   /** Ticket to append to the address of an embedded web page. */

@@ -23,15 +23,15 @@ export const profile = {
     apiapi<null>('/api/user/editUser', 'post', params),
 
   /** Change the bound phone number. */
-  changePhone: (params: { phone: string; verify_code: string }) =>
+  changePhone: (params: { phone: string, verify_code: string }) =>
     apiapi<null>('/api/user/bindPhone', 'post', params),
 
   /** Change the password. */
-  changePassword: (params: { old_password: string; password: string; passwordag: string }) =>
+  changePassword: (params: { old_password: string, password: string, passwordag: string }) =>
     apiapi<null>('/api/user/updatePassword', 'post', params),
 
   /** Real-name verification. */
-  verifyRealName: (params: { name: string; idcard: string }) =>
+  verifyRealName: (params: { name: string, idcard: string }) =>
     apiapi<null>('/api/user/realNameAuth', 'post', params),
 
   /** Apply for the government-staff role. */

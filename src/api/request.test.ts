@@ -44,7 +44,7 @@ describe('apiapi', () => {
     await apiapi('/api/user/userInfo')
     auth = 'a-2'
     await apiapi('/api/user/userInfo')
-    expect(platform.http.requests.map((request) => [request.headers.token, request.headers.Authorization])).toEqual([
+    expect(platform.http.requests.map(request => [request.headers.token, request.headers.Authorization])).toEqual([
       ['t-1', 'a-1'],
       ['t-1', 'a-2'],
     ])
@@ -58,14 +58,14 @@ describe('apiapi', () => {
     const [withQuery, ...without] = platform.http.requests
     expect(withQuery).toMatchObject({ method: 'GET', body: undefined })
     expect(withQuery.url).toBe(`${SERVICE_URL}/api/news/newsList?local=%E9%95%BF%E6%B2%99%E5%B8%82&page=1&search=a%26b%3Dc`)
-    expect(without.map((request) => request.url)).toEqual([`${SERVICE_URL}/api/news/newsList`, `${SERVICE_URL}/api/news/newsList`])
+    expect(without.map(request => request.url)).toEqual([`${SERVICE_URL}/api/news/newsList`, `${SERVICE_URL}/api/news/newsList`])
   })
 
   it('sends POST parameters as the JSON body, an empty object when there are none', async () => {
     platform.http.reply('POST /api/user/applyGov', ok)
     await apiapi('/api/user/applyGov', 'post', { id: 3 })
     await apiapi('/api/user/applyGov', 'POST')
-    expect(platform.http.requests.map((request) => [request.method, request.url, request.body])).toEqual([
+    expect(platform.http.requests.map(request => [request.method, request.url, request.body])).toEqual([
       ['POST', `${SERVICE_URL}/api/user/applyGov`, { id: 3 }],
       ['POST', `${SERVICE_URL}/api/user/applyGov`, {}],
     ])
@@ -76,7 +76,7 @@ describe('apiapi', () => {
     platform.http.reply('GET /api/x', ok, 500)
     const reply = await apiapi('/api/x')
     expect(reply).toMatchObject({ statusCode: 500, data: ok })
-    await new Promise((settle) => setTimeout(settle, 0))
+    await new Promise(settle => setTimeout(settle, 0))
     expect(signals).toEqual([])
   })
 
@@ -84,7 +84,7 @@ describe('apiapi', () => {
     platform.http.reply('GET /api/x', '<html>502</html>', 502)
     const reply = await apiapi('/api/x')
     expect(reply.data).toBe('<html>502</html>')
-    await new Promise((settle) => setTimeout(settle, 0))
+    await new Promise(settle => setTimeout(settle, 0))
     expect(signals).toEqual([])
   })
 
@@ -92,7 +92,7 @@ describe('apiapi', () => {
     platform.http.reply('GET /api/x', signedOut, 401)
     setCredentialSource(() => ({ token: 't-1', auth: 'a-1' }))
     const replies = await Promise.all([apiapi('/api/x'), apiapi('/api/x'), apiapi('/api/x')])
-    expect(replies.every((reply) => reply.data.code === 403)).toBe(true)
+    expect(replies.every(reply => reply.data.code === 403)).toBe(true)
     await vi.waitFor(() => expect(signals).toEqual(['notSignedIn a-1', 'notSignedIn a-1', 'notSignedIn a-1']))
   })
 
@@ -107,7 +107,7 @@ describe('apiapi', () => {
       platform.http.fail('GET /api/x')
       platform.ui.showLoading('加载中...', true)
       const outcomes = await Promise.allSettled([apiapi('/api/x'), apiapi('/api/x'), apiapi('/api/x')])
-      expect(outcomes.every((outcome) => outcome.status === 'rejected' && outcome.reason instanceof TransportError)).toBe(true)
+      expect(outcomes.every(outcome => outcome.status === 'rejected' && outcome.reason instanceof TransportError)).toBe(true)
       expect(platform.ui.showing).toEqual({ kind: 'toast', title: '网络异常，请稍后重试' })
       expect(platform.ui.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none', position: 'middle', duration: 1500 }])
       expect(signals).toEqual(['transportFailed', 'transportFailed', 'transportFailed'])

@@ -83,7 +83,8 @@ export async function apiapi<T = unknown>(
       body: isPost ? params : undefined,
       timeout: NETWORK_TIMEOUT_MS,
     })
-  } catch (error) {
+  }
+  catch (error) {
     reportTransportFailure(sentAt)
     throw error instanceof TransportError ? error : new TransportError(String(error), { cause: error })
   }

@@ -59,7 +59,7 @@ export function envelopeOf<T>(reply: Reply<T>): Envelope<T> {
   const body: unknown = reply.data
   if (body === null || typeof body !== 'object' || !('code' in body))
     return { code: 0, msg: REFUSAL_FALLBACK, data: undefined as T }
-  const { code, msg, data } = body as { code: unknown; msg?: unknown; data?: unknown }
+  const { code, msg, data } = body as { code: unknown, msg?: unknown, data?: unknown }
   return {
     code: typeof code === 'number' ? code : Number(code),
     msg: typeof msg === 'string' && msg !== '' ? msg : code === 200 ? '' : REFUSAL_FALLBACK,

@@ -32,7 +32,8 @@ export async function uploadFile(options: UploadOptions): Promise<UploadReply> {
       headers: options.header ?? {},
       timeout: NETWORK_TIMEOUT_MS,
     })
-  } catch (error) {
+  }
+  catch (error) {
     throw error instanceof TransportError ? error : new TransportError(String(error), { cause: error })
   }
 }

@@ -21,8 +21,8 @@ describe('ImgUpload', () => {
 
   /** Uploads that finish when the test says so, answered by the picture's index. */
   function heldUploads() {
-    const pending: { request: UploadRequest; finish: (answer: UploadResponse | typeof FAIL) => void }[] = []
-    platform.http.upload = (request) => new Promise((resolve, reject) => {
+    const pending: { request: UploadRequest, finish: (answer: UploadResponse | typeof FAIL) => void }[] = []
+    platform.http.upload = request => new Promise((resolve, reject) => {
       pending.push({ request, finish: answer => (answer === FAIL ? reject(new Error('lost')) : resolve(answer)) })
     })
     return pending

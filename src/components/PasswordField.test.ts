@@ -27,7 +27,7 @@ describe('PasswordField', () => {
     const wrapper = mount(PasswordField, { props: { modelValue: '', placeholder: '请输入您的登录密码', label: '登录密码' } })
     const input = wrapper.get('input')
     const eye = wrapper.get('button')
-    expect(input.attributes()).toMatchObject({ type: 'password', placeholder: '请输入您的登录密码', 'aria-label': '登录密码', autocomplete: 'current-password' })
+    expect(input.attributes()).toMatchObject({ 'type': 'password', 'placeholder': '请输入您的登录密码', 'aria-label': '登录密码', 'autocomplete': 'current-password' })
     expect(eye.attributes()).toMatchObject({ 'aria-label': '显示登录密码', 'aria-pressed': 'false', 'aria-controls': input.attributes('id') })
     expect(eye.findAll('path')).toHaveLength(2) // the eye and its stroke
 

@@ -13,12 +13,12 @@ import { isSignedIn, switchboardSignIn, user } from '../session'
 export type EntryOrigin = 'index' | 'bianmin'
 
 export type EntryAction =
-  | { kind: 'toast'; title: string }
+  | { kind: 'toast', title: string }
   | { kind: 'askSignIn' }
   | { kind: 'askRealName' }
-  | { kind: 'open'; url: string }
-  | { kind: 'tab'; url: string }
-  | { kind: 'web'; url: string; ticket: boolean }
+  | { kind: 'open', url: string }
+  | { kind: 'tab', url: string }
+  | { kind: 'web', url: string, ticket: boolean }
 
 export interface EntryContext {
   signedIn: boolean

@@ -3,7 +3,7 @@ import { usePagedList } from './paged-list'
 
 /** A fetcher whose answers the test hands out one by one, in any order. */
 function scripted() {
-  const pending: { page: number; resolve: (rows: string[] | undefined) => void; reject: (error: Error) => void }[] = []
+  const pending: { page: number, resolve: (rows: string[] | undefined) => void, reject: (error: Error) => void }[] = []
   const fetchPage = (page: number) => new Promise<string[] | undefined>((resolve, reject) => {
     pending.push({ page, resolve, reject })
   })
@@ -68,8 +68,8 @@ describe('usePagedList', () => {
   it('drops a first page overtaken by a later reload, whichever answers first', async () => {
     const { fetchPage, answer } = scripted()
     const list = usePagedList(fetchPage)
-    const first = list.reload()   // e.g. the first tab
-    const second = list.reload()  // the user tapped the second tab at once
+    const first = list.reload() // e.g. the first tab
+    const second = list.reload() // the user tapped the second tab at once
     await answer(1, rows('second'))
     await answer(0, rows('first'))
     expect(list.items.value).toEqual(rows('second'))
@@ -81,8 +81,8 @@ describe('usePagedList', () => {
     const list = usePagedList(fetchPage)
     void list.reload()
     await answer(0, rows('a'))
-    void list.loadMore()        // page 2 of the old list
-    void list.reload()          // pull-down
+    void list.loadMore() // page 2 of the old list
+    void list.reload() // pull-down
     await answer(2, rows('fresh'))
     await answer(1, rows('old'))
     expect(list.items.value).toEqual(rows('fresh'))

@@ -31,9 +31,11 @@ export async function afterChooserFailure(error: unknown, kind: RefusedKind = 'p
   const platform = getPlatform()
   if (platform === 'ios') {
     if (await iosPermissionGranted(IOS_PERMISSION[kind])) return true
-  } else if (platform === 'android') {
+  }
+  else if (platform === 'android') {
     if ((await requestAndroidPermission(ANDROID_PERMISSION[kind])) === 1) return true
-  } else {
+  }
+  else {
     return false
   }
   void toast(PERMISSION_HINT)

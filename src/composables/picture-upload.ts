@@ -14,7 +14,8 @@ export async function chooseAndUploadPicture(): Promise<string | undefined> {
   let chosen: ChosenImages
   try {
     chosen = await chooseImage({ count: 1 })
-  } catch (error) {
+  }
+  catch (error) {
     await afterChooserFailure(error, 'photos')
     return undefined
   }
@@ -23,7 +24,8 @@ export async function chooseAndUploadPicture(): Promise<string | undefined> {
   try {
     const { token, auth } = credentials()
     body = (await uploadFile({ file: chosen.files[0], filePath: chosen.tempFilePaths[0], header: { token, Authorization: auth } })).data
-  } catch {
+  }
+  catch {
     hideLoading()
     void toast(UPLOAD_FAILED)
     return undefined

@@ -20,7 +20,7 @@ describe('useSmsCode', () => {
     }))!
     return { sms, sent, scope }
   }
-  const titles = () => platform.ui.toasts.map((t) => `${t.title}/${t.icon}`)
+  const titles = () => platform.ui.toasts.map(t => `${t.title}/${t.icon}`)
 
   it.each([
     [undefined, '手机号不能为空'],

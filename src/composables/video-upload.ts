@@ -23,7 +23,8 @@ export async function chooseAndUploadVideo(check?: (video: ChosenVideo) => strin
   let video: ChosenVideo
   try {
     video = await chooseVideo()
-  } catch (error) {
+  }
+  catch (error) {
     await afterChooserFailure(error, 'videos')
     return undefined
   }
@@ -36,7 +37,8 @@ export async function chooseAndUploadVideo(check?: (video: ChosenVideo) => strin
   let body: string
   try {
     body = (await uploadFile({ file: video.file, filePath: video.tempFilePath, header: { Authorization: credentials().auth } })).data
-  } catch {
+  }
+  catch {
     hideLoading()
     void toast(UPLOAD_FAILED)
     return undefined

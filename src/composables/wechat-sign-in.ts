@@ -25,14 +25,16 @@ export function useWeChatSignIn(signInWith: (token: string) => Promise<void>) {
     let providers: string[]
     try {
       providers = await getOAuthProviders()
-    } catch {
+    }
+    catch {
       return void toast('失败！')
     }
     if (!providers.includes('weixin')) return
     let weChat: OAuthResult
     try {
       weChat = await oauthLogin('weixin')
-    } catch {
+    }
+    catch {
       return void toast('微信获取用户信息失败！')
     }
     const reply = await callServiceReply(account.signInWithWeChat({ openid: weChat.openid, access_token: weChat.access_token }))

@@ -35,7 +35,7 @@ export interface VideoLimit {
  * The personal ring's limit from system setting 6005, whose VALUE is in kilobytes: 30720 refuses
  * a video over 30 MB with "视频大小不能超过30MB". No usable setting: no limit.
  */
-export function ringVideoLimit(settings: { ID: number | string; VALUE: unknown }[]): VideoLimit | null {
+export function ringVideoLimit(settings: { ID: number | string, VALUE: unknown }[]): VideoLimit | null {
   const value = Number(settings.find(setting => Number(setting.ID) === 6005)?.VALUE)
   if (!Number.isFinite(value) || value <= 0) return null
   const megabytes = Math.round((value / 1024) * 100) / 100

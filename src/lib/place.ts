@@ -9,7 +9,7 @@ type Node = Pick<District, 'text'>
  * The place of a located address: outside the province it is the province; inside, the district
  * (or, where the map service has none, the city, then the province).
  */
-export function placeOfAddress(address: { province: string; city: string; district: string } | undefined): string {
+export function placeOfAddress(address: { province: string, city: string, district: string } | undefined): string {
   if (!address || address.province !== DEFAULT_CITY)
     return DEFAULT_CITY
   return address.district || address.city || DEFAULT_CITY

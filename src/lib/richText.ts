@@ -10,12 +10,12 @@ const IMG_STYLE = 'style="max-width:100%;height:auto;display:block;margin-top:20
  * `max-width:100%`; self-closing line breaks go. Textual, like the editor output it rewrites.
  */
 export function formatRichText(html: string): string {
-  let text = html.replace(/<img[^>]*>/gi, (tag) =>
+  let text = html.replace(/<img[^>]*>/gi, tag =>
     tag
       .replace(/style="[^"]+"/gi, '').replace(/style='[^']+'/gi, '')
       .replace(/width="[^"]+"/gi, '').replace(/width='[^']+'/gi, '')
       .replace(/height="[^"]+"/gi, '').replace(/height='[^']+'/gi, ''))
-  text = text.replace(/style="[^"]+"/gi, (attribute) => attribute.replace(/width:[^;]+;/gi, 'max-width:100%;'))
+  text = text.replace(/style="[^"]+"/gi, attribute => attribute.replace(/width:[^;]+;/gi, 'max-width:100%;'))
   text = text.replace(/<br[^>]*\/>/gi, '')
   return text.replace(/<img/gi, `<img ${IMG_STYLE}`)
 }

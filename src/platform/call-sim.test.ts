@@ -22,7 +22,7 @@ describe('the simulated switchboard', () => {
       states.push(event.type)
       stateEvents.push(event)
     })
-    callPlugin.addConverseListener((event) => calls.push(event))
+    callPlugin.addConverseListener(event => calls.push(event))
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -108,7 +108,7 @@ describe('the simulated switchboard', () => {
 
     callPlugin.call('13900000000', 1)
     vi.advanceTimersByTime(DEFAULT_TIMINGS.established - 1)
-    expect(calls.map((event) => event.type)).toEqual(['onCallCreated', 'onCallStarted', 'onCallRemoteAlerting'])
+    expect(calls.map(event => event.type)).toEqual(['onCallCreated', 'onCallStarted', 'onCallRemoteAlerting'])
     const callId = calls[0].data as string
     expect(calls[2].data).toEqual({ callId })
     vi.advanceTimersByTime(1)
@@ -130,7 +130,7 @@ describe('the simulated switchboard', () => {
     vi.advanceTimersByTime(DEFAULT_TIMINGS.created)
     callPlugin.hangup(calls[0].data as string)
     vi.runAllTimers()
-    expect(calls.map((event) => event.type)).toEqual(['onCallCreated', 'onCallEnded'])
+    expect(calls.map(event => event.type)).toEqual(['onCallCreated', 'onCallEnded'])
   })
 
   it('tells of an incoming call with its id, answers it, and ends it when the other side hangs up', () => {
@@ -156,11 +156,11 @@ describe('the simulated switchboard', () => {
   it('serves the history ten records a page as iOS answers it', () => {
     const pages: CallHistoryAnswer[] = []
     for (const page of [1, 4, 5]) {
-      callPlugin.requestCallHistoryWithCallTimeBegin(page, 10, null, null, null, null, (answer) => pages.push(answer))
+      callPlugin.requestCallHistoryWithCallTimeBegin(page, 10, null, null, null, null, answer => pages.push(answer))
     }
     vi.runAllTimers()
-    const records = pages.map((answer) => callHistoryRecords(answer, 'ios'))
-    expect(records.map((list) => list.length)).toEqual([10, 5, 0])
+    const records = pages.map(answer => callHistoryRecords(answer, 'ios'))
+    expect(records.map(list => list.length)).toEqual([10, 5, 0])
     expect(records[0][0]).toEqual(simulatedHistory()[0])
   })
 })
@@ -170,8 +170,8 @@ describe('the generated history', () => {
     const history = simulatedHistory()
     expect(history).toEqual(simulatedHistory())
     expect(history).toHaveLength(35)
-    expect(new Set(history.map((record) => record.callFlag))).toEqual(new Set([1, 2]))
-    expect(history.some((record) => record.callResult === 2)).toBe(true)
+    expect(new Set(history.map(record => record.callFlag))).toEqual(new Set([1, 2]))
+    expect(history.some(record => record.callResult === 2)).toBe(true)
     for (const record of history) expect(record.callFlag === 1 ? record.called : record.caller).toMatch(/^\d{11}$/)
   })
 })

@@ -47,7 +47,7 @@ export interface SimulatedSwitchboard extends CallPlugin {
     handsFree: boolean
     /** Tones sent in the current call. */
     tones: string
-    placed: { number: string; callType: number }[]
+    placed: { number: string, callType: number }[]
     /** What `checkPermissions` answers: false refuses calls. */
     callsAllowed: boolean
     /** The account's call history, newest first. */
@@ -118,8 +118,8 @@ export function createSimulatedSwitchboard(
   }
 
   const later = (ms: number, run: () => void) => void setTimeout(run, ms)
-  const emitState = (event: PluginEvent) => stateListeners.current().forEach((listener) => listener(event))
-  const emitCall = (event: PluginEvent) => callListeners.current().forEach((listener) => listener(event))
+  const emitState = (event: PluginEvent) => stateListeners.current().forEach(listener => listener(event))
+  const emitCall = (event: PluginEvent) => callListeners.current().forEach(listener => listener(event))
   const callLater = (ms: number, event: PluginEvent) => pending.push(setTimeout(() => emitCall(event), ms))
 
   const startCall = () => {
@@ -153,8 +153,8 @@ export function createSimulatedSwitchboard(
         }
       })
     },
-    addSipStateChangeListener: (listener) => stateListeners.add(listener),
-    removeSipStateChangeLister: (listener) => stateListeners.removeAll(listener),
+    addSipStateChangeListener: listener => stateListeners.add(listener),
+    removeSipStateChangeLister: listener => stateListeners.removeAll(listener),
     logout() {
       later(t.answer, () => {
         state.account = null
@@ -182,7 +182,7 @@ export function createSimulatedSwitchboard(
     remoteHangup() {
       if (state.callId) endCall(state.callId)
     },
-    addConverseListener: (listener) => callListeners.add(listener),
+    addConverseListener: listener => callListeners.add(listener),
     // The simulation has no signal to report; the listener is only kept.
     setSignalLevelListener: (listener) => {
       signalListeners.clear()

@@ -13,7 +13,7 @@ export const unavailableSwitchboard: CallPlugin = {
   addSipStateChangeListener: noListener,
   removeSipStateChangeLister: nothing,
   logout: nothing,
-  checkPermissions: (callback) => callback({ result: 0 }),
+  checkPermissions: callback => callback({ result: 0 }),
   call: nothing,
   addConverseListener: noListener,
   setSignalLevelListener: noListener,

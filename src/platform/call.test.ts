@@ -3,7 +3,7 @@ import { callPlugin, createNativeCallPlugin, resetCallPlugin, switchboardAvailab
 import { WRONG_CODE, createSimulatedSwitchboard } from './call-sim'
 
 function nativeBridge() {
-  const listeners: { event: string; listener: (event: PluginEvent) => void; remove: () => Promise<void> }[] = []
+  const listeners: { event: string, listener: (event: PluginEvent) => void, remove: () => Promise<void> }[] = []
   const bridge = {
     isLogin: vi.fn(async () => ({ value: true })),
     getCode: vi.fn(async () => ({ type: 'msgCode' })),
@@ -50,7 +50,7 @@ describe('the native calling plugin bridge', () => {
   it('subscribes to each bridge event once and stops a removed listener at once, before the bridge has answered', async () => {
     const { bridge, listeners } = nativeBridge()
     let answerBridge!: () => void
-    const answered = new Promise<void>((resolve) => (answerBridge = resolve))
+    const answered = new Promise<void>(resolve => (answerBridge = resolve))
     const subscribe = bridge.addListener.getMockImplementation()!
     bridge.addListener.mockImplementation(async (event, listener) => {
       await answered
@@ -79,8 +79,8 @@ const implementations = {
     const { bridge, listeners } = nativeBridge()
     const plugin = createNativeCallPlugin(bridge as never)
     const send = (name: string) => async (event: PluginEvent) => {
-      await vi.waitFor(() => expect(listeners.some((entry) => entry.event === name)).toBe(true))
-      listeners.filter((entry) => entry.event === name).forEach((entry) => entry.listener(event))
+      await vi.waitFor(() => expect(listeners.some(entry => entry.event === name)).toBe(true))
+      listeners.filter(entry => entry.event === name).forEach(entry => entry.listener(event))
     }
     return { plugin, sendState: send('sipStateChange'), sendCall: send('converse'), sendSignal: send('signalLevel') }
   },

@@ -98,15 +98,15 @@ export function callHistoryRecords(answer: CallHistoryAnswer, platform: Platform
 interface CorvaneCallNative {
   isLogin: () => Promise<{ value: boolean }>
   getCode: (options: { phone: string }) => Promise<PluginEvent>
-  loginWithAccount: (options: { phone: string; code: string; account: string; extra: string }) => Promise<void>
+  loginWithAccount: (options: { phone: string, code: string, account: string, extra: string }) => Promise<void>
   logout: () => Promise<void>
   checkPermissions: () => Promise<{ result: number }>
-  call: (options: { number: string; callType: number }) => Promise<void>
-  sendDTMF: (options: { key: string; callId: string }) => Promise<void>
-  muteAudio: (options: { callId: string; mute: boolean }) => Promise<PluginEvent>
+  call: (options: { number: string, callType: number }) => Promise<void>
+  sendDTMF: (options: { key: string, callId: string }) => Promise<void>
+  muteAudio: (options: { callId: string, mute: boolean }) => Promise<PluginEvent>
   switchHandsFree: () => Promise<PluginEvent>
   hangup: (options: { callId: string }) => Promise<void>
-  requestCallHistoryWithCallTimeBegin: (options: { page: number; pageSize: number }) => Promise<CallHistoryAnswer>
+  requestCallHistoryWithCallTimeBegin: (options: { page: number, pageSize: number }) => Promise<CallHistoryAnswer>
   addListener: (
     event: 'sipStateChange' | 'converse' | 'signalLevel',
     listener: (event: PluginEvent) => void,
@@ -127,16 +127,16 @@ export function listenerRegistry<L>() {
     add(listener: L): ListenerHandle {
       const entry = { listener }
       entries.push(entry)
-      return { remove: () => void (entries = entries.filter((kept) => kept !== entry)) }
+      return { remove: () => void (entries = entries.filter(kept => kept !== entry)) }
     },
     removeAll(listener: L): void {
-      entries = entries.filter((kept) => kept.listener !== listener)
+      entries = entries.filter(kept => kept.listener !== listener)
     },
     clear(): void {
       entries = []
     },
     /** The listeners as they are now; one removed while an event goes out still gets that event. */
-    current: () => entries.map((entry) => entry.listener),
+    current: () => entries.map(entry => entry.listener),
   }
 }
 
@@ -151,7 +151,7 @@ export function createNativeCallPlugin(native = registerPlugin<CorvaneCallNative
       add(listener: (event: PluginEvent) => void): ListenerHandle {
         if (!subscribed) {
           subscribed = true
-          native.addListener(event, (received) => listeners.current().forEach((each) => each(received)))
+          native.addListener(event, received => listeners.current().forEach(each => each(received)))
             .catch(reportFailure(`addListener ${event}`))
         }
         return listeners.add(listener)
@@ -169,14 +169,14 @@ export function createNativeCallPlugin(native = registerPlugin<CorvaneCallNative
     loginWithAccount: (phone, code, account, extra) => {
       native.loginWithAccount({ phone, code, account, extra }).catch(reportFailure('loginWithAccount'))
     },
-    addSipStateChangeListener: (listener) => stateEvents.add(listener),
-    removeSipStateChangeLister: (listener) => stateEvents.removeAll(listener),
+    addSipStateChangeListener: listener => stateEvents.add(listener),
+    removeSipStateChangeLister: listener => stateEvents.removeAll(listener),
     logout: () => void native.logout().catch(reportFailure('logout')),
     checkPermissions: (callback) => {
       native.checkPermissions().then(callback, () => callback({ result: 0 }))
     },
     call: (number, callType) => void native.call({ number, callType }).catch(reportFailure('call')),
-    addConverseListener: (listener) => callEvents.add(listener),
+    addConverseListener: listener => callEvents.add(listener),
     setSignalLevelListener: (listener) => {
       signalEvents.clear()
       return signalEvents.add(listener)
@@ -188,7 +188,7 @@ export function createNativeCallPlugin(native = registerPlugin<CorvaneCallNative
     switchHandsFree: (callback) => {
       native.switchHandsFree().then(callback, reportFailure('switchHandsFree'))
     },
-    hangup: (callId) => void native.hangup({ callId }).catch(reportFailure('hangup')),
+    hangup: callId => void native.hangup({ callId }).catch(reportFailure('hangup')),
     requestCallHistoryWithCallTimeBegin: (page, pageSize, _begin, _end, _type, _keyword, callback) => {
       native.requestCallHistoryWithCallTimeBegin({ page, pageSize }).then(callback, reportFailure('history'))
     },

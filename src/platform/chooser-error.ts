@@ -21,7 +21,7 @@ const REFUSAL = /denied|denial|permission|not authori[sz]ed/i
 /** A plugin's rejection as a ChooserError; a cancelled choice never counts as a refusal. */
 export function toChooserError(error: unknown): ChooserError {
   if (error instanceof ChooserError) return error
-  const record = (error && typeof error === 'object' ? error : {}) as { message?: unknown; code?: unknown }
+  const record = (error && typeof error === 'object' ? error : {}) as { message?: unknown, code?: unknown }
   const message = typeof record.message === 'string' ? record.message : String(error)
   const text = `${message} ${typeof record.code === 'string' ? record.code : ''}`
   const refused = !/cancel/i.test(text) && REFUSAL.test(text)

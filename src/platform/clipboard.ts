@@ -7,7 +7,7 @@ export interface ClipboardImpl {
 }
 
 export const capacitorClipboard: ClipboardImpl = {
-  write: (text) => Clipboard.write({ string: text }),
+  write: text => Clipboard.write({ string: text }),
 }
 
 const clipboard = facility<ClipboardImpl>(() => capacitorClipboard)

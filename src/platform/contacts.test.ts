@@ -51,7 +51,7 @@ describe('the demo address book', () => {
     const first = await demoContacts.findAll()
     first[0].phoneNumbers.length = 0
     expect(await demoContacts.findAll()).toEqual(DEMO_CONTACTS)
-    expect(DEMO_CONTACTS.some((contact) => contact.phoneNumbers.length === 0)).toBe(true)
-    expect(DEMO_CONTACTS.some((contact) => contact.phoneNumbers.length >= 3)).toBe(true)
+    expect(DEMO_CONTACTS.some(contact => contact.phoneNumbers.length === 0)).toBe(true)
+    expect(DEMO_CONTACTS.some(contact => contact.phoneNumbers.length >= 3)).toBe(true)
   })
 })

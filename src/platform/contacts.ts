@@ -38,7 +38,7 @@ export const DEMO_CONTACTS: readonly PhoneContact[] = [
 
 export const demoContacts: ContactsImpl = {
   open: async () => {},
-  findAll: async () => DEMO_CONTACTS.map((contact) => ({ ...contact, phoneNumbers: contact.phoneNumbers.map((number) => ({ ...number })) })),
+  findAll: async () => DEMO_CONTACTS.map(contact => ({ ...contact, phoneNumbers: contact.phoneNumbers.map(number => ({ ...number })) })),
 }
 
 type ContactsPlugin = Pick<typeof Contacts, 'checkPermissions' | 'requestPermissions' | 'getContacts'>
@@ -59,9 +59,9 @@ export function createNativeContacts(plugin: ContactsPlugin = Contacts, platform
     },
     async findAll() {
       const { contacts } = await plugin.getContacts({ projection: { name: true, phones: true } })
-      return contacts.map((contact) => ({
+      return contacts.map(contact => ({
         displayName: contact.name?.display ?? '',
-        phoneNumbers: (contact.phones ?? []).map((phone) => ({ value: phone.number ?? '' })),
+        phoneNumbers: (contact.phones ?? []).map(phone => ({ value: phone.number ?? '' })),
       }))
     },
   }

@@ -36,10 +36,10 @@ import { resetUpdater, useUpdaterImpl, type Download, type UpdaterImpl } from '.
 
 export interface FakeUi extends UiImpl {
   toasts: Required<ToastOptions>[]
-  loadings: { title: string; mask: boolean }[]
+  loadings: { title: string, mask: boolean }[]
   modals: Required<ModalOptions>[]
   /** What is on screen now: the toast or the loading indicator, by the same rules as the app's. */
-  showing: { kind: 'toast' | 'loading'; title: string } | null
+  showing: { kind: 'toast' | 'loading', title: string } | null
   /** Answers of the next dialogs, in order; "confirm" once they run out. */
   answers: ModalAction[]
 }
@@ -79,7 +79,7 @@ export function createFakeUi(): FakeUi {
 // --- http -----------------------------------------------------------------------------------
 
 /** A reply body (status 200), a full reply, or a transport failure. */
-export type FakeAnswer = { statusCode: number; data: unknown; header?: Record<string, string> } | typeof FAIL
+export type FakeAnswer = { statusCode: number, data: unknown, header?: Record<string, string> } | typeof FAIL
 type Responder = (request: HttpRequest) => FakeAnswer | Promise<FakeAnswer>
 
 export const FAIL = Symbol('transport failure')
@@ -111,8 +111,8 @@ export function createFakeHttp(): FakeHttp {
     uploadAnswer: { statusCode: 200, data: JSON.stringify({ code: 200, msg: '', data: {} }) },
     reply: (route, body, statusCode = 200) => responders.set(route, () => ({ statusCode, data: body })),
     respond: (route, responder) => void responders.set(route, responder),
-    fail: (route) => void responders.set(route, () => FAIL),
-    sent: (route) => fake.requests.filter((request) => routeOf(request.method, request.url) === route),
+    fail: route => void responders.set(route, () => FAIL),
+    sent: route => fake.requests.filter(request => routeOf(request.method, request.url) === route),
     async request(request) {
       fake.requests.push(request)
       const responder = responders.get(routeOf(request.method, request.url))
@@ -132,7 +132,7 @@ export function createFakeHttp(): FakeHttp {
 // --- the small facilities ---------------------------------------------------------------------
 
 export interface FakeSystem extends SystemImpl {
-  info: { platform: PlatformName; version: string; width: number; height: number; network: NetworkType }
+  info: { platform: PlatformName, version: string, width: number, height: number, network: NetworkType }
 }
 
 export function createFakeSystem(): FakeSystem {
@@ -157,8 +157,8 @@ async function settle<T>(outcome: Outcome<T>): Promise<T> {
 export interface FakeMedia extends MediaImpl {
   images: Outcome<ChosenImages>
   video: Outcome<ChosenVideo>
-  chooserCalls: { kind: 'image' | 'video'; count: number }[]
-  previews: { urls: string[]; current: number }[]
+  chooserCalls: { kind: 'image' | 'video', count: number }[]
+  previews: { urls: string[], current: number }[]
 }
 
 export function createFakeMedia(): FakeMedia {
@@ -177,7 +177,7 @@ export function createFakeMedia(): FakeMedia {
       fake.chooserCalls.push({ kind: 'video', count: 1 })
       return settle(fake.video)
     },
-    previewImage: (options) => void fake.previews.push(options),
+    previewImage: options => void fake.previews.push(options),
   }
   return fake
 }
@@ -196,7 +196,7 @@ export function createFakePermissions(): FakePermissions {
     android: {},
     requested: [],
     settingsOpened: 0,
-    iosGranted: async (permission) => fake.ios[permission],
+    iosGranted: async permission => fake.ios[permission],
     requestAndroid: async (permission) => {
       fake.requested.push(permission)
       return fake.android[permission] ?? 1
@@ -231,7 +231,7 @@ export interface FakePhone extends PhoneImpl {
 }
 
 export function createFakePhone(): FakePhone {
-  const fake: FakePhone = { dialled: [], dial: (number) => void fake.dialled.push(number) }
+  const fake: FakePhone = { dialled: [], dial: number => void fake.dialled.push(number) }
   return fake
 }
 
@@ -329,7 +329,7 @@ export interface FakeBrowser extends BrowserImpl {
 }
 
 export function createFakeBrowser(): FakeBrowser {
-  const fake: FakeBrowser = { opened: [], open: async (url) => void fake.opened.push(url) }
+  const fake: FakeBrowser = { opened: [], open: async url => void fake.opened.push(url) }
   return fake
 }
 

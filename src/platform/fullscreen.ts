@@ -20,7 +20,8 @@ export function createWebFullscreen(): FullscreenImpl {
         if (element.requestFullscreen) await element.requestFullscreen({ navigationUI: 'hide' })
         else if ((element as WebkitVideo).webkitEnterFullscreen) (element as WebkitVideo).webkitEnterFullscreen!()
         else return false
-      } catch {
+      }
+      catch {
         return false
       }
       // Upright, as ring videos are shot; phones that can't lock keep their own orientation.

@@ -54,7 +54,8 @@ export class TransportError extends Error {
 export function parseBody(text: string): unknown {
   try {
     return JSON.parse(text)
-  } catch {
+  }
+  catch {
     return text
   }
 }
@@ -70,10 +71,12 @@ async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Pro
   })
   try {
     return await Promise.race([run(controller.signal), timedOut])
-  } catch (error) {
+  }
+  catch (error) {
     if (error instanceof TransportError) throw error
     throw new TransportError(String(error), { cause: error })
-  } finally {
+  }
+  finally {
     clearTimeout(timer)
   }
 }
@@ -86,7 +89,7 @@ function headerRecord(headers: Headers): Record<string, string> {
   return record
 }
 
-async function fileBlob(file: Blob | string): Promise<{ blob: Blob; fileName: string }> {
+async function fileBlob(file: Blob | string): Promise<{ blob: Blob, fileName: string }> {
   if (typeof file !== 'string') return { blob: file, fileName: file instanceof File ? file.name : 'file' }
   const blob = await (await fetch(file)).blob()
   return { blob, fileName: file.split(/[/?#]/).filter(Boolean).pop() ?? 'file' }
@@ -104,7 +107,7 @@ async function fetchUpload(request: UploadRequest): Promise<UploadResponse> {
 
 export function createFetchHttp(): HttpImpl {
   return {
-    request: (request) =>
+    request: request =>
       withTimeout(request.timeout, async (signal) => {
         const reply = await fetch(request.url, {
           method: request.method,
@@ -120,7 +123,7 @@ export function createFetchHttp(): HttpImpl {
 
 export function createNativeHttp(): HttpImpl {
   return {
-    request: (request) =>
+    request: request =>
       withTimeout(request.timeout, async () => {
         const { CapacitorHttp } = await import('@capacitor/core')
         const reply = await CapacitorHttp.request({

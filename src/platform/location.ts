@@ -26,7 +26,7 @@ export function createBrowserLocation(): LocationImpl {
         if (!geolocation) return reject(new Error('location: no geolocation in this browser'))
         geolocation.getCurrentPosition(
           ({ coords }) => resolve({ longitude: coords.longitude, latitude: coords.latitude }),
-          (error) => reject(new Error(`location: ${error.message || `error ${error.code}`}`)),
+          error => reject(new Error(`location: ${error.message || `error ${error.code}`}`)),
           { enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS, maximumAge: 60000 },
         )
       }),
@@ -105,17 +105,19 @@ export async function lookUpAddress(key: string = AMAP_KEY): Promise<RegeoResult
   let position: Position
   try {
     position = await getPosition()
-  } catch (error) {
+  }
+  catch (error) {
     throw new LocationError('position', reason(error))
   }
   const { longitude, latitude } = position
   let reply: Record<string, unknown>
   try {
     reply = await askMapService('/v3/geocode/regeo', { key, location: `${longitude.toFixed(6)},${latitude.toFixed(6)}` })
-  } catch (error) {
+  }
+  catch (error) {
     throw new LocationError('network', reason(error))
   }
-  const regeocode = reply.regeocode as { formatted_address?: unknown; addressComponent?: Record<string, unknown> } | undefined
+  const regeocode = reply.regeocode as { formatted_address?: unknown, addressComponent?: Record<string, unknown> } | undefined
   if (reply.status !== '1' || !regeocode?.addressComponent) throw new LocationError(text(reply.infocode) || 'regeo', text(reply.info) || 'no address')
   const parts = regeocode.addressComponent
   const formatted = text(regeocode.formatted_address)
@@ -153,7 +155,8 @@ export async function getWeather(city: string, key: string = AMAP_WEB_KEY): Prom
     const reply = await askMapService('/v3/weather/weatherInfo', { key, city })
     const live = Array.isArray(reply.lives) ? (reply.lives[0] as WeatherLive | undefined) : undefined
     return reply.status === '1' && live && typeof live === 'object' ? live : undefined
-  } catch (error) {
+  }
+  catch (error) {
     console.warn('weather: no answer', error)
     return undefined
   }

@@ -7,7 +7,7 @@ const native = vi.hoisted(() => ({
   pickVideos: vi.fn(),
 }))
 
-vi.mock('@capacitor/core', async (importOriginal) => ({
+vi.mock('@capacitor/core', async importOriginal => ({
   ...(await importOriginal<typeof import('@capacitor/core')>()),
   Capacitor: {
     isNativePlatform: () => true,

@@ -18,7 +18,8 @@ async function refuseWithoutPhotoLibrary(): Promise<void> {
   let state: string
   try {
     state = (await Camera.checkPermissions()).photos
-  } catch {
+  }
+  catch {
     return
   }
   if (state === 'denied') throw new ChooserError('photo library permission refused', PERMISSION_REFUSED)
@@ -34,7 +35,8 @@ async function picking<T>(pick: () => Promise<T>): Promise<T> {
   await refuseWithoutPhotoLibrary()
   try {
     return await pick()
-  } catch (error) {
+  }
+  catch (error) {
     throw toChooserError(error)
   }
 }

@@ -32,7 +32,7 @@ export interface ChosenVideo {
 export interface MediaImpl {
   chooseImage: (options: { count: number }) => Promise<ChosenImages>
   chooseVideo: () => Promise<ChosenVideo>
-  previewImage: (options: { urls: string[]; current: number }) => void
+  previewImage: (options: { urls: string[], current: number }) => void
 }
 
 function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
@@ -69,7 +69,7 @@ function videoDuration(url: string): Promise<number> {
   })
 }
 
-function showViewer({ urls, current }: { urls: string[]; current: number }): void {
+function showViewer({ urls, current }: { urls: string[], current: number }): void {
   showImagePreview({ images: urls, startPosition: current })
 }
 
@@ -78,7 +78,7 @@ export function createFileInputMedia(): MediaImpl {
   return {
     async chooseImage({ count }) {
       const files = (await pickFiles('image/*', count > 1)).slice(0, count)
-      return { files, tempFilePaths: files.map((file) => URL.createObjectURL(file)) }
+      return { files, tempFilePaths: files.map(file => URL.createObjectURL(file)) }
     },
     async chooseVideo() {
       const [file] = await pickFiles('video/*', false)
@@ -110,6 +110,6 @@ export function chooseVideo(): Promise<ChosenVideo> {
 }
 
 /** Opens the viewer on `urls`, starting at index `current`. */
-export function previewImage(options: { urls: string[]; current: number }): void {
+export function previewImage(options: { urls: string[], current: number }): void {
   media.get().previewImage(options)
 }

@@ -17,9 +17,11 @@ vi.mock('workbox-window', () => ({
     addEventListener(name: string, listener: Listener) {
       workbox.listeners.set(name, [...(workbox.listeners.get(name) ?? []), listener])
     }
+
     messageSkipWaiting() {
       workbox.skipped++
     }
+
     async register() {}
   },
 }))

@@ -16,7 +16,7 @@ export async function registerShell(container: ServiceWorkerContainer, askToRelo
   // On the first visit the home tab asked before the worker was there: it keeps those answers now.
   workbox.addEventListener('controlling', (event) => {
     if (!firstVisit) return
-    const fetched = [...new Set(performance.getEntriesByType('resource').map((entry) => entry.name))]
+    const fetched = [...new Set(performance.getEntriesByType('resource').map(entry => entry.name))]
     const message: KeepAnswersMessage = { type: 'keep-home-answers', answers: fetched.filter(isHomeAnswer), pictures: fetched.filter(isServicePicture) }
     event.sw?.postMessage(message)
   })

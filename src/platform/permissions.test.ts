@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createNativePermissions } from './permissions'
 
-describe("the app's settings page", () => {
-  it("opens the app's own page; a refusal, a failure or a missing plugin only goes to the log", async () => {
+describe('the app\'s settings page', () => {
+  it('opens the app\'s own page; a refusal, a failure or a missing plugin only goes to the log', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const open = vi.fn(async () => ({ status: true }))
     await createNativePermissions({ open }).openAppSettings()

@@ -54,7 +54,8 @@ export function createNativePermissions(
         // This app's own page, where its permissions are switched.
         const { status } = await settings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App })
         if (!status) console.warn('permissions: the settings page did not open')
-      } catch (error) {
+      }
+      catch (error) {
         console.warn('permissions: the settings page did not open', error)
       }
     },

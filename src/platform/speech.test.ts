@@ -91,7 +91,7 @@ describe('read-aloud on a phone', () => {
       },
       speak: vi.fn(async ({ text }: { text: string }) => {
         read.push(text)
-        await new Promise<void>((resolve) => (finish = resolve))
+        await new Promise<void>(resolve => (finish = resolve))
       }),
       stop: vi.fn(async () => finish()),
     }

@@ -78,7 +78,8 @@ export function createNativeSpeech(tts: Pick<typeof TextToSpeech, 'isLanguageSup
     hasMandarin: async () => {
       try {
         return (await tts.isLanguageSupported({ lang: LANG })).supported
-      } catch (error) {
+      }
+      catch (error) {
         console.warn('speech: no text-to-speech engine', error)
         return false
       }

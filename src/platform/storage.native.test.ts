@@ -9,7 +9,7 @@ vi.mock('@capacitor/preferences', () => ({
   Preferences: {
     keys: async () => ({ keys: [...prefs.keys()] }),
     get: async ({ key }: { key: string }) => ({ value: prefs.get(key) ?? null }),
-    set: async ({ key, value }: { key: string; value: string }) => void prefs.set(key, value),
+    set: async ({ key, value }: { key: string, value: string }) => void prefs.set(key, value),
     remove: async ({ key }: { key: string }) => void prefs.delete(key),
     clear: async () => prefs.clear(),
   },

@@ -16,9 +16,9 @@ export interface StorageBackend {
 
 export function createWebStorage(store: Storage = window.localStorage): StorageBackend {
   return {
-    read: (key) => store.getItem(key),
+    read: key => store.getItem(key),
     write: (key, json) => store.setItem(key, json),
-    remove: (key) => store.removeItem(key),
+    remove: key => store.removeItem(key),
     clear: () => store.clear(),
     keys: () => Array.from({ length: store.length }, (_, i) => store.key(i)).filter((k): k is string => k !== null),
   }
@@ -27,9 +27,9 @@ export function createWebStorage(store: Storage = window.localStorage): StorageB
 export function createMemoryStorage(initial: Record<string, string> = {}): StorageBackend {
   const map = new Map(Object.entries(initial))
   return {
-    read: (key) => map.get(key) ?? null,
+    read: key => map.get(key) ?? null,
     write: (key, json) => void map.set(key, json),
-    remove: (key) => void map.delete(key),
+    remove: key => void map.delete(key),
     clear: () => map.clear(),
     keys: () => [...map.keys()],
   }
@@ -72,7 +72,7 @@ function createNativeStorage(mirror: StorageBackend): StorageBackend {
     },
     clear() {
       mirror.clear()
-      devices().then(({ Preferences, SecureStorage }) => Promise.all([Preferences.clear(), ...SECRET_KEYS.map((key) => SecureStorage.removeItem(key))]))
+      devices().then(({ Preferences, SecureStorage }) => Promise.all([Preferences.clear(), ...SECRET_KEYS.map(key => SecureStorage.removeItem(key))]))
         .catch(persistFailed)
     },
   }
@@ -106,7 +106,8 @@ export function getStorage<K extends StorageKey>(key: K): Stored<K> {
   if (json === null) return ''
   try {
     return JSON.parse(json) as Stored<K>
-  } catch {
+  }
+  catch {
     // Written by something other than this module: take the text as it is.
     return json as Stored<K>
   }

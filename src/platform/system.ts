@@ -19,7 +19,7 @@ export type NetworkType = string
 export interface SystemImpl {
   platform: () => PlatformName
   version: () => Promise<string>
-  windowSize: () => { width: number; height: number }
+  windowSize: () => { width: number, height: number }
   networkType: () => Promise<NetworkType>
 }
 

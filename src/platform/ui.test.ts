@@ -6,9 +6,9 @@ import { createVantUi, hideLoading, loadVantUi, modal, resetUi, showLoading, toa
 /** On screen, and not on its way out (happy-dom never ends a leave transition). */
 function shown(element: Element | null): element is HTMLElement {
   return (
-    element instanceof HTMLElement &&
-    element.style.display !== 'none' &&
-    ![...element.classList].some((name) => name.includes('-leave-'))
+    element instanceof HTMLElement
+    && element.style.display !== 'none'
+    && ![...element.classList].some(name => name.includes('-leave-'))
   )
 }
 
@@ -42,7 +42,7 @@ function vantDriver(): Driver {
       return shown(toastElement) ? (toastElement.textContent ?? '').trim() : null
     },
     willAnswer(action) {
-      void openDialog().then((dialog) => dialog.querySelector<HTMLElement>(`.van-dialog__${action}`)!.click())
+      void openDialog().then(dialog => dialog.querySelector<HTMLElement>(`.van-dialog__${action}`)!.click())
     },
   }
 }
@@ -52,7 +52,7 @@ function fakeDriver(): Driver {
   return {
     create: () => (fake = createFakeUi()),
     showing: async () => fake.showing?.title ?? null,
-    willAnswer: (action) => void fake.answers.push(action),
+    willAnswer: action => void fake.answers.push(action),
   }
 }
 

@@ -169,8 +169,8 @@ function dropWaitingLoading(): void {
 
 /** A text alone is a toast without icon. Resolves once the toast is up. */
 export async function toast(options: ToastOptions | string): Promise<void> {
-  const { title, icon = 'none', position = 'middle', duration = 1500 } =
-    typeof options === 'string' ? { title: options } : options
+  const { title, icon = 'none', position = 'middle', duration = 1500 }
+    = typeof options === 'string' ? { title: options } : options
   // A toast takes the place of an open indicator.
   setBusy(false)
   dropWaitingLoading()

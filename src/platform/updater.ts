@@ -45,7 +45,8 @@ export function createNativeUpdater(
           readTimeout: NETWORK_TIMEOUT_MS,
         })
         return { statusCode: 200, tempFilePath: path ?? '' }
-      } catch (error) {
+      }
+      catch (error) {
         console.warn('updater: download failed', error)
         return { statusCode: 0, tempFilePath: '' }
       }

@@ -16,7 +16,7 @@ describe('WeChat sign-in on a phone', () => {
   it('registers the AppID once, asks consent for the user info, and has the service exchange the code', async () => {
     const weChat = fakeWeChatPlugin()
     const exchanged: string[] = []
-    const oauth = createNativeOAuth(createWeChatApp(weChat.plugin, 'wx-app'), async (code) => (exchanged.push(code), ACCOUNT))
+    const oauth = createNativeOAuth(createWeChatApp(weChat.plugin, 'wx-app'), async code => (exchanged.push(code), ACCOUNT))
     expect(await oauth.getProviders()).toEqual(['weixin'])
     expect(await oauth.login('weixin')).toEqual(ACCOUNT)
     expect(weChat.registeredWith).toEqual(['wx-app'])

@@ -28,7 +28,8 @@ export function createWeChatApp(plugin: WeChatPlugin, appId: string): WeChatApp 
       try {
         await ready()
         return (await plugin.isInstalled()).installed
-      } catch (error) {
+      }
+      catch (error) {
         console.warn('wechat: not available', error)
         return false
       }
@@ -51,7 +52,7 @@ export function createWeChatApp(plugin: WeChatPlugin, appId: string): WeChatApp 
 
 function randomState(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(12))
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+  return Array.from(bytes, byte => byte.toString(16).padStart(2, '0')).join('')
 }
 
 let app: WeChatApp | null | undefined
@@ -83,7 +84,7 @@ export async function exchangeCode(code: string): Promise<WeChatAccount> {
     body: { code },
     timeout: NETWORK_TIMEOUT_MS,
   })
-  const envelope = reply.data as { code?: number; msg?: string; data?: Partial<WeChatAccount> } | null
+  const envelope = reply.data as { code?: number, msg?: string, data?: Partial<WeChatAccount> } | null
   const account = envelope?.data
   if (reply.statusCode !== 200 || envelope?.code !== 200 || !account?.openid || !account.access_token) {
     throw new Error(`wechat: the code was not exchanged (${envelope?.msg ?? reply.statusCode})`)

@@ -50,7 +50,7 @@ export const isPublisher = storedView(() => isPublisherRecord(storedUser()))
 export const switchboardSignIn = storedView(() => getStorage('isLogin'))
 
 /** `token` and `auth` as stored now; every request carries them. */
-export function credentials(): { token: string; auth: string } {
+export function credentials(): { token: string, auth: string } {
   return { token: String(getStorage('token')), auth: String(getStorage('auth')) }
 }
 setCredentialSource(credentials)

@@ -102,7 +102,7 @@ describe('the session', () => {
       { name: 'that carried an older sign-in', sent: 'old', storedAfter: 'new' },
     ])('$name keeps the current one', async ({ sent, storedAfter }) => {
       if (sent) setStorage('auth', sent)
-      let answer!: (value: { statusCode: number; data: unknown }) => void
+      let answer!: (value: { statusCode: number, data: unknown }) => void
       platform.http.respond('GET /api/x', () => new Promise(resolve => (answer = resolve)))
       const pending = apiapi('/api/x')
       await vi.waitFor(() => expect(answer).toBeDefined())

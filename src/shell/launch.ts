@@ -12,7 +12,8 @@ export function runLaunchStep(): () => void {
       // Fetched this late on purpose: the calling plugin's code is no part of the first screen.
       const { callPlugin } = await import('../platform/call')
       signedIn = await callPlugin.isLogin()
-    } catch (error) {
+    }
+    catch (error) {
       console.warn('launch: the calling plugin did not answer', error)
     }
     setSwitchboardSignIn(signedIn)

@@ -15,7 +15,8 @@ async function askToSignIn(): Promise<void> {
   let action
   try {
     action = await modal({ title: '温馨提示', content: '当前并未登录，是否去登录', cancelText: '取消', confirmText: '确定' })
-  } finally {
+  }
+  finally {
     asking = false
   }
   if (action === 'confirm') await navigateTo('/pages/login/login')

@@ -42,7 +42,7 @@ const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
 const idValue = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 8 }] } as const
 
 /** A phone proven by a code and a password for it: registration and the password reset. */
-interface PhoneCodePassword { type?: number | string; phone: string; verify_code: string; password: string }
+interface PhoneCodePassword { type?: number | string, phone: string, verify_code: string, password: string }
 const phoneCodePassword = {
   type: 'object',
   required: ['phone', 'verify_code', 'password'],
@@ -55,7 +55,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   const signedIn = async (userId: number, msg: string) => ok({ token: await issueToken(app.db, userId, app.settings.tokenTtlMs) }, msg)
 
   // account.signInWithPassword
-  app.post<{ Body: { username: string; password: string } }>(
+  app.post<{ Body: { username: string, password: string } }>(
     '/api/app_common/login',
     {
       preHandler: limits.attempts,
@@ -101,7 +101,7 @@ export default async function accountRoutes(app: FastifyInstance) {
 
   // account.sendVerifyCode: purposes 1 registration, 2 reset, 3 SMS sign-in, 4 phone change or, with
   // `isAuthBind` 1, WeChat binding (which answers whether the phone has an account).
-  app.post<{ Body: { phone: string; type: number | string; isAuthBind?: number | string } }>(
+  app.post<{ Body: { phone: string, type: number | string, isAuthBind?: number | string } }>(
     '/api/app_common/sendVerifyCode',
     {
       preHandler: limits.codes,
@@ -148,7 +148,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   )
 
   // account.signInWithCode
-  app.post<{ Body: { phone: string; verify_code: string } }>(
+  app.post<{ Body: { phone: string, verify_code: string } }>(
     '/api/app_common/smsLogin',
     {
       preHandler: limits.attempts,
@@ -202,7 +202,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   )
 
   // account.signInWithWeChat: code 10001 when the WeChat account is not bound to a phone yet.
-  app.post<{ Body: { openid: string; access_token: string } }>(
+  app.post<{ Body: { openid: string, access_token: string } }>(
     '/api/wechat/login',
     {
       schema: {
@@ -224,7 +224,7 @@ export default async function accountRoutes(app: FastifyInstance) {
 
   // account.bindWeChat: binds the WeChat account to a phone proven by a code (purpose 4), creating the
   // account with the given password when the phone has none.
-  app.post<{ Body: { phone: string; verify_code: string; openid: string; access_token: string; password?: string; unionid?: string } }>(
+  app.post<{ Body: { phone: string, verify_code: string, openid: string, access_token: string, password?: string, unionid?: string } }>(
     '/api/wechat/register',
     {
       preHandler: limits.attempts,

@@ -18,7 +18,7 @@ const DAY_MS = 24 * 60 * 60 * 1000
 
 export default async function adviceRoutes(app: FastifyInstance) {
   // The sender is the signed-in user; the `uid` the app sends along is not trusted for it.
-  app.post<{ Body: { content: string; img_url?: string; uid?: string } }>(
+  app.post<{ Body: { content: string, img_url?: string, uid?: string } }>(
     '/api/advice/addAdvice',
     {
       preHandler: requireUser,

@@ -43,7 +43,7 @@ function pad(n: number): string {
   return String(n).padStart(2, '0')
 }
 
-export function weatherOf(place: { province: string; city: string; adcode: string }, now = beijingNow()) {
+export function weatherOf(place: { province: string, city: string, adcode: string }, now = beijingNow()) {
   const h = hash(place.adcode)
   const month = now.getUTCMonth()
   const temperature = MONTHLY_MEAN[month] + (h % 7) - 3

@@ -149,7 +149,7 @@ export default async function colorringRoutes(app: FastifyInstance) {
   const { db } = app
 
   // colourRing.listVideos: the carrier's catalogue of one kind, in its own order.
-  app.get<{ Querystring: { business_type: number; page?: number; limit?: number; is_recommend?: number } }>(
+  app.get<{ Querystring: { business_type: number, page?: number, limit?: number, is_recommend?: number } }>(
     '/api/colorring/colorringList',
     {
       schema: {
@@ -171,7 +171,7 @@ export default async function colorringRoutes(app: FastifyInstance) {
   )
 
   // colourRing.listOwnVideos: the user's own rings, newest first.
-  app.get<{ Querystring: { page?: number; limit?: number } }>(
+  app.get<{ Querystring: { page?: number, limit?: number } }>(
     '/api/colorring_auth/colorringList',
     { preHandler: requireUser, schema: { querystring: { type: 'object', properties: paging } } },
     async (request) => {
@@ -348,7 +348,7 @@ export default async function colorringRoutes(app: FastifyInstance) {
   // The page `addPretreatment` names for numbers of other carriers.
   app.get(RING_HELP_PATH, async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+    reply.header('Content-Security-Policy', 'default-src \'none\'; style-src \'unsafe-inline\'')
     return reply.type('text/html; charset=utf-8').send(RING_HELP_PAGE)
   })
 }

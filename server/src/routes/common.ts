@@ -35,9 +35,9 @@ export default async function commonRoutes(app: FastifyInstance) {
     async (request) => {
       const { type } = request.query
       if (!(TYPE_LISTS as readonly number[]).includes(type)) throw new Refusal(COMMON_MSG.NO_TYPE)
-      const rows = await app.db.all<{ id: number; type: number; describes: string }>(
+      const rows = await app.db.all<{ id: number, type: number, describes: string }>(
         'SELECT id, type, describes FROM type_properties WHERE type = ? ORDER BY sort, id', [type])
-      return ok(rows.map((row) => ({ ID: row.id, TYPE: row.type, DESCRIBES: row.describes })))
+      return ok(rows.map(row => ({ ID: row.id, TYPE: row.type, DESCRIBES: row.describes })))
     },
   )
 

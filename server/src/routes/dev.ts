@@ -20,7 +20,7 @@ export default async function devRoutes(app: FastifyInstance) {
 
   // A fresh account without an SMS code, so a browser test can ask for its first code at once
   // (codes go out once a minute per phone).
-  app.post<{ Body: { phone: string; password: string; name?: string } }>(
+  app.post<{ Body: { phone: string, password: string, name?: string } }>(
     '/accounts',
     {
       schema: {
@@ -40,7 +40,7 @@ export default async function devRoutes(app: FastifyInstance) {
 
   // The reviewer of government-role applications, which no screen of the app is: decides the
   // pending application of a phone. Approval makes a resident government staff.
-  app.post<{ Body: { phone: string; approve: boolean } }>(
+  app.post<{ Body: { phone: string, approve: boolean } }>(
     '/gov/review',
     {
       schema: {

@@ -48,14 +48,14 @@ function likeText(text: string): string {
 
 export default async function directoryRoutes(app: FastifyInstance) {
   // directory.listUnits: the units of a place, page by page.
-  app.get<{ Querystring: { local?: string; page?: number; limit?: number } }>(
+  app.get<{ Querystring: { local?: string, page?: number, limit?: number } }>(
     '/api/addr_book/unitList',
     { preHandler: requireUser, schema: { querystring: { type: 'object', properties: { local, ...paging } } } },
     async (request) => {
       const place = (request.query.local ?? '').trim()
       const page = request.query.page ?? 1
       const limit = request.query.limit ?? DEFAULT_LIMIT
-      const rows = await app.db.all<{ id: number; describes: string; avatar: string }>(
+      const rows = await app.db.all<{ id: number, describes: string, avatar: string }>(
         `SELECT u.id, u.describes, u.avatar FROM dir_units u WHERE ${IN_PLACE} ORDER BY u.id LIMIT @limit OFFSET @offset`,
         { place, limit, offset: (page - 1) * limit })
       const total = await app.db.value<number>(`SELECT count(*) FROM dir_units u WHERE ${IN_PLACE}`, { place })
@@ -70,7 +70,7 @@ export default async function directoryRoutes(app: FastifyInstance) {
     async (request) => {
       const unit = await app.db.get('SELECT id FROM dir_units WHERE id = ?', [request.query.unitid])
       if (!unit) throw new Refusal(DIRECTORY_MSG.NO_UNIT)
-      const rows = await app.db.all<{ id: number; topic: string; avatar: string }>(
+      const rows = await app.db.all<{ id: number, topic: string, avatar: string }>(
         'SELECT id, topic, avatar FROM dir_departments WHERE unit_id = ? ORDER BY sort, id', [request.query.unitid])
       return ok({ list: rows.map(row => ({ ID: row.id, TOPIC: row.topic, AVATAR: absoluteUrl(request, row.avatar) })), total: rows.length })
     },
@@ -78,7 +78,7 @@ export default async function directoryRoutes(app: FastifyInstance) {
 
   // directory.listMembers: the members of one department (`depid`), or a search of a place's members
   // by part of the name, pinyin initials from the start ("zxm") or digits of the number.
-  app.get<{ Querystring: { depid?: number; local?: string; search?: string; page?: number; limit?: number } }>(
+  app.get<{ Querystring: { depid?: number, local?: string, search?: string, page?: number, limit?: number } }>(
     '/api/addr_book/memberList',
     {
       preHandler: requireUser,
@@ -120,7 +120,7 @@ export default async function directoryRoutes(app: FastifyInstance) {
   )
 
   // directory.getAddressBook: the whole book of a place at once (`is_all` 1), for the contact picker.
-  app.get<{ Querystring: { local?: string; is_all?: number; page?: number; limit?: number } }>(
+  app.get<{ Querystring: { local?: string, is_all?: number, page?: number, limit?: number } }>(
     '/api/addr_book/addrBookList',
     { preHandler: requireUser, schema: { querystring: { type: 'object', properties: { local, is_all: { type: 'integer' }, ...paging } } } },
     async (request) => {

@@ -37,7 +37,7 @@ function chinaTime(ms: number): string {
 }
 
 export default async function groupSmsRoutes(app: FastifyInstance) {
-  type MemberRow = { id: number; topic: string; tel: string; reachable: number }
+  type MemberRow = { id: number, topic: string, tel: string, reachable: number }
 
   async function recipientOf(id: string): Promise<Recipient> {
     if (MEMBER_ID.test(id)) {
@@ -52,7 +52,7 @@ export default async function groupSmsRoutes(app: FastifyInstance) {
   }
 
   // groupSms.createTask: `ids` are the recipients' ids joined by ",": member IDs and typed numbers.
-  app.post<{ Body: { ids: string; content: string } }>(
+  app.post<{ Body: { ids: string, content: string } }>(
     '/api/msg_merge/addMsgTask',
     {
       preHandler: requireUser,
@@ -99,7 +99,7 @@ export default async function groupSmsRoutes(app: FastifyInstance) {
   )
 
   // groupSms.listTasks: the signed-in user's tasks, newest first, with their state.
-  app.get<{ Querystring: { page?: number; limit?: number } }>(
+  app.get<{ Querystring: { page?: number, limit?: number } }>(
     '/api/msg_merge/msgTaskList',
     {
       preHandler: requireUser,
@@ -115,13 +115,13 @@ export default async function groupSmsRoutes(app: FastifyInstance) {
       const page = request.query.page ?? 1
       const limit = request.query.limit ?? DEFAULT_LIMIT
       await settleDue(app.db)
-      const rows = await app.db.all<{ id: number; contents: string; created_at: number; total: number; pending: number; failed: number }>(`
+      const rows = await app.db.all<{ id: number, contents: string, created_at: number, total: number, pending: number, failed: number }>(`
         SELECT t.id, t.contents, t.created_at, count(r.position) AS total,
           coalesce(sum(CASE WHEN r.status = 0 THEN 1 ELSE 0 END), 0) AS pending,
           coalesce(sum(CASE WHEN r.status = -1 THEN 1 ELSE 0 END), 0) AS failed
         FROM msg_tasks t LEFT JOIN msg_recipients r ON r.task_id = t.id
         WHERE t.user_id = ? GROUP BY t.id ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
-        [user.id, limit, (page - 1) * limit])
+      [user.id, limit, (page - 1) * limit])
       const total = await app.db.value<number>('SELECT count(*) FROM msg_tasks WHERE user_id = ?', [user.id])
       return ok({
         list: rows.map((row) => {

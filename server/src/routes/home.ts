@@ -56,7 +56,7 @@ export default async function homeRoutes(app: FastifyInstance) {
   )
 
   // home.listBulletins: newest first.
-  app.get<{ Querystring: { page?: number; limit?: number } }>(
+  app.get<{ Querystring: { page?: number, limit?: number } }>(
     '/api/Bulletin/bulletinList',
     { schema: { querystring: { type: 'object', properties: paging } } },
     async (request) => {
@@ -81,7 +81,7 @@ export default async function homeRoutes(app: FastifyInstance) {
   )
 
   // home.getBanners: the banners of a place, or the province's when it has none of its own.
-  app.get<{ Querystring: { local?: string; type?: string } }>(
+  app.get<{ Querystring: { local?: string, type?: string } }>(
     '/api/Slice/sliceList',
     {
       schema: {

@@ -123,7 +123,7 @@ export default async function newsRoutes(app: FastifyInstance) {
 
   // articles.list: a place's articles, newest first; the place includes the places inside it,
   // and the province (or no place) means all of them. `search` looks in titles and bodies.
-  app.get<{ Querystring: { local?: string; type?: string; search?: string; page?: number; limit?: number } }>(
+  app.get<{ Querystring: { local?: string, type?: string, search?: string, page?: number, limit?: number } }>(
     '/api/news/newsList',
     {
       schema: {
@@ -171,7 +171,7 @@ export default async function newsRoutes(app: FastifyInstance) {
   })
 
   // articles.listRelated: the newest other articles of the same category.
-  app.get<{ Querystring: { id: number; level?: string } }>(
+  app.get<{ Querystring: { id: number, level?: string } }>(
     '/api/news/getRelationNewsList',
     { schema: { querystring: { ...idQuery, properties: { ...idQuery.properties, level: { type: 'string', maxLength: 8 } } } } },
     async (request) => {
@@ -184,7 +184,7 @@ export default async function newsRoutes(app: FastifyInstance) {
 
   // articles.listHotWords
   app.get('/api/common/getNewsHotKey', async () => {
-    const rows = await db.all<{ id: number; content: string }>('SELECT id, content FROM news_hot_keys ORDER BY sort, id')
+    const rows = await db.all<{ id: number, content: string }>('SELECT id, content FROM news_hot_keys ORDER BY sort, id')
     return ok(rows.map(row => ({ ID: row.id, CONTENT: row.content })))
   })
 
@@ -195,7 +195,7 @@ export default async function newsRoutes(app: FastifyInstance) {
     { url: '/api/news_auth/praiseNews', table: 'news_praises', ordered: false, set: '点赞成功', cleared: '已取消点赞' },
   ] as const
   for (const toggle of toggles) {
-    app.post<{ Body: { id: number; value: '0' | '1' } }>(
+    app.post<{ Body: { id: number, value: '0' | '1' } }>(
       toggle.url,
       { preHandler: requireUser, schema: { body: toggleBody } },
       async (request) => {
@@ -213,7 +213,7 @@ export default async function newsRoutes(app: FastifyInstance) {
   }
 
   // articles.listFavourites: the latest favourite first.
-  app.get<{ Querystring: { page?: number; limit?: number } }>(
+  app.get<{ Querystring: { page?: number, limit?: number } }>(
     '/api/news_auth/favoriteList',
     { preHandler: requireUser, schema: { querystring: { type: 'object', properties: paging } } },
     async (request) => {
@@ -221,7 +221,7 @@ export default async function newsRoutes(app: FastifyInstance) {
       const { page = 1, limit = DEFAULT_LIMIT } = request.query
       const rows = await db.all<NewsRow>(`SELECT news.* FROM news_favorites JOIN news ON news.id = news_favorites.news_id
           WHERE news_favorites.user_id = ? ORDER BY news_favorites.seq DESC LIMIT ? OFFSET ?`,
-        [user.id, limit, (page - 1) * limit])
+      [user.id, limit, (page - 1) * limit])
       const total = await db.value<number>('SELECT count(*) FROM news_favorites WHERE user_id = ?', [user.id])
       return ok({ list: rows.map(row => listItem(request, row)), total })
     },
@@ -229,7 +229,7 @@ export default async function newsRoutes(app: FastifyInstance) {
 
   // articles.listOwnPosts: the user's own posts of a category. `local` is accepted but does not narrow the
   // list: the posts are the user's wherever the phone happens to be.
-  app.get<{ Querystring: { local?: string; type?: string; page?: number; limit?: number } }>(
+  app.get<{ Querystring: { local?: string, type?: string, page?: number, limit?: number } }>(
     '/api/news_auth/newsList',
     {
       preHandler: requireUser,
@@ -253,7 +253,7 @@ export default async function newsRoutes(app: FastifyInstance) {
   )
 
   // articles.publish: a village-news post by a publisher, placed where the publisher lives.
-  app.post<{ Body: { title: string; type: string; source?: string; content: string; img_url?: string } }>(
+  app.post<{ Body: { title: string, type: string, source?: string, content: string, img_url?: string } }>(
     '/api/news_auth/addNews',
     {
       preHandler: requireUser,
@@ -294,7 +294,7 @@ export default async function newsRoutes(app: FastifyInstance) {
 
   // The public page of a shared link.
   app.get<{ Params: { id: string } }>('/share/news/:id', async (request, reply) => {
-    reply.header('Content-Security-Policy', "default-src 'none'; img-src http: https: data:; style-src 'unsafe-inline'")
+    reply.header('Content-Security-Policy', 'default-src \'none\'; img-src http: https: data:; style-src \'unsafe-inline\'')
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.type('text/html; charset=utf-8')
     const row = /^\d{1,9}$/.test(request.params.id) ? await findArticle(Number(request.params.id)) : undefined

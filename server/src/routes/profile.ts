@@ -25,7 +25,7 @@ export const PROFILE_MSG = {
 
 export default async function profileRoutes(app: FastifyInstance) {
   // profile.changePhone: move the account to a new phone number, proven by a code sent to it.
-  app.post<{ Body: { phone: string; verify_code: string } }>(
+  app.post<{ Body: { phone: string, verify_code: string } }>(
     '/api/user/bindPhone',
     {
       preHandler: requireUser,
@@ -49,7 +49,8 @@ export default async function profileRoutes(app: FastifyInstance) {
       await requireCode(app.db, phone, CODE_PURPOSE.BIND, code)
       try {
         await app.db.run('UPDATE users SET username = ? WHERE id = ?', [phone, user.id])
-      } catch (error) {
+      }
+      catch (error) {
         // Taken by a registration between the check and now.
         if (isUniqueViolation(error)) throw new Refusal(PROFILE_MSG.PHONE_TAKEN)
         throw error
@@ -59,7 +60,7 @@ export default async function profileRoutes(app: FastifyInstance) {
   )
 
   // profile.changePassword
-  app.post<{ Body: { old_password: string; password: string; passwordag: string } }>(
+  app.post<{ Body: { old_password: string, password: string, passwordag: string } }>(
     '/api/user/updatePassword',
     {
       preHandler: requireUser,
@@ -93,7 +94,7 @@ export default async function profileRoutes(app: FastifyInstance) {
   )
 
   // profile.verifyRealName: only the name and the verified flag are kept; the ID number is not stored.
-  app.post<{ Body: { name: string; idcard: string } }>(
+  app.post<{ Body: { name: string, idcard: string } }>(
     '/api/user/realNameAuth',
     {
       preHandler: requireUser,

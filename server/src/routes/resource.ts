@@ -51,7 +51,8 @@ export default async function resourceRoutes(app: FastifyInstance) {
 async function malformedAsBadRequest<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work()
-  } catch (error) {
+  }
+  catch (error) {
     if (error instanceof Refusal || !(error instanceof Error) || 'syscall' in error || 'statusCode' in error) throw error
     throw new Refusal(MSG.BAD_BODY, CODE.BAD_REQUEST, 400)
   }

@@ -161,7 +161,7 @@ const FEEDBACK = `
 </ul>
 `
 
-export const ABOUT_TEXTS: { kind: string; title: string; content: string }[] = [
+export const ABOUT_TEXTS: { kind: string, title: string, content: string }[] = [
   { kind: 'policy', title: '隐私政策', content: PRIVACY_POLICY.trim() },
   { kind: 'rule', title: '用户协议', content: USER_AGREEMENT.trim() },
   { kind: 'about', title: '关于我们', content: ABOUT.trim() },

@@ -171,7 +171,7 @@ export const sentNotices: Seed = {
       const userId = await db.value<number>('SELECT id FROM users WHERE username = ?', [notice.sender])
       if (userId === undefined) continue
       const createdAt = Date.parse(`${notice.sentAt.replace(' ', 'T')}+08:00`)
-      type Member = { id: number; topic: string; tel: string; reachable: number }
+      type Member = { id: number, topic: string, tel: string, reachable: number }
       const members = await db.all<Member>(`SELECT id, topic, tel, reachable FROM dir_members WHERE reachable = 1 ORDER BY id LIMIT ? OFFSET ?`,
         [notice.recipients, userId * 7])
       if (notice.failing) members.push((await db.get<Member>('SELECT id, topic, tel, reachable FROM dir_members WHERE reachable = 0 ORDER BY id LIMIT 1'))!)

@@ -149,7 +149,7 @@ export { NEWS_TYPE }
  * before anybody has published or favourited by hand: posts of the publisher (13800138002), as
  * `addNews` stores them, and favourites of the village staff account (13800138003).
  */
-const DEMO_POSTS: { type: number; title: string; source: string; content: string; picture?: Picture; time: string }[] = [
+const DEMO_POSTS: { type: number, title: string, source: string, content: string, picture?: Picture, time: string }[] = [
   { type: NEWS_TYPE.GOVERNMENT, title: '星沙街道开展秋季征兵宣传进社区', source: '星沙街道武装部', picture: 'service-hall', time: '2026-02-20 10:15',
     content: '星沙街道武装部联合各社区在开元路广场设点宣传秋季征兵政策，现场解答适龄青年报名、体检和优待政策等问题。' },
   { type: NEWS_TYPE.GOVERNMENT, title: '开元路社区居民议事会讨论老旧小区加装电梯', source: '开元路社区', time: '2026-02-12 19:30',

@@ -5,7 +5,6 @@ import { GOV_ROLE, POLITICAL_TYPE, USER_TYPE, createUser, type NewUser } from '.
 import type { Seed } from './index.ts'
 import { DEMO_AVATAR } from './users.ts'
 
-
 /** Political statuses in the order of the national standard (GB/T 4762). */
 export const POLITICAL_STATUSES = [
   '中共党员', '中共预备党员', '共青团员', '民革党员', '民盟盟员', '民建会员', '民进会员',

@@ -35,7 +35,7 @@ async function uploadLicence() {
   await settle()
 }
 
-async function uploadVideo(video: { size?: number; name?: string } = {}) {
+async function uploadVideo(video: { size?: number, name?: string } = {}) {
   platform.media.video = { ...(platform.media.video as object), ...video } as never
   platform.http.uploadAnswer = { statusCode: 200, data: JSON.stringify(envelope({ url: VIDEO, cover: 'http://service.test/assets/video-cover.png' })) }
   page().querySelector<HTMLButtonElement>('[aria-label="上传视频"]')!.click()

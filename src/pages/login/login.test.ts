@@ -320,7 +320,9 @@ describe('WeChat sign-in', () => {
     await openLogin()
     answerSignIn()
     let release!: () => void
-    const slow = new Promise<void>((resolve) => { release = resolve })
+    const slow = new Promise<void>((resolve) => {
+      release = resolve
+    })
     platform.http.respond('POST /api/Common/auth', async () => {
       await slow
       return { statusCode: 200, data: { code: 200, msg: '', data: { auth: 'auth-1' } } }

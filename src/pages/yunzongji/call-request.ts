@@ -9,7 +9,7 @@ export interface CallRequest {
   kind?: CallKind
 }
 
-export const CALL_KINDS: readonly { label: string; kind: CallKind }[] = [
+export const CALL_KINDS: readonly { label: string, kind: CallKind }[] = [
   { label: '总机', kind: 'switchboard' },
   { label: '分机', kind: 'extension' },
   { label: '本机', kind: 'phone' },

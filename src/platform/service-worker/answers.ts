@@ -13,7 +13,8 @@ export async function answerHomeRequest(request: Request, store: AnswerStore, te
   let response: Response
   try {
     response = await load(request)
-  } catch (error) {
+  }
+  catch (error) {
     const kept = await store.match(request)
     if (!kept) throw error
     tell({ type: 'home-answer', stored: true })
@@ -34,7 +35,8 @@ export async function keepAnswers(requests: Request[], store: AnswerStore, load:
     try {
       const response = await load(request)
       if (response.ok || response.type === 'opaque') await store.put(request, response)
-    } catch {
+    }
+    catch {
       // Gone offline meanwhile: the next visit keeps them.
     }
   }))

@@ -10,7 +10,7 @@ import { StaleWhileRevalidate } from 'workbox-strategies'
 import { HOME_ANSWER_CACHE, PICTURE_CACHE, isHomeAnswer, isServicePicture, type KeepAnswersMessage } from '../home-answers'
 import { answerHomeRequest, keepAnswers, type AnswerStore } from './answers'
 
-declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] }
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string, revision: string | null })[] }
 
 precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
@@ -19,7 +19,7 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html')))
 
 function cacheStore(name: string): AnswerStore {
   return {
-    match: async (request) => (await caches.open(name)).match(request, { ignoreVary: true }),
+    match: async request => (await caches.open(name)).match(request, { ignoreVary: true }),
     put: async (request, response) => (await caches.open(name)).put(request, response),
   }
 }
@@ -30,7 +30,7 @@ registerRoute(
   async ({ request, event }) => {
     const clientId = (event as FetchEvent).clientId
     return answerHomeRequest(request, answers, (message) => {
-      void self.clients.get(clientId).then((client) => client?.postMessage(message))
+      void self.clients.get(clientId).then(client => client?.postMessage(message))
     })
   },
 )
@@ -52,8 +52,8 @@ self.addEventListener('message', (event) => {
   if (data?.type === 'keep-home-answers') {
     const { answers: asked, pictures } = data as KeepAnswersMessage
     event.waitUntil(Promise.all([
-      keepAnswers(asked.filter(isHomeAnswer).map((address) => new Request(address, { mode: 'cors', credentials: 'omit' })), answers),
-      keepAnswers(pictures.filter(isServicePicture).map((address) => new Request(address, { mode: 'no-cors' })), cacheStore(PICTURE_CACHE)),
+      keepAnswers(asked.filter(isHomeAnswer).map(address => new Request(address, { mode: 'cors', credentials: 'omit' })), answers),
+      keepAnswers(pictures.filter(isServicePicture).map(address => new Request(address, { mode: 'no-cors' })), cacheStore(PICTURE_CACHE)),
     ]))
   }
 })
