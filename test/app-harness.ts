@@ -12,6 +12,8 @@ export interface AppHarness {
   app: VueWrapper
   /** Opens a page on top with navigate, and lets it load. */
   open: (url: string) => Promise<void>
+  /** Switches to a tab, and lets it load. */
+  showTab: (url: string) => Promise<void>
   /** Routes on the stack, bottom first. */
   routes: () => string[]
   /** The page on top, as a DOM element to query. */
@@ -21,6 +23,16 @@ export interface AppHarness {
 
 export async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) await flushPromises()
+}
+
+// Pages and tabs are lazy chunks: wait until the new top page has rendered. The first import of a
+// chunk is transformed on the spot, which takes seconds on a busy machine.
+async function topPageRendered(url: string): Promise<void> {
+  await vi.waitFor(() => {
+    if (!document.querySelector('.page-host--active .page-host__scroll > :not(.page-host__failed)'))
+      throw new Error(`${url} has not rendered`)
+  }, { timeout: 5000 })
+  await settle()
 }
 
 export async function mountApp(stubs: string[] = ['pages/index/index']): Promise<AppHarness> {
@@ -33,13 +45,11 @@ export async function mountApp(stubs: string[] = ['pages/index/index']): Promise
     app,
     async open(url) {
       await navigateTo(url)
-      // Pages are lazy chunks: wait until the new top page has rendered. The first import of a
-      // chunk is transformed on the spot, which takes seconds on a busy machine.
-      await vi.waitFor(() => {
-        if (!document.querySelector('.page-host--active .page-host__scroll > :not(.page-host__failed)'))
-          throw new Error(`${url} has not rendered`)
-      }, { timeout: 5000 })
-      await settle()
+      await topPageRendered(url)
+    },
+    async showTab(url) {
+      await switchTab(url)
+      await topPageRendered(url)
     },
     routes: () => stack.value.map(page => page.route),
     top: () => {

@@ -37,6 +37,7 @@ export function useTicketedPageTest(stubs: string[]): TicketedPageTest {
   const harness: AppHarness = {
     get app() { return mounted().app },
     open: url => mounted().open(url),
+    showTab: url => mounted().showTab(url),
     routes: () => mounted().routes(),
     top: () => mounted().top(),
     unmount: () => mounted().unmount(),

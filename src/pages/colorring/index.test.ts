@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '../../platform/http'
 import { setStorage } from '../../platform/storage'
-import { stack, switchTab } from '../../shell/stack'
+import { stack } from '../../shell/stack'
 import { button, mountApp, settle, type AppHarness } from '../../../test/app-harness'
 import { usePlatformFakes } from '../../../test/fakes'
 
@@ -26,12 +26,7 @@ function serveRings(counts: Record<number, number[]>) {
 
 async function openTab() {
   harness = await mountApp(['pages/index/index', 'pages/login/login', 'pages/kaitong/kaitong'])
-  await switchTab('/pages/colorring/index')
-  // A lazy tab's first render takes its time on a busy machine.
-  await vi.waitFor(() => {
-    if (!harness.top().querySelector('.colorring')) throw new Error('tab not drawn')
-  }, { timeout: 5000 })
-  await settle()
+  await harness.showTab('/pages/colorring/index')
 }
 
 const tab = () => harness.top()

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorage } from '../../platform/storage'
 import { signIn } from '../../session'
-import { switchTab } from '../../shell/stack'
 import { ok } from '../../../test/articles'
 import { button, mountApp, settle, type AppHarness } from '../../../test/app-harness'
 import { usePlatformFakes } from '../../../test/fakes'
@@ -21,10 +20,7 @@ afterEach(() => harness.unmount())
 async function openForm(categories: unknown = ok(CATEGORIES)) {
   platform.http.reply('GET /api/news/subTypeList', categories)
   harness = await mountApp()
-  await switchTab('/pages/fa/fa')
-  // A lazy tab's first render takes its time on a busy machine.
-  await vi.waitFor(() => expect(harness.top().querySelector('.post-form')).not.toBeNull(), { timeout: 5000 })
-  await settle()
+  await harness.showTab('/pages/fa/fa')
 }
 
 function fill(placeholder: string, value: string) {

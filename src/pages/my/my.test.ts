@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { UserInfo } from '../../api/types'
 import { setStorage } from '../../platform/storage'
 import { switchTab } from '../../shell/navigation'
@@ -25,12 +25,7 @@ function signIn(record: Partial<UserInfo> = {}) {
 }
 
 async function openTab() {
-  await switchTab('/pages/my/my')
-  // The tab is a lazy chunk: wait until it has rendered.
-  await vi.waitFor(() => {
-    if (!document.querySelector('.page-host--active .my')) throw new Error('the profile tab has not rendered')
-  }, { timeout: 5000 })
-  await settle()
+  await harness.showTab('/pages/my/my')
 }
 
 const page = () => harness.top()
