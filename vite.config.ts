@@ -84,5 +84,7 @@ export default defineConfig({
   base: '/',
   server: { host: '127.0.0.1', proxy },
   preview: { host: '127.0.0.1', proxy },
-  build: { target: 'es2020', chunkSizeWarningLimit: 300 },
+  // Every browser the app runs in knows modulepreload (a WebView on Android, Safari from 17); without
+  // it a chunk just loads when imported, so the polyfill is not worth its bytes in every start.
+  build: { target: 'es2020', chunkSizeWarningLimit: 300, modulePreload: { polyfill: false } },
 })

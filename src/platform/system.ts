@@ -23,10 +23,25 @@ export interface SystemImpl {
   networkType: () => Promise<NetworkType>
 }
 
+type Connection = { type?: string, effectiveType?: string }
+const connection = (): Connection | undefined => (navigator as Navigator & { connection?: Connection }).connection
+
 function cellularGeneration(): string {
   // Capacitor only says "cellular"; the WebView's estimate is the best guess of the generation.
-  const effective = (navigator as Navigator & { connection?: { effectiveType?: string } }).connection?.effectiveType
+  const effective = connection()?.effectiveType
   return effective === '2g' || effective === '3g' || effective === '4g' ? effective : '4g'
+}
+
+/**
+ * What Capacitor's web Network plugin answers, without fetching Capacitor for it on the first
+ * screen: the browser's connection kind (a fast estimate counts as wifi, as the plugin has it).
+ */
+export function browserNetworkType(): NetworkType {
+  if (!navigator.onLine) return 'none'
+  const kind = connection()?.type ?? connection()?.effectiveType
+  if (kind === 'ethernet' || kind === 'wifi' || kind === 'wimax' || kind === '4g') return 'wifi'
+  if (kind === 'bluetooth' || kind === 'cellular' || kind === 'slow-2g' || kind === '2g' || kind === '3g') return cellularGeneration()
+  return kind === 'none' ? 'none' : 'unknown'
 }
 
 export function createCapacitorSystem(): SystemImpl {
@@ -35,6 +50,7 @@ export function createCapacitorSystem(): SystemImpl {
     version: async () => (isNativePlatform() ? (await (await import('@capacitor/app')).App.getInfo()).version : VERSION_NAME),
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
     networkType: async () => {
+      if (!isNativePlatform()) return browserNetworkType()
       const { Network } = await import('@capacitor/network')
       const { connected, connectionType } = await Network.getStatus()
       if (!connected) return 'none'
