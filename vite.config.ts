@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import type { Plugin, ProxyOptions } from 'vite'
-import { defineConfig } from 'vite'
+import type { Plugin, ProxyOptions, Rollup } from 'vite'
+import { build, defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 
 // Vant's icon CSS inlines a 45 KB font as base64, which every page would download before
@@ -64,6 +64,50 @@ const installableWebApp = VitePWA({
   },
 })
 
+// The page's first script (src/early.ts), inlined into the built index.html ahead of the app's
+// code: it sends the home tab's first requests while that code is still on its way. Built as a
+// bundle of its own, so it holds only what it imports. The dev server leaves it out: main.ts
+// sends the same requests there, a moment later.
+function earlyRequests(): Plugin {
+  const entry = fileURLToPath(new URL('./src/early.ts', import.meta.url))
+  let mode = 'production'
+  let script: Promise<string> | undefined
+  async function compile(): Promise<string> {
+    const result = await build({
+      configFile: false,
+      mode,
+      logLevel: 'warn',
+      publicDir: false,
+      build: {
+        write: false,
+        target: 'es2020',
+        minify: true,
+        lib: { entry, formats: ['iife'], name: 'earlyRequests' },
+      },
+    })
+    const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[]
+    const code = outputs.flatMap(output => output.output).find(item => item.type === 'chunk')?.code.trim()
+    if (!code || /<\/script/i.test(code))
+      throw new Error('src/early.ts did not build into an inline script')
+    return code
+  }
+  return {
+    name: 'early-requests',
+    apply: 'build',
+    configResolved(config) {
+      mode = config.mode
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        script ??= compile()
+        // Before the stylesheets: a script after one waits until it has loaded.
+        return html.replace('</title>', `</title>\n    <script>${await script}</script>`)
+      },
+    },
+  }
+}
+
 // `npm start` serves the app and the service from one origin: the dev server (and `vite preview`)
 // forward the service's paths to SERVICE_PROXY. A file of the app's own build is never forwarded.
 function serviceProxy(target: string | undefined): Record<string, ProxyOptions> | undefined {
@@ -76,7 +120,7 @@ function serviceProxy(target: string | undefined): Record<string, ProxyOptions> 
 const proxy = serviceProxy(process.env.SERVICE_PROXY)
 
 export default defineConfig({
-  plugins: [vue(), vantIconFontAsFile(), installableWebApp],
+  plugins: [vue(), vantIconFontAsFile(), earlyRequests(), installableWebApp],
   // Every component here and in Vant is written with setup(): Vue's Options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

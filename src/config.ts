@@ -1,18 +1,9 @@
 // Build settings (Vite env, read at build time) and the app's fixed values.
 // The setting names are an interface of the build: keep them.
+import { env, SERVICE_URL, trimSlash } from './service-address'
 
-// Outside Vite (browser tests importing the page table) there is no env: the defaults apply.
-const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
+export { SERVICE_URL }
 
-/**
- * Service base address: every request and upload goes here; also the app-wide `url`. "/" is the
- * origin the web app is served from (the service serving the build, or the dev server's proxy):
- * no cross-origin requests, so no preflights. Phone builds need a whole address.
- */
-const serviceSetting = env.VITE_SERVICE_URL || 'http://127.0.0.1:8787'
-export const SERVICE_URL: string = serviceSetting === '/'
-  ? (typeof location === 'undefined' ? '' : location.origin)
-  : trimSlash(serviceSetting)
 /** Map web services (reverse geocoding, weather). */
 export const AMAP_BASE: string = trimSlash(env.VITE_AMAP_BASE || `${SERVICE_URL}/amap`)
 /** AMap keys: 32 lowercase hex each. The defaults only work with the local service's stand-ins. */
@@ -38,8 +29,4 @@ export const UPLOAD_URL = `${SERVICE_URL}/api/resource/uploadFile`
  * (development, the local service); a deployed app sends tickets over https only.
  */
 export const ALLOW_LOOPBACK_HTTP: boolean = /^http:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?$/.test(SERVICE_URL)
-export const DEFAULT_CITY = '湖南省'
-
-function trimSlash(address: string): string {
-  return address.replace(/\/+$/, '')
-}
+export { DEFAULT_CITY } from './service-address'

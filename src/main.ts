@@ -2,15 +2,16 @@ import { createApp, defineAsyncComponent } from 'vue'
 import App from './App.vue'
 import { installTransportErrorHandler } from './api/request'
 import { startDisplayMode } from './composables/elder-mode'
-import { askHomeFeedsEarly } from './composables/home-feeds'
+import { askHomeFeedsEarly, preloadFirstBanner } from './composables/home-feeds'
 import { DEFAULT_CITY, SERVICE_URL } from './config'
+import { dropSentAhead } from './platform/early-http'
 import { startOfflineShell } from './platform/offline-shell'
 import { initStorage } from './platform/storage'
 import { prefetchUi } from './platform/ui'
 // The session hands every request its credentials and forgets a sign-in the service has dropped.
 import './session'
 import { startHistorySync } from './shell/history'
-import { runLaunchStep } from './shell/launch'
+import { startsOnHomeTab } from './shell/home-start'
 import { prefetchPageTable } from './shell/pages'
 // Vant's base (its variables, resets) before ours, so that our theme wins over it whenever a
 // Vant part's code comes later with the same base again.
@@ -24,9 +25,11 @@ async function start() {
   // Reads are synchronous everywhere after this, also on phones.
   await initStorage()
   startDisplayMode()
-  // A start on the home tab: its requests go out now, not once Vue has drawn it.
-  if (['/', '/pages/index/index'].includes(location.pathname))
+  // A start on the home tab: its requests go out now, not once Vue has drawn it (on the web the
+  // page's first script has sent them already, and these take its replies).
+  if (startsOnHomeTab(location.pathname))
     askHomeFeedsEarly(DEFAULT_CITY)
+  dropSentAhead()
   const app = createApp(App)
   // Only pages other than the home tab show it: it comes with the first of them.
   app.component('EmptyState', defineAsyncComponent(() => import('./components/EmptyState.vue')))
@@ -37,7 +40,11 @@ async function start() {
   prefetchUi()
   prefetchPageTable()
   await startHistorySync()
-  runLaunchStep()
+  // Its check waits a while anyway: its code comes after the first screen.
+  void import('./shell/launch').then(({ runLaunchStep }) => runLaunchStep())
 }
 
+// Ahead of start(): its steps before drawing wait a moment, the first banner need not.
+if (startsOnHomeTab(location.pathname))
+  preloadFirstBanner(DEFAULT_CITY)
 void start()

@@ -3,12 +3,13 @@
 // parts of the app come later, each with its first use; one import in the wrong place would pull
 // one of them into every start, which no other test would notice.
 import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { build, type Rollup } from 'vite'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
-async function initialModules(): Promise<string[]> {
+async function buildInMemory(): Promise<{ modules: string[], html: string }> {
   const result = await build({
     root,
     configFile: `${root}vite.config.ts`,
@@ -26,7 +27,11 @@ async function initialModules(): Promise<string[]> {
     initial.add(name)
     queue.push(...(chunks.get(name)?.imports ?? []))
   }
-  return [...initial].flatMap(name => chunks.get(name)!.moduleIds).map(id => id.replaceAll('\\', '/'))
+  const html = outputs.flatMap(output => output.output).find(item => item.type === 'asset' && item.fileName === 'index.html')
+  return {
+    modules: [...initial].flatMap(name => chunks.get(name)!.moduleIds).map(id => id.replaceAll('\\', '/')),
+    html: String((html as Rollup.OutputAsset | undefined)?.source ?? ''),
+  }
 }
 
 // Each is fetched when first used (or ahead, once the first screen is up).
@@ -43,12 +48,24 @@ const HEAVY: [string, RegExp][] = [
     [`Vant's ${name}`, new RegExp(`node_modules/vant/es/${name}/`)] as [string, RegExp]),
 ]
 
+const built = buildInMemory()
+
 describe('the first frame\'s code', () => {
   it('leaves out every heavy part of the app', async () => {
-    const modules = await initialModules()
+    const { modules } = await built
     // The home tab itself is in: the walk above found the real entry.
     expect(modules.some(id => id.endsWith('/src/pages/index/index.vue'))).toBe(true)
     const found = HEAVY.filter(([, pattern]) => modules.some(id => pattern.test(id))).map(([name]) => name)
     expect(found).toEqual([])
+  }, 120_000)
+
+  // It sends the home tab's first requests while the rest comes: it must run at once, and stay small.
+  it('starts with the page\'s own small script, ahead of the stylesheets and the app\'s code', async () => {
+    const { html } = await built
+    const inline = /<script>([\s\S]+?)<\/script>/.exec(html)
+    expect(inline).not.toBeNull()
+    const before = html.slice(0, inline!.index)
+    expect(before).not.toMatch(/<link[^>]+stylesheet|<script[^>]+src=/)
+    expect(gzipSync(inline![1]!).length).toBeLessThan(1500)
   }, 120_000)
 })

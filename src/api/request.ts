@@ -1,14 +1,14 @@
-// The one request function of the service. All transport policy lives here: headers, time-out,
-// the not-signed-in signal and the network-failure notice.
-import { NETWORK_TIMEOUT_MS, SERVICE_URL } from '../config'
+// The one request function of the service. All transport policy lives here: headers (as wire.ts
+// writes them), time-out, the not-signed-in signal and the network-failure notice.
+import { NETWORK_TIMEOUT_MS } from '../config'
 import { TransportError, httpRequest } from '../platform/http'
 import { hideLoading, toast } from '../platform/ui'
 import { serviceEvents } from './events'
 import type { Reply } from './types'
+import { requestHeaders, serviceAddress, type Credentials, type Params } from './wire'
 
 export { TransportError }
-
-export type Params = object
+export { queryString, type Credentials, type Params } from './wire'
 
 /**
  * One notice for the failures of all requests sent before it or within this time after it: on a
@@ -17,22 +17,6 @@ export type Params = object
  */
 const FAILURE_NOTICE_GAP_MS = 2000
 let lastFailureNotice = -Infinity
-
-/** Name and value pairs, URL-encoded; values left undefined are left out. */
-export function queryString(params: Params): string {
-  return Object.entries(params)
-    .filter(([, value]) => value !== undefined)
-    .map(([name, value]) => {
-      const text = value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
-      return `${encodeURIComponent(name)}=${encodeURIComponent(text)}`
-    })
-    .join('&')
-}
-
-export interface Credentials {
-  token: string
-  auth: string
-}
 
 // The session owns the stored credentials and hands them in; until it does, requests go without.
 let readCredentials: () => Credentials = () => ({ token: '', auth: '' })
@@ -63,23 +47,15 @@ export async function apiapi<T = unknown>(
   customHeader = 'Accept: text/plain',
 ): Promise<Reply<T>> {
   const isPost = (method || 'get').toLowerCase() === 'post'
-  const query = isPost ? '' : queryString(params)
-  const { token, auth } = readCredentials()
-  const headers = {
-    'Access-Control-Allow-Headers': 'Content-Type, Content-Length, Authorization, Accept, X-Requested-With , yourHeaderFeild',
-    'custom-header': customHeader,
-    'token': String(token),
-    'Accept': 'application/json',
-    'content-Type': 'application/json',
-    'Authorization': String(auth),
-  }
+  const credentials = readCredentials()
+  const { auth } = credentials
   let reply
   const sentAt = Date.now()
   try {
     reply = await httpRequest({
       method: isPost ? 'POST' : 'GET',
-      url: SERVICE_URL + path + (query ? `?${query}` : ''),
-      headers,
+      url: serviceAddress(path, isPost ? {} : params),
+      headers: requestHeaders(credentials, customHeader),
       body: isPost ? params : undefined,
       timeout: NETWORK_TIMEOUT_MS,
     })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { usePlatformFakes } from '../../test/fakes'
-import { offerElderMode, startDisplayMode, useElderMode } from './elder-mode'
+import { startDisplayMode, useElderMode } from './elder-mode'
+import { offerElderMode } from './elder-offer'
 
 describe('elder mode', () => {
   const platform = usePlatformFakes()

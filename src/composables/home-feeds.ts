@@ -2,9 +2,14 @@
 // bulletins, and the banners of the place (asked for again whenever the place changes).
 import { onUnmounted, ref, type Ref } from 'vue'
 import { home } from '../api/home'
+import { HOME_FIRST_PATHS, homeFirstParams } from '../api/home-first'
 import { callService } from '../api/screen'
 import type { Bulletin, MenuEntry, Slice } from '../api/types'
+import { serviceAddress } from '../api/wire'
+import { peekSentAhead } from '../platform/early-http'
+import { parseBody } from '../platform/http'
 import { onHomeAnswer } from '../platform/offline-shell'
+import { preloadPicture } from '../platform/preload'
 import { isSignedIn, refreshUser, user } from '../session'
 
 type Asked = { menu: ReturnType<typeof home.getMenu>, bulletins: ReturnType<typeof home.listBulletins>, banners: ReturnType<typeof home.getBanners> }
@@ -12,10 +17,11 @@ type Asked = { menu: ReturnType<typeof home.getMenu>, bulletins: ReturnType<type
 let askedEarly: (Asked & { local: string }) | undefined
 
 function ask(local: string): Asked {
+  const params = homeFirstParams(local, user.value?.TYPES ?? '')
   return {
-    menu: home.getMenu({ user_type: user.value?.TYPES ?? '' }),
-    bulletins: home.listBulletins(),
-    banners: home.getBanners({ local, type: 0 }),
+    menu: home.getMenu(params.menu),
+    bulletins: home.listBulletins(params.bulletins),
+    banners: home.getBanners(params.banners),
   }
 }
 
@@ -25,6 +31,18 @@ function ask(local: string): Asked {
  */
 export function askHomeFeedsEarly(local: string): void {
   askedEarly = { ...ask(local), local }
+}
+
+/**
+ * On the web the page's first script has asked for the banners already: their first picture, the
+ * largest thing on the first screen, is fetched as soon as the app's code runs, ahead of drawing.
+ */
+export function preloadFirstBanner(local: string): void {
+  const sent = peekSentAhead(serviceAddress(HOME_FIRST_PATHS.banners, homeFirstParams(local, '').banners))
+  sent?.then(({ text }) => {
+    const path = (parseBody(text) as { data?: Partial<Slice>[] } | null)?.data?.[0]?.PATH
+    if (typeof path === 'string') preloadPicture(path)
+  }).catch(() => {})
 }
 
 export function useHomeFeeds(city: Readonly<Ref<string>>) {

@@ -1,5 +1,6 @@
 // HTTP requests and multipart uploads. In a browser through fetch; on native builds requests go
 // through CapacitorHttp, so the WebView's CORS rules don't apply.
+import { takeSentAhead } from './early-http'
 import { facility } from './facility'
 import { isNativePlatform } from './native'
 
@@ -60,7 +61,7 @@ export function parseBody(text: string): unknown {
   }
 }
 
-async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
   let timer: ReturnType<typeof setTimeout> | undefined
   const timedOut = new Promise<never>((_, reject) => {
@@ -89,26 +90,15 @@ function headerRecord(headers: Headers): Record<string, string> {
   return record
 }
 
-async function fileBlob(file: Blob | string): Promise<{ blob: Blob, fileName: string }> {
-  if (typeof file !== 'string') return { blob: file, fileName: file instanceof File ? file.name : 'file' }
-  const blob = await (await fetch(file)).blob()
-  return { blob, fileName: file.split(/[/?#]/).filter(Boolean).pop() ?? 'file' }
-}
-
-async function fetchUpload(request: UploadRequest): Promise<UploadResponse> {
-  return withTimeout(request.timeout, async (signal) => {
-    const { blob, fileName } = await fileBlob(request.file)
-    const form = new FormData()
-    form.append(request.name, blob, fileName)
-    const reply = await fetch(request.url, { method: 'POST', headers: request.headers, body: form, signal })
-    return { statusCode: reply.status, data: await reply.text() }
-  })
-}
-
 export function createFetchHttp(): HttpImpl {
   return {
     request: request =>
       withTimeout(request.timeout, async (signal) => {
+        const early = request.method === 'GET' ? takeSentAhead(request.url, request.headers) : undefined
+        if (early) {
+          const { status, header, text } = await early
+          return { statusCode: status, header, data: parseBody(text) }
+        }
         const reply = await fetch(request.url, {
           method: request.method,
           headers: request.headers,
@@ -117,32 +107,17 @@ export function createFetchHttp(): HttpImpl {
         })
         return { statusCode: reply.status, header: headerRecord(reply.headers), data: parseBody(await reply.text()) }
       }),
-    upload: fetchUpload,
+    // Uploads are rare; their code comes with the first.
+    upload: async request => (await import('./http-upload')).fetchUpload(request),
   }
 }
 
-export function createNativeHttp(): HttpImpl {
+/** On phones: CapacitorHttp, whose code (and Capacitor's) is fetched with the first request. */
+function createNativeHttp(): HttpImpl {
+  const native = () => import('./http.native').then(module => module.createNativeHttp())
   return {
-    request: request =>
-      withTimeout(request.timeout, async () => {
-        const { CapacitorHttp } = await import('@capacitor/core')
-        const reply = await CapacitorHttp.request({
-          url: request.url,
-          method: request.method,
-          headers: request.headers,
-          data: request.method === 'GET' ? undefined : (request.body ?? {}),
-          responseType: 'text',
-          connectTimeout: request.timeout,
-          readTimeout: request.timeout,
-        })
-        const header: Record<string, string> = {}
-        for (const [name, value] of Object.entries(reply.headers ?? {})) header[name.toLowerCase()] = String(value)
-        const data = typeof reply.data === 'string' ? parseBody(reply.data) : reply.data
-        return { statusCode: reply.status, header, data }
-      }),
-    // NOTE: multipart bodies go through fetch, which CapacitorHttp patches when it is enabled in
-    // the Capacitor config.
-    upload: fetchUpload,
+    request: async request => (await native()).request(request),
+    upload: async request => (await native()).upload(request),
   }
 }
 

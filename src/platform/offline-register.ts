@@ -1,8 +1,14 @@
 // Loaded when the first screen is up: registers the worker through workbox-window.
 import { Workbox } from 'workbox-window'
 import { isHomeAnswer, isServicePicture, type KeepAnswersMessage } from './home-answers'
+import { modal } from './ui'
 
-export async function registerShell(container: ServiceWorkerContainer, askToReload: () => Promise<boolean>): Promise<void> {
+async function askToReloadNow(): Promise<boolean> {
+  const answer = await modal({ title: '发现新版本', content: '新版本已准备好，刷新后即可使用。现在刷新吗？', confirmText: '刷新', cancelText: '稍后' })
+  return answer === 'confirm'
+}
+
+export async function registerShell(container: ServiceWorkerContainer, askToReload = askToReloadNow): Promise<void> {
   const firstVisit = container.controller === null
   const workbox = new Workbox('/sw.js', { scope: '/' })
   // A new version waits (also one found waiting at a later start) until the user agrees.

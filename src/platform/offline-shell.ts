@@ -6,7 +6,6 @@ import { facility } from './facility'
 import { isHomeAnswerMessage } from './home-answers'
 import { whenIdle } from './idle'
 import { isNativePlatform } from './native'
-import { modal } from './ui'
 
 export interface OfflineShellImpl {
   /** Starts the worker where the build has one; called before the app mounts. */
@@ -18,11 +17,6 @@ export interface OfflineShellImpl {
 export const noShell: OfflineShellImpl = {
   start: () => {},
   onHomeAnswer: () => () => {},
-}
-
-async function askToReload(): Promise<boolean> {
-  const answer = await modal({ title: '发现新版本', content: '新版本已准备好，刷新后即可使用。现在刷新吗？', confirmText: '刷新', cancelText: '稍后' })
-  return answer === 'confirm'
 }
 
 export function createWebShell(container: ServiceWorkerContainer = navigator.serviceWorker): OfflineShellImpl {
@@ -38,7 +32,7 @@ export function createWebShell(container: ServiceWorkerContainer = navigator.ser
       // The worker and workbox-window wait until the first screen is up.
       whenIdle(() => {
         import('./offline-register')
-          .then(({ registerShell }) => registerShell(container, askToReload))
+          .then(({ registerShell }) => registerShell(container))
           .catch((error: unknown) => console.warn('offline shell: the service worker was not registered', error))
       })
     },

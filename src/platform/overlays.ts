@@ -1,6 +1,8 @@
 // What covers the pages: dialogs, popups and pickers, the last opened on top. The top one takes
 // the keyboard focus and keeps it inside, closes on Escape and on the back button (when it may
-// be dismissed at all), and gives the focus back to where it was once it closes.
+// be dismissed at all), and gives the focus back to where it was once it closes. This code comes
+// with the first overlay; the back button reaches it through overlay-top.ts.
+import { setTopOverlayDismisser } from './overlay-top'
 
 export interface OverlayOptions {
   /** The element that holds the overlay's content; may appear a moment after opening. */
@@ -110,6 +112,7 @@ export function dismissTopOverlay(): boolean {
   top.dismiss?.()
   return true
 }
+setTopOverlayDismisser(dismissTopOverlay)
 
 export function overlayCount(): number {
   return open.length

@@ -2,8 +2,9 @@
 // loaded once by `initStorage()` before the app mounts, and every write goes through to the
 // device (Preferences; the secrets to the OS secure store).
 import { facility } from './facility'
-import { DEVICE_KEYS, SECRET_KEYS, type StorageKey, type Stored, type StoredKeys } from './keys'
+import { DEVICE_KEYS, type StorageKey, type Stored, type StoredKeys } from './keys'
 import { isNativePlatform } from './native'
+import { decodeStored } from './stored-value'
 
 /** Raw backend: keys to JSON texts. Encoding and the empty-text rule live in the facade. */
 export interface StorageBackend {
@@ -35,23 +36,15 @@ export function createMemoryStorage(initial: Record<string, string> = {}): Stora
   }
 }
 
-const isSecret = (key: string) => (SECRET_KEYS as readonly string[]).includes(key)
-
 function persistFailed(error: unknown) {
   console.warn('storage: write to the device failed', error)
 }
 
-interface DeviceStores {
-  Preferences: typeof import('@capacitor/preferences').Preferences
-  SecureStorage: typeof import('@aparajita/capacitor-secure-storage').SecureStorage
-}
-
-let deviceStores: Promise<DeviceStores> | undefined
+let deviceStores: Promise<typeof import('./storage-device')> | undefined
 
 /** The device's stores, fetched once (phones only). Writes wait on the same promise, so they keep their order. */
 function devices() {
-  deviceStores ??= Promise.all([import('@capacitor/preferences'), import('@aparajita/capacitor-secure-storage')])
-    .then(([{ Preferences }, { SecureStorage }]) => ({ Preferences, SecureStorage }))
+  deviceStores ??= import('./storage-device')
   return deviceStores
 }
 
@@ -62,18 +55,15 @@ function createNativeStorage(mirror: StorageBackend): StorageBackend {
     keys: mirror.keys,
     write(key, json) {
       mirror.write(key, json)
-      devices().then(({ Preferences, SecureStorage }) => (isSecret(key) ? SecureStorage.setItem(key, json) : Preferences.set({ key, value: json })))
-        .catch(persistFailed)
+      devices().then(device => device.write(key, json)).catch(persistFailed)
     },
     remove(key) {
       mirror.remove(key)
-      devices().then(({ Preferences, SecureStorage }) => (isSecret(key) ? SecureStorage.removeItem(key) : Preferences.remove({ key })))
-        .catch(persistFailed)
+      devices().then(device => device.remove(key)).catch(persistFailed)
     },
     clear() {
       mirror.clear()
-      devices().then(({ Preferences, SecureStorage }) => Promise.all([Preferences.clear(), ...SECRET_KEYS.map(key => SecureStorage.removeItem(key))]))
-        .catch(persistFailed)
+      devices().then(device => device.clear()).catch(persistFailed)
     },
   }
 }
@@ -88,29 +78,12 @@ export const resetStorage = backend.reset
 /** Loads the native mirror; resolves at once in a browser. Await it before mounting the app. */
 export async function initStorage(): Promise<void> {
   if (!isNativePlatform()) return
-  const { Preferences, SecureStorage } = await devices()
-  const { keys } = await Preferences.keys()
-  for (const key of keys) {
-    const { value } = await Preferences.get({ key })
-    if (value !== null) nativeMirror.write(key, value)
-  }
-  for (const key of SECRET_KEYS) {
-    const value = await SecureStorage.getItem(key).catch(() => null)
-    if (value !== null) nativeMirror.write(key, value)
-  }
+  await (await devices()).load(nativeMirror)
 }
 
 /** The stored value with its type, or '' when the key is missing. */
 export function getStorage<K extends StorageKey>(key: K): Stored<K> {
-  const json = backend.get().read(key)
-  if (json === null) return ''
-  try {
-    return JSON.parse(json) as Stored<K>
-  }
-  catch {
-    // Written by something other than this module: take the text as it is.
-    return json as Stored<K>
-  }
+  return decodeStored<K>(backend.get().read(key))
 }
 
 export function setStorage<K extends StorageKey>(key: K, value: StoredKeys[K]): void {

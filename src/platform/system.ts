@@ -26,7 +26,7 @@ export interface SystemImpl {
 type Connection = { type?: string, effectiveType?: string }
 const connection = (): Connection | undefined => (navigator as Navigator & { connection?: Connection }).connection
 
-function cellularGeneration(): string {
+export function cellularGeneration(): string {
   // Capacitor only says "cellular"; the WebView's estimate is the best guess of the generation.
   const effective = connection()?.effectiveType
   return effective === '2g' || effective === '3g' || effective === '4g' ? effective : '4g'
@@ -49,14 +49,7 @@ export function createCapacitorSystem(): SystemImpl {
     platform: () => nativePlatform() ?? 'web',
     version: async () => (isNativePlatform() ? (await (await import('@capacitor/app')).App.getInfo()).version : VERSION_NAME),
     windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
-    networkType: async () => {
-      if (!isNativePlatform()) return browserNetworkType()
-      const { Network } = await import('@capacitor/network')
-      const { connected, connectionType } = await Network.getStatus()
-      if (!connected) return 'none'
-      if (connectionType === 'cellular') return cellularGeneration()
-      return connectionType
-    },
+    networkType: async () => (isNativePlatform() ? (await import('./network.native')).nativeNetworkType() : browserNetworkType()),
   }
 }
 

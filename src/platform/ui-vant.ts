@@ -9,5 +9,37 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import './ui.css'
+import { showConfirmDialog } from 'vant'
+import { openOverlay } from './overlays'
+import type { ModalAction, ModalOptions } from './ui'
 
 export { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+
+/** Passed through to the dialog's element: a modal named by its title, focused by the overlay stack. */
+function dialogAttributes(name: string): object {
+  return { 'aria-labelledby': undefined, 'aria-label': name, 'aria-modal': 'true', 'tabindex': -1 }
+}
+
+/** The confirm dialog, in the overlay stack while it shows; Escape and back answer "cancel". */
+export function showModal(options: Required<ModalOptions>): Promise<ModalAction> {
+  const shown = showConfirmDialog({
+    title: options.title,
+    message: options.content,
+    showCancelButton: options.showCancel,
+    cancelButtonText: options.cancelText,
+    confirmButtonText: options.confirmText,
+    // Closed by a history change, a dialog would never answer and block the queue.
+    closeOnPopstate: false,
+    // Vant names the dialog by an id made of the title's text, which matches nothing.
+    ...dialogAttributes(options.title || options.content),
+  })
+  const release = openOverlay({
+    element: () => document.querySelector<HTMLElement>('.van-dialog'),
+    // A notice without that choice stays.
+    dismiss: options.showCancel ? () => document.querySelector<HTMLElement>('.van-dialog .van-dialog__cancel')?.click() : undefined,
+  })
+  return shown.then(
+    () => 'confirm' as const,
+    () => 'cancel' as const,
+  ).finally(release)
+}

@@ -1,7 +1,6 @@
 // Toast, loading indicator and modal dialog.
 import { facility } from './facility'
 import { whenIdle } from './idle'
-import { openOverlay } from './overlays'
 
 export type ToastIcon = 'success' | 'none' | 'error' | 'loading'
 
@@ -31,11 +30,6 @@ export interface UiImpl {
   showLoading: (title: string, mask: boolean) => void
   hideLoading: () => void
   modal: (options: Required<ModalOptions>) => Promise<ModalAction>
-}
-
-/** Passed through to the dialog's element: a modal named by its title, focused by the overlay stack. */
-function dialogAttributes(name: string): object {
-  return { 'aria-labelledby': undefined, 'aria-label': name, 'aria-modal': 'true', 'tabindex': -1 }
 }
 
 const VANT_TYPE = { success: 'success', error: 'fail', loading: 'loading', none: 'text' } as const
@@ -99,27 +93,7 @@ export function createVantUi(): UiImpl {
       // Vant has one dialog: a second call would take over the first one's answer. Queue them.
       const answer = dialogs.then(async () => {
         const vant = await loadVantUi().catch((error: unknown) => console.warn('dialog code not loaded', error))
-        if (!vant) return 'cancel' as const
-        const shown = vant.showConfirmDialog({
-          title: options.title,
-          message: options.content,
-          showCancelButton: options.showCancel,
-          cancelButtonText: options.cancelText,
-          confirmButtonText: options.confirmText,
-          // Closed by a history change, a dialog would never answer and block the queue.
-          closeOnPopstate: false,
-          // Vant names the dialog by an id made of the title's text, which matches nothing.
-          ...dialogAttributes(options.title || options.content),
-        })
-        const release = openOverlay({
-          element: () => document.querySelector<HTMLElement>('.van-dialog'),
-          // Escape and back answer "cancel"; a notice without that choice stays.
-          dismiss: options.showCancel ? () => document.querySelector<HTMLElement>('.van-dialog .van-dialog__cancel')?.click() : undefined,
-        })
-        return shown.then(
-          () => 'confirm' as const,
-          () => 'cancel' as const,
-        ).finally(release)
+        return vant ? vant.showModal(options) : 'cancel' as const
       })
       dialogs = answer
       return answer

@@ -14,6 +14,7 @@ import { setCredentialSource } from '../api/request'
 import { callService } from '../api/screen'
 import type { UserInfo } from '../api/types'
 import { clearStorage, getStorage, removeStorage, setStorage } from '../platform/storage'
+import { readCredentials, readUser } from './stored'
 
 // Bumped on every write of this module, so views read storage again.
 const writes = ref(0)
@@ -36,8 +37,7 @@ export function isPublisherRecord(record: unknown): boolean {
 }
 
 function storedUser(): UserInfo | null {
-  const record = getStorage('userInfo')
-  return record === '' ? null : record
+  return readUser(getStorage)
 }
 
 /** The stored user record, or null. */
@@ -51,7 +51,7 @@ export const switchboardSignIn = storedView(() => getStorage('isLogin'))
 
 /** `token` and `auth` as stored now; every request carries them. */
 export function credentials(): { token: string, auth: string } {
-  return { token: String(getStorage('token')), auth: String(getStorage('auth')) }
+  return readCredentials(getStorage)
 }
 setCredentialSource(credentials)
 

@@ -8,7 +8,7 @@ import { findPage } from './pages'
 import type { RouteAddress } from './routes'
 import { formatRoute, parseRoute } from './routes'
 import { isTabRoute } from './tabs'
-import { dismissTopOverlay } from '../platform/overlays'
+import { dismissTopOverlay } from '../platform/overlay-top'
 import { hideLoading, isBusy } from '../platform/ui'
 
 export type Query = Record<string, string>

@@ -1,0 +1,15 @@
+// The stored user and credentials, read through any storage reader: the app reads through the
+// storage module, the web page's first script the browser's storage (src/early.ts).
+import type { UserInfo } from '../api/types'
+import type { StorageReader } from '../platform/stored-value'
+
+/** The stored user record, or null. */
+export function readUser(read: StorageReader): UserInfo | null {
+  const record = read('userInfo')
+  return record === '' ? null : record
+}
+
+/** `token` and `auth` as stored now. */
+export function readCredentials(read: StorageReader): { token: string, auth: string } {
+  return { token: String(read('token')), auth: String(read('auth')) }
+}
