@@ -18,6 +18,8 @@ import { prefetchPageTable } from './shell/pages'
 import 'vant/es/style/base.css'
 import './styles/theme.css'
 
+const homeStart = startsOnHomeTab(location.pathname)
+
 async function start() {
   installTransportErrorHandler()
   // Before any request: the service worker says which home answers are its kept copies.
@@ -27,7 +29,7 @@ async function start() {
   startDisplayMode()
   // A start on the home tab: its requests go out now, not once Vue has drawn it (on the web the
   // page's first script has sent them already, and these take its replies).
-  if (startsOnHomeTab(location.pathname))
+  if (homeStart)
     askHomeFeedsEarly(DEFAULT_CITY)
   dropSentAhead()
   const app = createApp(App)
@@ -45,6 +47,6 @@ async function start() {
 }
 
 // Ahead of start(): its steps before drawing wait a moment, the first banner need not.
-if (startsOnHomeTab(location.pathname))
+if (homeStart)
   preloadFirstBanner(DEFAULT_CITY)
 void start()

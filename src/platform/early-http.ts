@@ -2,18 +2,26 @@
 // on the window for the app's own request with the same address and headers to take, once. The
 // first script is a bundle of its own, so the window is the one place both see.
 
-/** A reply read to its end: the first script reads it while the page has nothing else to do. */
-export interface EarlyReply {
+/** A reply read to its end (the first script reads it while the page has nothing else to do). */
+export interface ReadReply {
   status: number
   /** Header names in lower case. */
   header: Record<string, string>
   text: string
 }
 
+export async function readReply(response: Response): Promise<ReadReply> {
+  const header: Record<string, string> = {}
+  response.headers.forEach((value, name) => {
+    header[name.toLowerCase()] = value
+  })
+  return { status: response.status, header, text: await response.text() }
+}
+
 interface SentAhead {
   url: string
   headers: Record<string, string>
-  reply: Promise<EarlyReply>
+  reply: Promise<ReadReply>
 }
 
 declare global {
@@ -27,23 +35,19 @@ const sameHeaders = (a: Record<string, string>, b: Record<string, string>) => JS
 
 /** Sends a GET now; its reply waits for the app. */
 export function sendAhead(url: string, headers: Record<string, string>): void {
-  const reply = fetch(url, { headers }).then(async response => ({
-    status: response.status,
-    header: Object.fromEntries(response.headers),
-    text: await response.text(),
-  }))
+  const reply = fetch(url, { headers }).then(readReply)
   // A failure is the app's to report when it takes the reply; nothing may take it at all.
   reply.catch(() => {})
   ;(window.__sentAhead ??= []).push({ url, headers, reply })
 }
 
 /** The reply to a GET sent ahead to this address, left for the app to take. */
-export function peekSentAhead(url: string): Promise<EarlyReply> | undefined {
+export function peekSentAhead(url: string): Promise<ReadReply> | undefined {
   return window.__sentAhead?.find(request => request.url === url)?.reply
 }
 
 /** The reply to a GET sent ahead with this address and these headers, taken once; else undefined. */
-export function takeSentAhead(url: string, headers: Record<string, string>): Promise<EarlyReply> | undefined {
+export function takeSentAhead(url: string, headers: Record<string, string>): Promise<ReadReply> | undefined {
   const sent = window.__sentAhead ?? []
   const index = sent.findIndex(request => request.url === url && sameHeaders(request.headers, headers))
   if (index < 0) return undefined

@@ -1,6 +1,6 @@
 // HTTP requests and multipart uploads. In a browser through fetch; on native builds requests go
 // through CapacitorHttp, so the WebView's CORS rules don't apply.
-import { takeSentAhead } from './early-http'
+import { readReply, takeSentAhead } from './early-http'
 import { facility } from './facility'
 import { isNativePlatform } from './native'
 
@@ -82,30 +82,18 @@ export async function withTimeout<T>(timeout: number, run: (signal: AbortSignal)
   }
 }
 
-function headerRecord(headers: Headers): Record<string, string> {
-  const record: Record<string, string> = {}
-  headers.forEach((value, name) => {
-    record[name.toLowerCase()] = value
-  })
-  return record
-}
-
 export function createFetchHttp(): HttpImpl {
   return {
     request: request =>
       withTimeout(request.timeout, async (signal) => {
-        const early = request.method === 'GET' ? takeSentAhead(request.url, request.headers) : undefined
-        if (early) {
-          const { status, header, text } = await early
-          return { statusCode: status, header, data: parseBody(text) }
-        }
-        const reply = await fetch(request.url, {
+        const sentAhead = request.method === 'GET' ? takeSentAhead(request.url, request.headers) : undefined
+        const { status, header, text } = await (sentAhead ?? fetch(request.url, {
           method: request.method,
           headers: request.headers,
           body: request.method === 'GET' ? undefined : JSON.stringify(request.body ?? {}),
           signal,
-        })
-        return { statusCode: reply.status, header: headerRecord(reply.headers), data: parseBody(await reply.text()) }
+        }).then(readReply))
+        return { statusCode: status, header, data: parseBody(text) }
       }),
     // Uploads are rare; their code comes with the first.
     upload: async request => (await import('./http-upload')).fetchUpload(request),
