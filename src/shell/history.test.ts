@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import App from '../App.vue'
+import { startHardwareBack } from './hardware-back'
 import { startHistorySync } from './history'
 import { onBackPress } from './lifecycle'
 import { overridePages } from './pages'
@@ -47,6 +48,8 @@ beforeEach(async () => {
   history.replaceState(null, '', '/')
   app = mount(App, { attachTo: document.body })
   stopSync = await startHistorySync()
+  // What a phone starts along with the history (the browser has no back button of its own).
+  startHardwareBack()
   await settle()
 })
 

@@ -2,16 +2,13 @@
 // the browser's back goes back one page (unless the page keeps it), and a reload opens the
 // page from the address above the home tab. Under any other first page (another tab) lies an
 // entry of the home tab, so that back from there goes to the home tab as on Android.
-import { exitApp, onHardwareBack } from '../platform/back-button'
-import { toast } from '../platform/ui'
+import { isNativePlatform } from '../platform/native'
 import { findPage } from './pages'
 import { parseRoute } from './routes'
 import { goBack, navigateTo, observeStack, stack, switchTab } from './stack'
 import { isTabRoute, TABS } from './tabs'
 
 const HOME = `/${TABS[0]!.route}`
-/** A second back press within this time leaves the app from the home tab. */
-export const EXIT_PRESS_MS = 2000
 
 interface Entry { arvelo: number }
 
@@ -72,26 +69,9 @@ export async function startHistorySync(): Promise<() => void> {
     }
   })
   window.addEventListener('popstate', onPopState)
-  let lastRootPress = -Infinity
-  onHardwareBack(() => {
-    void goBack().then((result) => {
-      if (result !== 'root')
-        return
-      // Another tab goes to the home tab; the home tab leaves only on a second press, so that one
-      // stray press doesn't close the app.
-      if (stack.value[0]?.route !== TABS[0]!.route) {
-        void switchTab(HOME)
-        return
-      }
-      const now = Date.now()
-      if (now - lastRootPress < EXIT_PRESS_MS) {
-        exitApp()
-        return
-      }
-      lastRootPress = now
-      void toast({ title: '再按一次退出', position: 'bottom', duration: EXIT_PRESS_MS })
-    })
-  })
+  // Only phones have a back button of their own; its code comes with them.
+  if (isNativePlatform())
+    void import('./hardware-back').then(({ startHardwareBack }) => startHardwareBack())
   if (known && !isTabRoute(address.route))
     await navigateTo(`/${address.route}${search}`)
   return () => {
