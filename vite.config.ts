@@ -5,6 +5,8 @@ import vue from '@vitejs/plugin-vue'
 import type { Plugin, ProxyOptions, Rollup } from 'vite'
 import { build, defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { FIRST_FRAME_ID } from './src/platform/first-frame'
+import { firstFrameMarkup } from './src/shell/first-frame'
 
 // Vant's icon CSS inlines a 45 KB font as base64, which every page would download before
 // its first paint. Ship the font as its own file instead: browsers fetch it only when an
@@ -64,11 +66,13 @@ const installableWebApp = VitePWA({
   },
 })
 
-// The page's first script (src/early.ts), inlined into the built index.html ahead of the app's
-// code: it sends the home tab's first requests while that code is still on its way. Built as a
-// bundle of its own, so it holds only what it imports. The dev server leaves it out: main.ts
-// sends the same requests there, a moment later.
-function earlyRequests(): Plugin {
+// The page's own script (src/early.ts), inlined into the built index.html ahead of the app's code:
+// on a start on the home tab it sends the tab's first requests while that code is still on its way,
+// and shows the tab's frame, written after the app's root as a template, from a one-call script
+// after it, once the stylesheet is in. Built as a bundle of its own, so it holds only what it
+// imports. The dev server leaves both out: main.ts sends the same requests there, a moment later,
+// and Vue draws the frame.
+function pageScript(): Plugin {
   const entry = fileURLToPath(new URL('./src/early.ts', import.meta.url))
   let mode = 'production'
   let script: Promise<string> | undefined
@@ -82,7 +86,7 @@ function earlyRequests(): Plugin {
         write: false,
         target: 'es2020',
         minify: true,
-        lib: { entry, formats: ['iife'], name: 'earlyRequests' },
+        lib: { entry, formats: ['iife'], name: 'pageScript' },
       },
     })
     const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[]
@@ -92,7 +96,7 @@ function earlyRequests(): Plugin {
     return code
   }
   return {
-    name: 'early-requests',
+    name: 'page-script',
     apply: 'build',
     configResolved(config) {
       mode = config.mode
@@ -101,8 +105,13 @@ function earlyRequests(): Plugin {
       order: 'post',
       async handler(html) {
         script ??= compile()
-        // Before the stylesheets: a script after one waits until it has loaded.
-        return html.replace('</title>', `</title>\n    <script>${await script}</script>`)
+        if (!html.includes('<div id="app"></div>'))
+          throw new Error('index.html has no empty app root for the first frame')
+        return html
+          // Before the stylesheets: a script after one waits until it has loaded.
+          .replace('</title>', `</title>\n    <script>${await script}</script>`)
+          // After them, on purpose: the frame shows with its styles (src/platform/first-frame.ts).
+          .replace('<div id="app"></div>', `<div id="app"></div>\n    <template id="${FIRST_FRAME_ID}">${firstFrameMarkup()}</template>\n    <script>window.__appRoot?.()</script>`)
       },
     },
   }
@@ -120,7 +129,7 @@ function serviceProxy(target: string | undefined): Record<string, ProxyOptions> 
 const proxy = serviceProxy(process.env.SERVICE_PROXY)
 
 export default defineConfig({
-  plugins: [vue(), vantIconFontAsFile(), earlyRequests(), installableWebApp],
+  plugins: [vue(), vantIconFontAsFile(), pageScript(), installableWebApp],
   // Every component here and in Vant is written with setup(): Vue's Options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -16,6 +16,24 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/pages\/tongxun\/tongxun$/)
   })
 
+  test('draws the tab bar before the app\'s code has come, and a tab tapped then opens once it has', async ({ page }) => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/', { waitUntil: 'commit' })
+    const tabBar = page.getByRole('navigation', { name: '主导航' })
+    await expect(tabBar.getByRole('button')).toHaveText(['首页', '云通讯录', '乡村5G彩铃', '我的'])
+    await tabBar.getByRole('button', { name: '我的' }).click()
+    release()
+    await expect(page).toHaveURL(/\/pages\/my\/my$/)
+    await expect(tabBar.getByRole('button', { name: '我的' })).toHaveAttribute('aria-current', 'page')
+  })
+
   test('a publishing user gets the publish tab, and all five tabs switch', async ({ page }) => {
     await signInAs(page, DEMO.publisher)
     await page.goto('/')

@@ -1,5 +1,6 @@
-// The page's first script and the app must write the home tab's first requests alike: a request
+// The page's own script and the app must write the home tab's first requests alike: a request
 // that differs in one header is sent twice, and one the app takes must be the one it would send.
+// And the frame the script shows must be the one Vue draws over it, or the tab bar jumps.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { home } from './api/home'
 import { homeFirstParams } from './api/home-first'
@@ -7,9 +8,12 @@ import { TransportError } from './api/request'
 import { preloadFirstBanner } from './composables/home-feeds'
 import { DEFAULT_CITY } from './config'
 import { dropSentAhead } from './platform/early-http'
+import { FIRST_FRAME_ID, takeFirstFrameTap } from './platform/first-frame'
 import { resetHttp } from './platform/http'
 import { clearStorage, setStorage } from './platform/storage'
 import './session'
+import { firstFrameMarkup } from './shell/first-frame'
+import { mountApp } from '../test/app-harness'
 
 const BANNER = 'https://svc.test/assets/banner/first.jpg'
 
@@ -104,5 +108,79 @@ describe('the home tab\'s first requests, sent by the page\'s first script', () 
     await runFirstScript()
     preloadFirstBanner(DEFAULT_CITY)
     await vi.waitFor(() => expect(document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')?.href).toBe(BANNER))
+  })
+})
+
+describe('the home tab\'s frame, shown by the page\'s own script', () => {
+  let root: HTMLElement
+
+  beforeEach(() => {
+    // As the build writes the page: the app's empty root, then the frame's template.
+    document.body.insertAdjacentHTML('beforeend', `<div id="app"></div><template id="${FIRST_FRAME_ID}">${firstFrameMarkup()}</template>`)
+    root = document.getElementById('app')!
+  })
+
+  afterEach(() => {
+    root.remove()
+    document.getElementById(FIRST_FRAME_ID)!.remove()
+    takeFirstFrameTap()
+    document.documentElement.removeAttribute('data-elder')
+  })
+
+  /** The script, then the one call after the frame's template, once the stylesheet is in. */
+  async function showFrame(): Promise<void> {
+    await runFirstScript()
+    window.__appRoot?.()
+  }
+
+  /** The frame as markup, without Vue's placeholders and the pages, the icons' places kept. */
+  function frameOf(app: Element): string {
+    const copy = app.cloneNode(true) as Element
+    copy.querySelector('.app__pages')!.replaceChildren()
+    copy.querySelectorAll('img.tab-bar__icon').forEach((icon) => {
+      const place = document.createElement('span')
+      place.className = icon.className
+      icon.replaceWith(place)
+    })
+    const walker = document.createTreeWalker(copy, NodeFilter.SHOW_COMMENT)
+    const comments: Node[] = []
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) comments.push(node)
+    comments.forEach(node => node.parentNode!.removeChild(node))
+    return copy.outerHTML
+  }
+
+  it.each([
+    ['a visitor', () => {}, 4, false],
+    ['a publisher in elder mode', () => {
+      setStorage('userInfo', { ID: 3, TYPES: 4 } as never)
+      setStorage('elderMode', 1)
+    }, 5, true],
+  ])('is the frame the app draws, for %s', async (_who, stored, tabs, elder) => {
+    stored()
+    await showFrame()
+    const frame = root.firstElementChild!
+    expect(frame.querySelectorAll('.tab-bar__item')).toHaveLength(tabs)
+    expect(document.documentElement.hasAttribute('data-elder')).toBe(elder)
+    const harness = await mountApp()
+    const drawn = [...document.querySelectorAll('.app')].find(app => app !== frame)!
+    expect(frameOf(drawn)).toBe(frame.outerHTML)
+    harness.unmount()
+  })
+
+  it('keeps a tab tapped before the app has come, once', async () => {
+    await showFrame()
+    root.querySelector<HTMLElement>('[data-tab="pages/my/my"]')!.click()
+    expect(takeFirstFrameTap()).toBe('pages/my/my')
+    expect(takeFirstFrameTap()).toBeUndefined()
+  })
+
+  it.each([
+    ['a deep link', '/pages/my/my', ''],
+    ['a root the app has drawn already', '/', '<p>app</p>'],
+  ])('leaves the page alone on %s', async (_case, path, inside) => {
+    history.replaceState(null, '', path)
+    root.innerHTML = inside
+    await showFrame()
+    expect(root.innerHTML).toBe(inside)
   })
 })

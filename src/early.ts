@@ -1,20 +1,31 @@
-// The web page's first script, inlined into index.html ahead of the app's code (vite.config.ts):
-// on a slow line the home tab's first requests are answered while that code is still on its way,
-// and the app's own identical requests take their replies (src/platform/early-http.ts). Kept
-// small: no Vue and no request function, only how the requests are written.
+// The web page's own script, inlined into index.html ahead of the app's code (vite.config.ts). On a
+// slow line the app's code takes a while, so on a start on the home tab:
+// - the tab's first requests leave now, and the app's own identical requests take their replies
+//   (src/platform/early-http.ts);
+// - the tab's frame, written into the page by the build, shows as soon as it is parsed and the
+//   stylesheet is in (a one-call script after it), so the tab bar is there while the code comes.
+// Kept small: no Vue and no request function, only how the requests are written.
 import { HOME_FIRST_PATHS, homeFirstParams } from './api/home-first'
 import { requestHeaders, serviceAddress } from './api/wire'
 import { DEFAULT_CITY } from './service-address'
 import { sendAhead } from './platform/early-http'
+import { drawFirstFrame, onAppRoot } from './platform/first-frame'
 import { isNativePlatform } from './platform/native'
+import { markElderMode } from './platform/root-marks'
 import { readBrowserStorage } from './platform/stored-value'
-import { readCredentials, readUser } from './session/stored'
+import { isPublisherRecord, readCredentials, readUser } from './session/stored'
 import { startsOnHomeTab } from './shell/home-start'
+import { PUBLISH_TAB } from './shell/tab-list'
 
 // Phones have the code at hand, and their storage is read asynchronously.
 if (!isNativePlatform() && startsOnHomeTab(location.pathname)) {
-  const params = homeFirstParams(DEFAULT_CITY, readUser(readBrowserStorage)?.TYPES ?? '')
+  const user = readUser(readBrowserStorage)
+  const params = homeFirstParams(DEFAULT_CITY, user?.TYPES ?? '')
   const headers = requestHeaders(readCredentials(readBrowserStorage))
   for (const name of ['menu', 'bulletins', 'banners'] as const)
     sendAhead(serviceAddress(HOME_FIRST_PATHS[name], params[name]), headers)
+  onAppRoot(() => {
+    markElderMode(readBrowserStorage('elderMode') === 1)
+    drawFirstFrame(isPublisherRecord(user) ? undefined : PUBLISH_TAB)
+  })
 }

@@ -5,6 +5,7 @@ import { startDisplayMode } from './composables/elder-mode'
 import { askHomeFeedsEarly, preloadFirstBanner } from './composables/home-feeds'
 import { DEFAULT_CITY, SERVICE_URL } from './config'
 import { dropSentAhead } from './platform/early-http'
+import { takeFirstFrameTap } from './platform/first-frame'
 import { startOfflineShell } from './platform/offline-shell'
 import { initStorage } from './platform/storage'
 import { prefetchUi } from './platform/ui'
@@ -13,6 +14,8 @@ import './session'
 import { startHistorySync } from './shell/history'
 import { startsOnHomeTab } from './shell/home-start'
 import { prefetchPageTable } from './shell/pages'
+import { switchTab } from './shell/stack'
+import { isTabRoute } from './shell/tabs'
 // Vant's base (its variables, resets) before ours, so that our theme wins over it whenever a
 // Vant part's code comes later with the same base again.
 import 'vant/es/style/base.css'
@@ -42,6 +45,10 @@ async function start() {
   prefetchUi()
   prefetchPageTable()
   await startHistorySync()
+  // A tab tapped in the page's first frame, before the app had come.
+  const tapped = takeFirstFrameTap()
+  if (tapped && isTabRoute(tapped))
+    await switchTab(`/${tapped}`)
   // Its check waits a while anyway: its code comes after the first screen.
   void import('./shell/launch').then(({ runLaunchStep }) => runLaunchStep())
 }

@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { build, type Rollup } from 'vite'
+import { FIRST_FRAME_ID } from '../src/platform/first-frame'
+import { firstFrameMarkup } from '../src/shell/first-frame'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -59,13 +61,16 @@ describe('the first frame\'s code', () => {
     expect(found).toEqual([])
   }, 120_000)
 
-  // It sends the home tab's first requests while the rest comes: it must run at once, and stay small.
-  it('starts with the page\'s own small script, ahead of the stylesheets and the app\'s code', async () => {
+  // The page's own script sends the home tab's first requests while the rest comes: it must run at
+  // once, and stay small. The frame it shows comes after the app's root, where its styles are in.
+  it('starts with the page\'s own small script, and has the home tab\'s frame after the app\'s root', async () => {
     const { html } = await built
-    const inline = /<script>([\s\S]+?)<\/script>/.exec(html)
-    expect(inline).not.toBeNull()
-    const before = html.slice(0, inline!.index)
-    expect(before).not.toMatch(/<link[^>]+stylesheet|<script[^>]+src=/)
-    expect(gzipSync(inline![1]!).length).toBeLessThan(1500)
+    const inline = [...html.matchAll(/<script>([\s\S]+?)<\/script>/g)]
+    expect(inline).toHaveLength(2)
+    const [own, call] = inline as [RegExpExecArray, RegExpExecArray]
+    expect(html.slice(0, own.index)).not.toMatch(/<link[^>]+stylesheet|<script[^>]+src=/)
+    expect(gzipSync(own[1]!).length).toBeLessThan(1500)
+    const frame = `<div id="app"></div>\n    <template id="${FIRST_FRAME_ID}">${firstFrameMarkup()}</template>\n    `
+    expect(html.slice(call.index - frame.length, call.index)).toBe(frame)
   }, 120_000)
 })

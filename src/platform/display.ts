@@ -1,6 +1,7 @@
 // How the app is drawn on this device: elder mode (长辈版) as an attribute on the root element,
 // which the theme's variables follow, and the system's wish for less motion.
 import { facility } from './facility'
+import { markElderMode } from './root-marks'
 
 export interface DisplayImpl {
   setElderMode: (on: boolean) => void
@@ -16,9 +17,7 @@ function motionQuery(): MediaQueryList | undefined {
 }
 
 const webDisplay: DisplayImpl = {
-  setElderMode(on) {
-    document.documentElement.toggleAttribute('data-elder', on)
-  },
+  setElderMode: markElderMode,
   prefersReducedMotion: () => motionQuery()?.matches ?? false,
   onReducedMotionChange(handler) {
     const query = motionQuery()

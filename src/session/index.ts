@@ -14,7 +14,7 @@ import { setCredentialSource } from '../api/request'
 import { callService } from '../api/screen'
 import type { UserInfo } from '../api/types'
 import { clearStorage, getStorage, removeStorage, setStorage } from '../platform/storage'
-import { readCredentials, readUser } from './stored'
+import { isPublisherRecord, readCredentials, readUser } from './stored'
 
 // Bumped on every write of this module, so views read storage again.
 const writes = ref(0)
@@ -29,11 +29,6 @@ function storedView<T>(read: () => T): Readonly<Ref<T>> {
     },
     set() {},
   }))
-}
-
-/** The publish tab and publishing are for users of type 4; a type sent as text counts. */
-export function isPublisherRecord(record: unknown): boolean {
-  return typeof record === 'object' && record !== null && Number((record as { TYPES?: unknown }).TYPES) === 4
 }
 
 function storedUser(): UserInfo | null {

@@ -13,3 +13,8 @@ export function readUser(read: StorageReader): UserInfo | null {
 export function readCredentials(read: StorageReader): { token: string, auth: string } {
   return { token: String(read('token')), auth: String(read('auth')) }
 }
+
+/** The publish tab and publishing are for users of type 4; a type sent as text counts. */
+export function isPublisherRecord(record: unknown): boolean {
+  return typeof record === 'object' && record !== null && Number((record as { TYPES?: unknown }).TYPES) === 4
+}
