@@ -13,7 +13,7 @@ import { showConfirmDialog } from 'vant'
 import { openOverlay } from './overlays'
 import type { ModalAction, ModalOptions } from './ui'
 
-export { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
+export { closeToast, showLoadingToast, showToast } from 'vant'
 
 /** Passed through to the dialog's element: a modal named by its title, focused by the overlay stack. */
 function dialogAttributes(name: string): object {

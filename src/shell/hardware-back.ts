@@ -2,10 +2,9 @@
 // the app only on a second press, so that one stray press doesn't close it.
 import { exitApp, onHardwareBack } from '../platform/back-button'
 import { toast } from '../platform/ui'
-import { goBack, stack, switchTab } from './stack'
-import { TABS } from './tabs'
+import { HOME, onHomeTab } from './history'
+import { goBack, switchTab } from './stack'
 
-const HOME = `/${TABS[0]!.route}`
 /** A second back press within this time leaves the app from the home tab. */
 export const EXIT_PRESS_MS = 2000
 
@@ -15,7 +14,7 @@ export function startHardwareBack(): void {
     void goBack().then((result) => {
       if (result !== 'root')
         return
-      if (stack.value[0]?.route !== TABS[0]!.route) {
+      if (!onHomeTab()) {
         void switchTab(HOME)
         return
       }

@@ -8,7 +8,7 @@ import { parseRoute } from './routes'
 import { goBack, navigateTo, observeStack, stack, switchTab } from './stack'
 import { isTabRoute, TABS } from './tabs'
 
-const HOME = `/${TABS[0]!.route}`
+export const HOME = `/${TABS[0]!.route}`
 
 interface Entry { arvelo: number }
 
@@ -20,7 +20,8 @@ function position(): number {
   return Math.max(0, stack.value.length - 1) + (onHomeTab() ? 0 : 1)
 }
 
-function onHomeTab(): boolean {
+/** The first page is the home tab. */
+export function onHomeTab(): boolean {
   return stack.value[0]?.route === TABS[0]!.route
 }
 
