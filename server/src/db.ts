@@ -429,6 +429,13 @@ export const MIGRATIONS: Migration[] = [
     `,
     postgres: `ALTER TABLE news_favorites ADD COLUMN seq BIGINT NOT NULL DEFAULT 0;`,
   },
+  {
+    id: 'token-expiry',
+    sql: `
+      -- Every sign-in clears the expired tokens; without this it reads the whole table.
+      CREATE INDEX tokens_expiry ON tokens(expires_at);
+    `,
+  },
 ]
 
 /** The database can't be opened or written; its message is one line for the operator. */

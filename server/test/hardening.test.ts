@@ -202,6 +202,22 @@ describe('web tickets', async () => {
   })
 })
 
+describe('sign-in tokens', async () => {
+  const { app } = await testApp()
+
+  it('are swept by their expiry through an index, not a read of the whole table', async () => {
+    const sweep = 'DELETE FROM tokens WHERE expires_at <= ?'
+    const plan = ENGINE === 'postgres'
+      ? await app.db.transaction(async (tx) => {
+          // The planner reads a table this small whole anyway; asked not to, it shows whether it could.
+          await tx.exec('SET LOCAL enable_seqscan = off')
+          return (await tx.column<string>(`EXPLAIN ${sweep}`, [0])).join('\n')
+        })
+      : (await app.db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sweep}`, [0])).map(row => row.detail).join('\n')
+    assert.match(plan, /tokens_expiry/, plan)
+  })
+})
+
 describe('district tree', async () => {
   const { app } = await testApp()
 
