@@ -64,6 +64,13 @@ export default tseslint.config(
     },
   },
   {
+    // The start-up path (src/start) keeps the rules above, but for one thing: the home tab's first
+    // requests leave from the page's own script, before the app's request function has come, so the
+    // module that sends them and keeps their replies calls fetch itself. Storage stays off limits.
+    files: ['src/start/sent-ahead.ts'],
+    rules: { 'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use src/platform/storage.' }, { name: 'sessionStorage', message: 'Use src/platform/storage.' }] },
+  },
+  {
     // The session module owns the session keys.
     files: ['src/session/**/*.ts'],
     rules: { 'no-restricted-syntax': 'off' },
@@ -78,7 +85,9 @@ export default tseslint.config(
     files: ['src/api/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', {
-        patterns: [...platformOnly, { group: ['**/shell', '**/shell/**', '**/pages/**', '**/components/**', '**/composables/**', '**/session', '**/session/**', '@/shell/**', '@/pages/**', '@/components/**', '@/composables/**', '@/session/**'], message: 'src/api imports nothing above it: emit an event (src/api/events.ts).' }],
+        patterns: [...platformOnly, { group: ['**/shell', '**/shell/**', '**/pages/**', '**/components/**', '**/composables/**', '**/session', '**/session/**', '@/shell/**', '@/pages/**', '@/components/**', '@/composables/**', '@/session/**'], message: 'src/api imports nothing above it: emit an event (src/api/events.ts).' },
+          // Of the start-up path, only the plain records below it: the first requests' addresses and the service's.
+          { group: ['**/start/*', '@/start/*', '!**/start/home-requests', '!**/start/service-address'], message: 'src/api imports nothing above it: of src/start only home-requests and service-address.' }],
         paths: vantImperative,
       }],
     },

@@ -2,11 +2,10 @@ import { createHash } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
-import type { Plugin, ProxyOptions, Rollup } from 'vite'
-import { build, defineConfig } from 'vite'
+import type { Plugin, ProxyOptions } from 'vite'
+import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
-import { FIRST_FRAME_ID } from './src/platform/first-frame'
-import { firstFrameMarkup } from './src/shell/first-frame'
+import { pageScript } from './src/start/build-page-script'
 
 // Vant's icon CSS inlines a 45 KB font as base64, which every page would download before
 // its first paint. Ship the font as its own file instead: browsers fetch it only when an
@@ -65,57 +64,6 @@ const installableWebApp = VitePWA({
     ],
   },
 })
-
-// The page's own script (src/early.ts), inlined into the built index.html ahead of the app's code:
-// on a start on the home tab it sends the tab's first requests while that code is still on its way,
-// and shows the tab's frame, written after the app's root as a template, from a one-call script
-// after it, once the stylesheet is in. Built as a bundle of its own, so it holds only what it
-// imports. The dev server leaves both out: main.ts sends the same requests there, a moment later,
-// and Vue draws the frame.
-function pageScript(): Plugin {
-  const entry = fileURLToPath(new URL('./src/early.ts', import.meta.url))
-  let mode = 'production'
-  let script: Promise<string> | undefined
-  async function compile(): Promise<string> {
-    const result = await build({
-      configFile: false,
-      mode,
-      logLevel: 'warn',
-      publicDir: false,
-      build: {
-        write: false,
-        target: 'es2020',
-        minify: true,
-        lib: { entry, formats: ['iife'], name: 'pageScript' },
-      },
-    })
-    const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[]
-    const code = outputs.flatMap(output => output.output).find(item => item.type === 'chunk')?.code.trim()
-    if (!code || /<\/script/i.test(code))
-      throw new Error('src/early.ts did not build into an inline script')
-    return code
-  }
-  return {
-    name: 'page-script',
-    apply: 'build',
-    configResolved(config) {
-      mode = config.mode
-    },
-    transformIndexHtml: {
-      order: 'post',
-      async handler(html) {
-        script ??= compile()
-        if (!html.includes('<div id="app"></div>'))
-          throw new Error('index.html has no empty app root for the first frame')
-        return html
-          // Before the stylesheets: a script after one waits until it has loaded.
-          .replace('</title>', `</title>\n    <script>${await script}</script>`)
-          // After them, on purpose: the frame shows with its styles (src/platform/first-frame.ts).
-          .replace('<div id="app"></div>', `<div id="app"></div>\n    <template id="${FIRST_FRAME_ID}">${firstFrameMarkup()}</template>\n    <script>window.__appRoot?.()</script>`)
-      },
-    },
-  }
-}
 
 // `npm start` serves the app and the service from one origin: the dev server (and `vite preview`)
 // forward the service's paths to SERVICE_PROXY. A file of the app's own build is never forwarded.

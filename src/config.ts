@@ -1,6 +1,6 @@
-// Build settings (Vite env, read at build time: see service-address.ts) and the app's fixed values.
+// Build settings (Vite env, read at build time: see start/service-address.ts) and the app's fixed values.
 // The setting names are an interface of the build: keep them.
-import { SERVICE_URL, trimSlash } from './service-address'
+import { SERVICE_URL, trimSlash } from './start/service-address'
 
 export { SERVICE_URL }
 
@@ -29,4 +29,4 @@ export const UPLOAD_URL = `${SERVICE_URL}/api/resource/uploadFile`
  * (development, the local service); a deployed app sends tickets over https only.
  */
 export const ALLOW_LOOPBACK_HTTP: boolean = /^http:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d+)?$/.test(SERVICE_URL)
-export { DEFAULT_CITY } from './service-address'
+export { DEFAULT_CITY } from './start/service-address'

@@ -1,5 +1,5 @@
 // The home tab and the convenience services: menus, bulletins, banners and web tickets.
-import { HOME_FIRST_PATHS } from './home-first'
+import { HOME_FIRST_PATHS } from '../start/home-requests'
 import { apiapi } from './request'
 import type { Bulletin, ConService, Id, MenuEntry, Paged, Slice, TicketData } from './types'
 

@@ -1,7 +1,7 @@
 // How a request to the service is written: its address and headers. Pure, without the request
 // function, so that the web page's first script writes the home tab's first requests exactly as
-// the app does (src/early.ts).
-import { SERVICE_URL } from '../service-address'
+// the app does (src/start/page-script.ts).
+import { SERVICE_URL } from '../start/service-address'
 
 export type Params = object
 

@@ -1,6 +1,6 @@
 // HTTP requests and multipart uploads. In a browser through fetch; on native builds requests go
 // through CapacitorHttp, so the WebView's CORS rules don't apply.
-import { readReply, takeSentAhead } from './early-http'
+import { readReply, takeSentAhead } from '../start/sent-ahead'
 import { facility } from './facility'
 import { isNativePlatform } from './native'
 

@@ -1,5 +1,5 @@
 // The stored user and credentials, read through any storage reader: the app reads through the
-// storage module, the web page's first script the browser's storage (src/early.ts).
+// storage module, the web page's first script the browser's storage (src/start/page-script.ts).
 import type { UserInfo } from '../api/types'
 import type { StorageReader } from '../platform/stored-value'
 

@@ -1,4 +1,4 @@
-// The five tabs, as plain data: the tab bar and the page's first frame (first-frame.ts) draw them.
+// The five tabs, as plain data: the tab bar and the page's first frame (src/start/first-frame.ts) draw them.
 export interface TabDef {
   route: string
   label: string

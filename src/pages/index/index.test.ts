@@ -5,7 +5,7 @@ import DataPicker from '../../components/DataPicker.vue'
 import { getStorage, setStorage } from '../../platform/storage'
 import { navigateBack, stack } from '../../shell/stack'
 import { PUBLISH_TAB, tabVisible } from '../../shell/tabs'
-import { askHomeFeedsEarly } from '../../composables/home-feeds'
+import { askHomeFeedsEarly } from '../../start/home-feeds'
 import { button, mountApp, settle, type AppHarness } from '../../../test/app-harness'
 import { usePlatformFakes } from '../../../test/fakes'
 

@@ -2,11 +2,11 @@
 // bulletins, and the banners of the place (asked for again whenever the place changes).
 import { onUnmounted, ref, type Ref } from 'vue'
 import { home } from '../api/home'
-import { HOME_FIRST_PATHS, homeFirstParams } from '../api/home-first'
+import { HOME_FIRST_PATHS, homeFirstParams } from './home-requests'
 import { callService } from '../api/screen'
 import type { Bulletin, MenuEntry, Slice } from '../api/types'
 import { serviceAddress } from '../api/wire'
-import { peekSentAhead } from '../platform/early-http'
+import { peekSentAhead } from './sent-ahead'
 import { parseBody } from '../platform/http'
 import { onHomeAnswer } from '../platform/offline-shell'
 import { preloadPicture } from '../platform/preload'

@@ -1,4 +1,4 @@
-// Requests the web page's first script sent before the app's code had come (src/early.ts), kept
+// Requests the web page's first script sent before the app's code had come (page-script.ts), kept
 // on the window for the app's own request with the same address and headers to take, once. The
 // first script is a bundle of its own, so the window is the one place both see.
 

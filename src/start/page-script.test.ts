@@ -2,18 +2,18 @@
 // that differs in one header is sent twice, and one the app takes must be the one it would send.
 // And the frame the script shows must be the one Vue draws over it, or the tab bar jumps.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { home } from './api/home'
-import { homeFirstParams } from './api/home-first'
-import { TransportError } from './api/request'
-import { preloadFirstBanner } from './composables/home-feeds'
-import { DEFAULT_CITY } from './config'
-import { dropSentAhead } from './platform/early-http'
-import { FIRST_FRAME_ID, takeFirstFrameTap } from './platform/first-frame'
-import { resetHttp } from './platform/http'
-import { clearStorage, setStorage } from './platform/storage'
-import './session'
-import { firstFrameMarkup } from './shell/first-frame'
-import { mountApp } from '../test/app-harness'
+import { home } from '../api/home'
+import { homeFirstParams } from './home-requests'
+import { TransportError } from '../api/request'
+import { preloadFirstBanner } from './home-feeds'
+import { DEFAULT_CITY } from '../config'
+import { dropSentAhead } from './sent-ahead'
+import { FIRST_FRAME_ID, takeFirstFrameTap } from './show-first-frame'
+import { resetHttp } from '../platform/http'
+import { clearStorage, setStorage } from '../platform/storage'
+import '../session'
+import { firstFrameMarkup } from './first-frame'
+import { mountApp } from '../../test/app-harness'
 
 const BANNER = 'https://svc.test/assets/banner/first.jpg'
 
@@ -44,7 +44,7 @@ afterEach(() => {
 /** Runs the first script as the page would, before the app. */
 async function runFirstScript(): Promise<void> {
   vi.resetModules()
-  await import('./early')
+  await import('./page-script')
 }
 
 function askAsTheApp(userType: string | number) {

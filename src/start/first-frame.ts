@@ -1,9 +1,9 @@
 // The app's frame on the home tab, as markup, with all five tabs: the build writes it into
 // index.html as a template (vite.config.ts), and the page's own script shows it, without the
 // publish tab for others than publishers, while the app's code is still on its way. Vue draws
-// the same frame over it when it mounts; early.test.ts keeps the two equal. The icons come with
+// the same frame over it when it mounts; page-script.test.ts keeps the two equal. The icons come with
 // Vue's frame, their places kept: fetched earlier, they would share the slow line with the app's code.
-import { TABS } from './tab-list'
+import { TABS } from '../shell/tab-list'
 
 const HOME = TABS[0]!
 

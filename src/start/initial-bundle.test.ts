@@ -6,10 +6,10 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { build, type Rollup } from 'vite'
-import { FIRST_FRAME_ID } from '../src/platform/first-frame'
-import { firstFrameMarkup } from '../src/shell/first-frame'
+import { FIRST_FRAME_ID } from './show-first-frame'
+import { firstFrameMarkup } from './first-frame'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
+const root = fileURLToPath(new URL('../..', import.meta.url))
 
 async function buildInMemory(): Promise<{ modules: string[], html: string }> {
   const result = await build({

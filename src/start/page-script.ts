@@ -1,21 +1,21 @@
 // The web page's own script, inlined into index.html ahead of the app's code (vite.config.ts). On a
 // slow line the app's code takes a while, so on a start on the home tab:
 // - the tab's first requests leave now, and the app's own identical requests take their replies
-//   (src/platform/early-http.ts);
+//   (sent-ahead.ts);
 // - the tab's frame, written into the page by the build, shows as soon as it is parsed and the
 //   stylesheet is in (a one-call script after it), so the tab bar is there while the code comes.
 // Kept small: no Vue and no request function, only how the requests are written.
-import { HOME_FIRST_PATHS, homeFirstParams } from './api/home-first'
-import { requestHeaders, serviceAddress } from './api/wire'
+import { HOME_FIRST_PATHS, homeFirstParams } from './home-requests'
+import { requestHeaders, serviceAddress } from '../api/wire'
 import { DEFAULT_CITY } from './service-address'
-import { sendAhead } from './platform/early-http'
-import { drawFirstFrame, onAppRoot } from './platform/first-frame'
-import { isNativePlatform } from './platform/native'
-import { markElderMode } from './platform/root-marks'
-import { readBrowserStorage } from './platform/stored-value'
-import { isPublisherRecord, readCredentials, readUser } from './session/stored'
-import { startsOnHomeTab } from './shell/home-start'
-import { PUBLISH_TAB } from './shell/tab-list'
+import { sendAhead } from './sent-ahead'
+import { drawFirstFrame, onAppRoot } from './show-first-frame'
+import { isNativePlatform } from '../platform/native'
+import { markElderMode } from '../platform/root-marks'
+import { readBrowserStorage } from '../platform/stored-value'
+import { isPublisherRecord, readCredentials, readUser } from '../session/stored'
+import { startsOnHomeTab } from './home-start'
+import { PUBLISH_TAB } from '../shell/tab-list'
 
 // Phones have the code at hand, and their storage is read asynchronously.
 if (!isNativePlatform() && startsOnHomeTab(location.pathname)) {

@@ -1,5 +1,5 @@
 // The service's address and the place the home tab starts with: the settings the web page's first
-// script needs (src/early.ts), apart from the others so that it carries nothing else. The app
+// script needs (page-script.ts), apart from the others so that it carries nothing else. The app
 // reads them through config.ts.
 
 // Each setting is read as `import.meta.env?.NAME`, which the build replaces with its value (the

@@ -1,5 +1,5 @@
 // The home tab's frame, which the page's own script shows while the app's code is still on its way
-// (src/early.ts). The build writes it into index.html as a template, after the app's root; Vue
+// (page-script.ts). The build writes it into index.html as a template, after the app's root; Vue
 // replaces it when it mounts. A tab tapped in the meantime is kept, so that the app, once up, goes
 // where it was asked instead of losing the tap.
 
