@@ -74,6 +74,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...(web ? { rewriteUrl: (request: http.IncomingMessage) => web.rewrite(request.method, request.url ?? '/') } : {}),
     logger: logger ? { level: settings.logLevel } : false,
+    // Behind a load balancer `request.ip` is the client's (the limits count by it), but only when the
+    // connection comes from a balancer named in the settings: anyone else's X-Forwarded-For is ignored.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     bodyLimit: BODY_LIMIT,
     // A client that sends slowly, or less than its Content-Length, is answered 408 and cut off
     // instead of holding a socket. Node checks the time-out only every

@@ -14,11 +14,13 @@ const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 
-/** The phone a request is about: `username` at password sign-in, `phone` elsewhere. */
-export function phoneOf(request: FastifyRequest): string {
-  const body = (request.body ?? {}) as { username?: unknown, phone?: unknown }
-  const phone = body.username ?? body.phone
-  return typeof phone === 'string' ? phone.trim() : ''
+/** Where a route takes the phone it is about: `username` at password sign-in, `phone` elsewhere. */
+export type PhoneField = 'username' | 'phone'
+
+/** The phone in the field the route itself reads, trimmed as the route trims it. */
+export function phoneIn(request: FastifyRequest, field: PhoneField): string {
+  const value = ((request.body ?? {}) as Record<string, unknown>)[field]
+  return typeof value === 'string' ? value.trim() : ''
 }
 
 type Counted = (error: Error | null, result?: { current: number, ttl: number }) => void
@@ -103,31 +105,71 @@ async function limiter(app: FastifyInstance, options: LimitOptions): Promise<pre
   return hook!
 }
 
+/**
+ * Failed checks of a credential (password or code), counted after the check and only when it
+ * failed, per phone and client address. A client past its budget for a phone is refused before the
+ * check; the owner's own attempts, from another address, are never refused for a stranger's failures.
+ */
+export interface FailureBudget {
+  /** preHandler: refuses a client already past its budget for the phone. */
+  check: preHandlerAsyncHookHandler
+  /** Counts one failed check of this request. */
+  failed: (request: FastifyRequest) => Promise<void>
+}
+
+function failureBudget(app: FastifyInstance, budgets: Omit<LimitOptions, 'key'>[], key: (request: FastifyRequest) => string): FailureBudget {
+  const stores = budgets.map(budget => new (databaseStore(app.db, budget.name))())
+  return {
+    async check(request) {
+      const now = Date.now()
+      for (const budget of budgets) {
+        const hits = await app.db.value<number>('SELECT hits FROM rate_limits WHERE key = ? AND reset_at > ?', [`${budget.name}:${key(request)}`, now])
+        if ((hits ?? 0) >= budget.max) throw new Refusal(budget.msg, 429, 429)
+      }
+    },
+    async failed(request) {
+      await Promise.all(budgets.map((budget, index) => new Promise<void>((resolve, reject) => {
+        stores[index].incr(key(request), error => (error ? reject(error) : resolve()), budget.timeWindow, budget.max)
+      })))
+    },
+  }
+}
+
+/** The limits of one route that checks a credential for a phone. */
+export interface AttemptLimits {
+  /** Before the check: attempts per client address, and the failure budget of the phone and client. */
+  preHandler: preHandlerAsyncHookHandler[]
+  failed: (request: FastifyRequest) => Promise<void>
+}
+
 export interface Limits {
-  /** Password and SMS sign-in, registration, password reset, WeChat binding. */
-  attempts: preHandlerAsyncHookHandler[]
+  /**
+   * Password and SMS sign-in, registration, password reset, WeChat binding, phone change; `field`
+   * names where the route reads the phone.
+   */
+  attempts: (field: PhoneField) => AttemptLimits
   /** Sending a code. */
   codes: preHandlerAsyncHookHandler[]
-  /** Exchanging a WeChat consent, which names no phone. */
-  wechatCodes: preHandlerAsyncHookHandler[]
+  /** Exchanging a WeChat consent, or signing in with one: both name no phone. */
+  wechat: preHandlerAsyncHookHandler[]
 }
 
 export async function createLimits(app: FastifyInstance): Promise<Limits> {
   const { limits } = app.settings
   const client = (request: FastifyRequest) => request.ip
-  const phone = (request: FastifyRequest) => phoneOf(request)
-  // Shared by attempts and codes, so a phone's daily allowance covers both.
-  const phoneDay = await limiter(app, { name: 'phone-day', max: limits.perPhonePerDay, timeWindow: DAY, key: phone, msg: LIMIT_DAY_MSG })
+  const attemptsOfClient = await limiter(app, { name: 'sign-in-client', max: limits.signInPerClientPerMinute, timeWindow: MINUTE, key: client, msg: LIMIT_MSG })
+  const failures = (field: PhoneField) => failureBudget(app, [
+    { name: 'failures-minute', max: limits.signInPerPhonePerMinute, timeWindow: MINUTE, msg: LIMIT_MSG },
+    { name: 'failures-day', max: limits.perPhonePerDay, timeWindow: DAY, msg: LIMIT_DAY_MSG },
+  ], request => `${phoneIn(request, field)}|${request.ip}`)
+  const byField = { username: failures('username'), phone: failures('phone') }
   return {
-    attempts: [
-      await limiter(app, { name: 'sign-in-client', max: limits.signInPerClientPerMinute, timeWindow: MINUTE, key: client, msg: LIMIT_MSG }),
-      await limiter(app, { name: 'sign-in-phone', max: limits.signInPerPhonePerMinute, timeWindow: MINUTE, key: phone, msg: LIMIT_MSG }),
-      phoneDay,
-    ],
+    attempts: field => ({ preHandler: [attemptsOfClient, byField[field].check], failed: byField[field].failed }),
     codes: [
       await limiter(app, { name: 'codes-client', max: limits.codesPerClientPerHour, timeWindow: HOUR, key: client, msg: LIMIT_MSG }),
-      phoneDay,
+      // A phone's owner can't be texted more than this a day, whoever asks; the codes already sent stay good.
+      await limiter(app, { name: 'codes-phone-day', max: limits.perPhonePerDay, timeWindow: DAY, key: request => phoneIn(request, 'phone'), msg: LIMIT_DAY_MSG }),
     ],
-    wechatCodes: [await limiter(app, { name: 'wechat-codes-client', max: limits.signInPerClientPerMinute, timeWindow: MINUTE, key: client, msg: LIMIT_MSG })],
+    wechat: [await limiter(app, { name: 'wechat-codes-client', max: limits.signInPerClientPerMinute, timeWindow: MINUTE, key: client, msg: LIMIT_MSG })],
   }
 }

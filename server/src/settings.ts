@@ -23,6 +23,11 @@ export interface Settings {
   uploadDir: string
   /** Development mode: enables the /dev routes. */
   dev: boolean
+  /**
+   * Addresses (or CIDR ranges) of the load balancers in front: only from them is X-Forwarded-For
+   * believed, so each client counts under its own address. Empty: no one's.
+   */
+  trustProxy: string[]
   /** Origin used for file addresses; empty means the request's own host. */
   publicUrl: string
   /** A web build of the app (`npm run build` → dist) served from the service's own origin; empty for none. */
@@ -110,6 +115,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     shutdownGraceMs: intSetting(env.ARVELO_SHUTDOWN_GRACE_S, 10) * 1000,
     uploadDir: env.ARVELO_UPLOADS || path.join(SERVER_ROOT, 'uploads'),
     dev: env.ARVELO_DEV === '1',
+    trustProxy: (env.TRUST_PROXY || '').split(',').map(address => address.trim()).filter(Boolean),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     webRoot: env.ARVELO_WEB_ROOT ? path.resolve(env.ARVELO_WEB_ROOT) : '',
     demoPassword: env.ARVELO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,

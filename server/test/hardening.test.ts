@@ -1,16 +1,17 @@
 import assert from 'node:assert/strict'
 import fs from 'node:fs'
+import http from 'node:http'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { gunzipSync } from 'node:zlib'
-import { describe, it } from 'node:test'
+import { after, describe, it } from 'node:test'
 import type { FastifyInstance } from 'fastify'
 import { createSession, userForAuth } from '../src/auth.ts'
 import { CODE_PURPOSE, issueCode } from '../src/codes.ts'
 import { DatabaseOpenError, migrate, openDatabase } from '../src/db.ts'
 import { SIMULATED_WECHAT } from '../src/wechat.ts'
-import { DEMO_PASSWORD, ENGINE, PUBLISHER, RESIDENT, call, multipart, signIn, testApp } from './helpers.ts'
+import { DEMO_PASSWORD, ENGINE, GOVERNMENT, PUBLISHER, RESIDENT, call, multipart, signIn, testApp } from './helpers.ts'
 
 const PNG = fs.readFileSync(new URL('../assets/avatar.png', import.meta.url))
 
@@ -92,7 +93,8 @@ describe('sessions', async () => {
 
 describe('limits on guessing and sending', async () => {
   const limits = { signInPerClientPerMinute: 20, signInPerPhonePerMinute: 8, codesPerClientPerHour: 5, perPhonePerDay: 30 }
-  const { app } = await testApp({ limits })
+  // Development mode: its simulated WeChat account passes WeChat's check, so the code's is reached.
+  const { app } = await testApp({ limits, dev: true })
   const login = (username: string, password: string, remoteAddress: string) => app.inject({
     method: 'POST', url: '/api/app_common/login', remoteAddress,
     headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ username, password }),
@@ -121,17 +123,50 @@ describe('limits on guessing and sending', async () => {
     assert.ok(ratio < (ENGINE === 'postgres' ? 6 : 4), `ratio ${ratio.toFixed(2)}`)
   })
 
-  it('limits guesses per phone across client addresses', async () => {
+  it('limits wrong codes per phone and client, whatever other field the request adds', async () => {
     const phone = '13800138009'
-    const answers = []
-    for (let i = 0; i < limits.signInPerPhonePerMinute + 2; i++) {
-      answers.push((await app.inject({
-        method: 'POST', url: '/api/app_common/smsLogin', remoteAddress: `10.2.0.${i}`,
-        headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ phone, verify_code: '000000' }),
-      })).json().code)
+    const routes: [string, object][] = [
+      ['/api/app_common/smsLogin', { phone, verify_code: '000000' }],
+      ['/api/app_common/register', { phone, verify_code: '000000', password: 'Arvelo-2026' }],
+      ['/api/app_common/findPassword', { phone: RESIDENT, verify_code: '000000', password: 'Arvelo-2026' }],
+      ['/api/wechat/register', { phone, verify_code: '000000', openid: SIMULATED_WECHAT.openid, access_token: SIMULATED_WECHAT.access_token, password: 'Arvelo-2026' }],
+    ]
+    for (const [index, [url, body]] of routes.entries()) {
+      const answers = []
+      for (let i = 0; i < limits.signInPerPhonePerMinute + 2; i++) {
+        answers.push((await app.inject({
+          method: 'POST', url, remoteAddress: `10.2.${index}.1`,
+          headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ ...body, username: `1370000${i}` }),
+        })).json().code)
+      }
+      assert.deepEqual(answers.slice(-2), [429, 429], url)
+      assert.ok(!answers.slice(0, limits.signInPerPhonePerMinute).includes(429), url)
     }
-    assert.deepEqual(answers.slice(-2), [429, 429])
-    assert.ok(!answers.slice(0, limits.signInPerPhonePerMinute).includes(429))
+  })
+
+  it('caps the codes sent to one phone a day, across clients and whatever other field is added', async () => {
+    const answers = []
+    for (let i = 0; i < limits.perPhonePerDay + 1; i++) {
+      answers.push((await app.inject({
+        method: 'POST', url: '/api/app_common/sendVerifyCode', remoteAddress: `10.4.${i}.1`,
+        headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ phone: '13900000077', type: 1, username: `1370000${i}` }),
+      })).json())
+    }
+    assert.deepEqual(answers.at(-1), { code: 429, msg: '该手机号今日尝试次数过多，请明天再试', data: null })
+    assert.ok(!answers.slice(0, -1).some(answer => answer.code === 429))
+  })
+
+  it('tells nobody whether a number is registered for a guessed code, and limits the asking', async () => {
+    const auth = await signIn(app, GOVERNMENT)
+    const answers = []
+    for (let i = 0; i < limits.signInPerClientPerMinute + 2; i++) {
+      answers.push((await app.inject({
+        method: 'POST', url: '/api/user/bindPhone', remoteAddress: '10.7.0.1',
+        headers: { 'content-type': 'application/json', 'authorization': auth }, payload: JSON.stringify({ phone: i % 2 ? PUBLISHER : RESIDENT, verify_code: '123456' }),
+      })).json())
+    }
+    assert.ok(answers.every(answer => answer.msg !== '该手机号已被注册'))
+    assert.equal(answers.at(-1).code, 429)
   })
 
   it('limits codes sent from one client', async () => {
@@ -147,18 +182,80 @@ describe('limits on guessing and sending', async () => {
   })
 })
 
-describe('a daily cap per phone', async () => {
-  const { app } = await testApp({ limits: { signInPerClientPerMinute: 1000, signInPerPhonePerMinute: 1000, codesPerClientPerHour: 1000, perPhonePerDay: 3 } })
+describe('behind a load balancer', async () => {
+  const limits = { signInPerClientPerMinute: 5, signInPerPhonePerMinute: 100, codesPerClientPerHour: 100, perPhonePerDay: 100 }
+  const { app: behind } = await testApp({ limits, trustProxy: ['10.0.0.1'] })
+  const { app: direct } = await testApp({ limits })
+  const login = (app: FastifyInstance, remoteAddress: string, forwardedFor: string) => app.inject({
+    method: 'POST', url: '/api/app_common/login', remoteAddress,
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
+    payload: JSON.stringify({ username: PUBLISHER, password: DEMO_PASSWORD }),
+  }).then(response => response.json().code)
 
-  it('counts sign-ins and codes together', async () => {
+  it('counts each client by its own address, forwarded by the balancer', async () => {
     const codes = []
-    for (let i = 0; i < 4; i++) {
-      const body = i % 2 ? { phone: RESIDENT, verify_code: '123456' } : { phone: RESIDENT, type: 3 }
-      const url = i % 2 ? '/api/app_common/smsLogin' : '/api/app_common/sendVerifyCode'
-      codes.push((await call(app, 'POST', url, body)).body)
+    for (let i = 0; i < 8; i++) codes.push(await login(behind, '10.0.0.1', `203.0.113.${i}`))
+    assert.deepEqual(codes, Array(8).fill(200))
+  })
+
+  it('ignores X-Forwarded-For from anyone but the balancer', async () => {
+    for (const [app, remote] of [[direct, '198.51.100.7'], [behind, '198.51.100.8']] as const) {
+      const codes = []
+      for (let i = 0; i < 8; i++) codes.push(await login(app, remote, `203.0.113.${i}`))
+      assert.deepEqual(codes.slice(-3), [429, 429, 429])
     }
-    assert.deepEqual(codes.map(body => body.code).slice(-1), [429])
-    assert.equal(codes.at(-1)!.msg, '该手机号今日尝试次数过多，请明天再试')
+  })
+})
+
+describe('a daily budget of failed checks', async () => {
+  const { app } = await testApp({ dev: true, limits: { signInPerClientPerMinute: 1000, signInPerPhonePerMinute: 1000, codesPerClientPerHour: 1000, perPhonePerDay: 3 } })
+  const post = (url: string, body: object, remoteAddress: string) => app.inject({
+    method: 'POST', url, remoteAddress, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body),
+  }).then(response => response.json())
+
+  it('is kept per client: the owner still signs in by password, by code and resets the password after a stranger spent his', async () => {
+    for (const stranger of ['10.5.0.1', '10.5.0.2', '10.5.0.3']) {
+      const answers = []
+      for (let i = 0; i < 5; i++) answers.push(await post('/api/app_common/login', { username: RESIDENT, password: `wrong-${i}` }, stranger))
+      for (let i = 0; i < 2; i++) answers.push(await post('/api/app_common/smsLogin', { phone: RESIDENT, verify_code: '000000' }, stranger))
+      assert.deepEqual(answers.map(answer => answer.code), [0, 0, 0, 429, 429, 429, 429])
+      assert.equal(answers.at(-1).msg, '该手机号今日尝试次数过多，请明天再试')
+      // Past its budget, a client learns nothing more, a right password included.
+      assert.equal((await post('/api/app_common/login', { username: RESIDENT, password: DEMO_PASSWORD }, stranger)).code, 429)
+    }
+    const owner = '10.6.0.1'
+    const resetCode = await issueCode(app.db, RESIDENT, CODE_PURPOSE.RESET, Date.now() - 2 * 60_000)
+    const signInCode = await issueCode(app.db, RESIDENT, CODE_PURPOSE.SMS_LOGIN)
+    assert.equal((await post('/api/app_common/login', { username: RESIDENT, password: DEMO_PASSWORD }, owner)).code, 200)
+    assert.equal((await post('/api/app_common/smsLogin', { phone: RESIDENT, verify_code: signInCode }, owner)).code, 200)
+    assert.equal((await post('/api/app_common/findPassword', { phone: RESIDENT, verify_code: resetCode, password: 'Arvelo-2027' }, owner)).code, 200)
+  })
+
+  it('is not spent by right answers', async () => {
+    for (let i = 0; i < 6; i++) assert.equal((await post('/api/app_common/login', { username: PUBLISHER, password: DEMO_PASSWORD }, '10.6.0.2')).code, 200)
+  })
+})
+
+describe('WeChat sign-in', async () => {
+  let asked = 0
+  const api = http.createServer((_request, response) => {
+    asked++
+    response.setHeader('content-type', 'application/json').end('{"errcode":40003}')
+  })
+  await new Promise<void>(resolve => api.listen(0, '127.0.0.1', resolve))
+  after(() => api.close())
+  const { app } = await testApp({ wechatApi: `http://127.0.0.1:${(api.address() as net.AddressInfo).port}`, limits: { signInPerClientPerMinute: 10, signInPerPhonePerMinute: 10, codesPerClientPerHour: 10, perPhonePerDay: 10 } })
+
+  it('asks WeChat at most as often as the limit per client allows', async () => {
+    const answers = []
+    for (let i = 0; i < 30; i++) {
+      answers.push((await app.inject({
+        method: 'POST', url: '/api/wechat/login', remoteAddress: '10.8.0.1',
+        headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ openid: `o-${i}`, access_token: 'x' }),
+      })).json().code)
+    }
+    assert.equal(asked, 10)
+    assert.equal(answers.filter(code => code === 429).length, 20)
   })
 })
 

@@ -18,15 +18,17 @@ describe('changing the phone number', async () => {
     await assert.rejects(signIn(app, RESIDENT))
   })
 
-  it('refuses in order: code, number, own number, taken number, wrong code', async () => {
+  it('refuses in order: code, number, own number, wrong code, taken number', async () => {
     const auth = await signIn(app, PUBLISHER)
     const cases: [string, string, string][] = [
       ['13700000001', '', '验证码不能为空'],
       ['1370000000', '123456', '请输入正确手机号'],
       ['2370000000x', '123456', '请输入正确手机号'],
       [PUBLISHER, '123456', '新手机号不能与当前手机号相同'],
-      [GOVERNMENT, '123456', '该手机号已被注册'],
+      // Whether a number is taken is no answer to a guessed code.
+      [GOVERNMENT, '000000', '验证码错误或已过期'],
       ['13700000001', '000000', '验证码错误或已过期'],
+      [GOVERNMENT, await issueCode(app.db, GOVERNMENT, CODE_PURPOSE.BIND), '该手机号已被注册'],
     ]
     for (const [phone, code, msg] of cases) assert.deepEqual((await bind(auth, phone, code)).body, { code: 0, msg, data: null }, msg)
   })

@@ -1,8 +1,8 @@
 // Sign-in and registration (`account` endpoints of the app).
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { checkNewPassword, isPhoneNumber, PHONE_WRONG } from '../../../src/lib/rules.ts'
 import { endSessions, exchangeToken, issueToken } from '../auth.ts'
-import { CODE_MSG, CODE_PURPOSE, checkCode, requireCode, toCodePurpose } from '../codes.ts'
+import { CODE_MSG, CODE_PURPOSE, checkCode, toCodePurpose, type CodePurpose } from '../codes.ts'
 import { CODE, Refusal, fail, ok } from '../envelope.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
 import { createLimits } from '../rate-limits.ts'
@@ -51,6 +51,14 @@ const phoneCodePassword = {
 
 export default async function accountRoutes(app: FastifyInstance) {
   const limits = await createLimits(app)
+  const byUsername = limits.attempts('username')
+  const byPhone = limits.attempts('phone')
+  /** A code checked for a route limited by phone: a wrong one counts against that phone and client. */
+  const proveCode = async (request: FastifyRequest, phone: string, purpose: CodePurpose, code: string) => {
+    if (await checkCode(app.db, phone, purpose, code.trim())) return
+    await byPhone.failed(request)
+    throw new Refusal(CODE_MSG.WRONG)
+  }
   /** The answer to every way of signing in: a token to exchange for a session. */
   const signedIn = async (userId: number, msg: string) => ok({ token: await issueToken(app.db, userId, app.settings.tokenTtlMs) }, msg)
 
@@ -58,7 +66,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: { username: string, password: string } }>(
     '/api/app_common/login',
     {
-      preHandler: limits.attempts,
+      preHandler: byUsername.preHandler,
       schema: {
         body: {
           type: 'object',
@@ -75,7 +83,10 @@ export default async function accountRoutes(app: FastifyInstance) {
       const user = await findUserByUsername(app.db, request.body.username.trim())
       // Always verify, also for unknown accounts, so both fail alike and take as long.
       const matches = await verifyPassword(request.body.password, user?.password_hash)
-      if (!user || !matches) throw new Refusal(ACCOUNT_MSG.BAD_CREDENTIALS)
+      if (!user || !matches) {
+        await byUsername.failed(request)
+        throw new Refusal(ACCOUNT_MSG.BAD_CREDENTIALS)
+      }
       return signedIn(user.id, '登录成功')
     },
   )
@@ -134,14 +145,14 @@ export default async function accountRoutes(app: FastifyInstance) {
   // account.register
   app.post<{ Body: PhoneCodePassword }>(
     '/api/app_common/register',
-    { preHandler: limits.attempts, schema: { body: phoneCodePassword } },
+    { preHandler: byPhone.preHandler, schema: { body: phoneCodePassword } },
     async (request) => {
       const phone = requirePhone(request.body.phone)
       const { password } = request.body
       // The app asks for 8 to 16 but accepts 6; so does the service.
       if (password.length < 6) throw new Refusal(ACCOUNT_MSG.SHORT_PASSWORD)
       if (await findUserByUsername(app.db, phone)) throw new Refusal(ACCOUNT_MSG.REGISTERED)
-      await requireCode(app.db, phone, CODE_PURPOSE.REGISTER, request.body.verify_code.trim())
+      await proveCode(request, phone, CODE_PURPOSE.REGISTER, request.body.verify_code)
       const userId = await createUser(app.db, { username: phone, password })
       return signedIn(userId, '注册成功')
     },
@@ -151,7 +162,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: { phone: string, verify_code: string } }>(
     '/api/app_common/smsLogin',
     {
-      preHandler: limits.attempts,
+      preHandler: byPhone.preHandler,
       schema: {
         body: {
           type: 'object',
@@ -162,7 +173,7 @@ export default async function accountRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const phone = request.body.phone.trim()
-      await requireCode(app.db, phone, CODE_PURPOSE.SMS_LOGIN, request.body.verify_code.trim())
+      await proveCode(request, phone, CODE_PURPOSE.SMS_LOGIN, request.body.verify_code)
       const user = await findUserByUsername(app.db, phone)
       if (!user) throw new Refusal(ACCOUNT_MSG.NOT_REGISTERED)
       return signedIn(user.id, '登录成功')
@@ -172,13 +183,13 @@ export default async function accountRoutes(app: FastifyInstance) {
   // account.resetPassword: a new password for the account of a phone proven by a code.
   app.post<{ Body: PhoneCodePassword }>(
     '/api/app_common/findPassword',
-    { preHandler: limits.attempts, schema: { body: phoneCodePassword } },
+    { preHandler: byPhone.preHandler, schema: { body: phoneCodePassword } },
     async (request) => {
       const phone = request.body.phone.trim()
       requireNewPassword(request.body.password)
       const user = await findUserByUsername(app.db, phone)
       if (!user) throw new Refusal(ACCOUNT_MSG.NOT_REGISTERED)
-      await requireCode(app.db, phone, CODE_PURPOSE.RESET, request.body.verify_code.trim())
+      await proveCode(request, phone, CODE_PURPOSE.RESET, request.body.verify_code)
       await setPassword(app.db, user.id, request.body.password)
       await endSessions(app.db, user.id)
       return ok(null, '密码重置成功')
@@ -190,7 +201,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: { code: string } }>(
     '/api/wechat/exchange',
     {
-      preHandler: limits.wechatCodes,
+      preHandler: limits.wechat,
       schema: { body: { type: 'object', required: ['code'], properties: { code: { type: 'string', minLength: 1, maxLength: 128 } } } },
     },
     async (request) => {
@@ -205,6 +216,8 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: { openid: string, access_token: string } }>(
     '/api/wechat/login',
     {
+      // Each one costs a call to WeChat, on the app's quota there.
+      preHandler: limits.wechat,
       schema: {
         body: {
           type: 'object',
@@ -227,7 +240,7 @@ export default async function accountRoutes(app: FastifyInstance) {
   app.post<{ Body: { phone: string, verify_code: string, openid: string, access_token: string, password?: string, unionid?: string } }>(
     '/api/wechat/register',
     {
-      preHandler: limits.attempts,
+      preHandler: byPhone.preHandler,
       schema: {
         body: {
           type: 'object',
@@ -265,6 +278,7 @@ export default async function accountRoutes(app: FastifyInstance) {
         await bindWeChat(tx, openid, id, unionid)
         return id
       }, { exclusive: true })
+      if (outcome === CODE_MSG.WRONG) await byPhone.failed(request)
       if (typeof outcome === 'string') throw new Refusal(outcome)
       const userId = outcome
       return signedIn(userId, '绑定成功')

@@ -3,10 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import { checkNewPassword, isPhoneNumber, normalizeIdNumber, PHONE_WRONG } from '../../../src/lib/rules.ts'
 import { endOtherSessions, endSessions, requireUser, signedInUser } from '../auth.ts'
 import { removeUploads, uploadsOf } from '../uploads.ts'
-import { CODE_PURPOSE, requireCode } from '../codes.ts'
+import { CODE_MSG, CODE_PURPOSE, checkCode } from '../codes.ts'
 import { isUniqueViolation } from '../db.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { verifyPassword } from '../passwords.ts'
+import { createLimits } from '../rate-limits.ts'
 import { findUserByUsername, setPassword } from '../users.ts'
 
 export const PROFILE_MSG = {
@@ -24,11 +25,13 @@ export const PROFILE_MSG = {
 } as const
 
 export default async function profileRoutes(app: FastifyInstance) {
+  const phoneChange = (await createLimits(app)).attempts('phone')
+
   // profile.changePhone: move the account to a new phone number, proven by a code sent to it.
   app.post<{ Body: { phone: string, verify_code: string } }>(
     '/api/user/bindPhone',
     {
-      preHandler: requireUser,
+      preHandler: [requireUser, ...phoneChange.preHandler],
       schema: {
         body: {
           type: 'object',
@@ -44,9 +47,12 @@ export default async function profileRoutes(app: FastifyInstance) {
       if (!code) throw new Refusal(PROFILE_MSG.NO_CODE)
       if (!isPhoneNumber(phone)) throw new Refusal(PROFILE_MSG.BAD_PHONE)
       if (phone === user.username) throw new Refusal(PROFILE_MSG.SAME_PHONE)
-      // Checked before the code is spent, so a taken number doesn't cost the user a code.
+      // Whether a number has an account is told only to whoever proved they hold it.
+      if (!(await checkCode(app.db, phone, CODE_PURPOSE.BIND, code))) {
+        await phoneChange.failed(request)
+        throw new Refusal(CODE_MSG.WRONG)
+      }
       if (await findUserByUsername(app.db, phone)) throw new Refusal(PROFILE_MSG.PHONE_TAKEN)
-      await requireCode(app.db, phone, CODE_PURPOSE.BIND, code)
       try {
         await app.db.run('UPDATE users SET username = ? WHERE id = ?', [phone, user.id])
       }
