@@ -47,9 +47,9 @@ export async function startPostgres({ durable = false } = {}) {
     if (result.status !== 0) throw new Error(`${command} failed: ${result.stderr || result.stdout}`)
   }
   const port = await freePort(0)
+  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300${durable ? '' : ' -c fsync=off -c full_page_writes=off'}`
   try {
     as(join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C'])
-    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300${durable ? '' : ' -c fsync=off -c full_page_writes=off'}`
     as(join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start'])
   }
   catch (error) {
@@ -69,5 +69,8 @@ export async function startPostgres({ durable = false } = {}) {
   }
   // Also when the run is cut short (Ctrl-C ends the scripts through process.exit).
   process.once('exit', stop)
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop }
+  // A crash of the server (its processes killed, no checkpoint) and its start again on the same data.
+  const halt = () => as(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'])
+  const resume = () => as(join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start'])
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, stop, halt, resume }
 }

@@ -9,7 +9,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify'
 import { sweepSessions } from './auth.ts'
-import { openDatabase, migrate, type DB } from './db.ts'
+import { DatabaseUnavailableError, openDatabase, migrate, type DB } from './db.ts'
 import healthRoutes from './routes/health.ts'
 import { sweepLimits } from './rate-limits.ts'
 import { CODE, MSG, fail } from './envelope.ts'
@@ -66,6 +66,12 @@ export interface AppOptions extends Partial<Settings> {
   printCode?: (line: string) => void
 }
 
+/** A fault of background work: one line while the database is away, else with its stack. */
+function logFault(app: FastifyInstance, what: string, error: unknown): void {
+  if (error instanceof DatabaseUnavailableError) app.log.warn(`${what}: database unavailable: ${error.message}`)
+  else app.log.error({ err: error }, what)
+}
+
 /** The service on the database the settings name, its schema brought up to date. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { logger = false, printCode, ...overrides } = options
@@ -112,13 +118,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   let stopSender = () => {}
   app.addHook('onReady', async () => {
     await runSeeds({ db, settings })
-    stopSender = startSender(db, 1000, error => app.log.error({ err: error }, 'settling group notices failed'))
+    stopSender = startSender(db, 1000, error => logFault(app, 'settling group notices failed', error))
   })
   const sweep = setInterval(() => {
     Promise.all([
       sweepSessions(db, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }),
       sweepLimits(db),
-    ]).catch(error => app.log.error({ err: error }, 'sweeping sessions and limits failed'))
+    ]).catch(error => logFault(app, 'sweeping sessions and limits failed', error))
   }, 60 * 60 * 1000)
   sweep.unref()
   // Runs once the requests in flight are answered; the pool goes last.

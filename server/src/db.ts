@@ -441,6 +441,35 @@ export const MIGRATIONS: Migration[] = [
 /** The database can't be opened or written; its message is one line for the operator. */
 export class DatabaseOpenError extends Error {}
 
+/**
+ * The database can't be reached now (stopped, restarting, its connections dropped): the request is
+ * answered 503 and the pool reconnects by itself once the database is back. Its message is one line.
+ */
+export class DatabaseUnavailableError extends Error {
+  constructor(cause: unknown) {
+    const code = (cause as { code?: unknown } | null)?.code
+    const reason = cause instanceof Error ? cause.message : String(cause)
+    super(`${typeof code === 'string' ? `${code} ` : ''}${reason}`.replace(/\s+/g, ' ').slice(0, 200), { cause })
+  }
+}
+
+const CONNECTION_FAULTS = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', '53300'])
+
+/**
+ * A fault of the connection rather than of the statement: PostgreSQL's connection exceptions (08…)
+ * and shutdowns (57P01-57P03), refused or broken sockets, and the driver's own words for them.
+ */
+export function isConnectionFault(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  if (typeof code === 'string' && (CONNECTION_FAULTS.has(code) || /^(08|57P0)/.test(code))) return true
+  const message = error instanceof Error ? error.message : ''
+  return /Connection terminated|not queryable|timeout exceeded when trying to connect|not currently accepting connections|the database system is (starting up|shutting down|in recovery mode)/.test(message)
+}
+
+function unavailableOr(error: unknown): unknown {
+  return isConnectionFault(error) ? new DatabaseUnavailableError(error) : error
+}
+
 /** True for a UNIQUE or PRIMARY KEY conflict, on either engine. */
 export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: string } | null)?.code
@@ -585,11 +614,17 @@ export function positional(sql: string, params: Params | undefined): { text: str
 
 async function openPostgres(url: string, options: OpenOptions): Promise<DB> {
   const poolSize = options.poolSize ?? 10
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: PG_TYPES })
-  const volatilePool = new pg.Pool({ connectionString: url, max: Math.max(2, Math.ceil(poolSize / 2)), types: PG_TYPES, options: '-c synchronous_commit=off' })
-  // An idle connection that breaks (the server restarts) is dropped by the pool; don't crash on it.
-  pool.on('error', () => {})
-  volatilePool.on('error', () => {})
+  // A request waits this long for a connection at most: a database that hangs is answered 503 too.
+  const common = { connectionString: url, types: PG_TYPES, connectionTimeoutMillis: 5000 }
+  const pool = new pg.Pool({ ...common, max: poolSize })
+  const volatilePool = new pg.Pool({ ...common, max: Math.max(2, Math.ceil(poolSize / 2)), options: '-c synchronous_commit=off' })
+  for (const each of [pool, volatilePool]) {
+    // A connection that breaks (the server stops or restarts) emits 'error', idle in the pool or
+    // checked out between two queries of a transaction; unheard, that would end the process. The
+    // pool drops an idle one; a checked-out one fails its next query and is discarded on release.
+    each.on('error', () => {})
+    each.on('connect', client => client.on('error', () => {}))
+  }
   try {
     const client = await pool.connect()
     client.release()
@@ -603,9 +638,14 @@ async function openPostgres(url: string, options: OpenOptions): Promise<DB> {
   type Queryable = pg.Pool | pg.PoolClient
   let ended: Promise<void> | undefined
   const handle = (target: Queryable, inTransaction: boolean): DB => {
-    const query = async (sql: string, params?: Params) => {
+    const query = async (sql: string, params?: Params, rowMode?: 'array') => {
       const { text, values } = positional(sql, params)
-      return target.query(text, values)
+      try {
+        return await target.query({ text, values, ...(rowMode ? { rowMode } : {}) })
+      }
+      catch (error) {
+        throw unavailableOr(error)
+      }
     }
     const self: DB = {
       engine: 'postgres',
@@ -617,34 +657,38 @@ async function openPostgres(url: string, options: OpenOptions): Promise<DB> {
         return (await query(sql, params)).rows[0] as T | undefined
       },
       async value<T>(sql: string, params?: Params) {
-        const { text, values } = positional(sql, params)
-        const result = await target.query({ text, values, rowMode: 'array' })
+        const result = await query(sql, params, 'array')
         return (result.rows[0] as unknown[] | undefined)?.[0] as T | undefined
       },
       async column<T>(sql: string, params?: Params) {
-        const { text, values } = positional(sql, params)
-        const result = await target.query({ text, values, rowMode: 'array' })
+        const result = await query(sql, params, 'array')
         return (result.rows as unknown[][]).map(row => row[0] as T)
       },
       async run(sql: string, params?: Params) {
         return { changes: (await query(sql, params)).rowCount ?? 0 }
       },
       async exec(sql: string) {
-        await target.query(sql)
+        await target.query(sql).catch((error: unknown) => Promise.reject(unavailableOr(error)))
       },
       async volatile<T>(sql: string, params?: Params) {
         const { text, values } = positional(sql, params)
-        return (await (inTransaction ? target : volatilePool).query(text, values)).rows[0] as T | undefined
+        try {
+          return (await (inTransaction ? target : volatilePool).query(text, values)).rows[0] as T | undefined
+        }
+        catch (error) {
+          throw unavailableOr(error)
+        }
       },
       async transaction<T>(work: (tx: DB) => Promise<T>, transactionOptions: TransactionOptions = {}) {
         if (inTransaction) return work(self)
-        const client = await pool.connect()
+        const client = await pool.connect().catch((error: unknown) => Promise.reject(unavailableOr(error)))
         let broken: unknown
+        const tx = handle(client, true)
         try {
-          await client.query('BEGIN')
-          if (transactionOptions.exclusive) await client.query('SELECT pg_advisory_xact_lock($1)', [WRITE_LOCK])
-          const result = await work(handle(client, true))
-          await client.query('COMMIT')
+          await tx.exec('BEGIN')
+          if (transactionOptions.exclusive) await tx.run('SELECT pg_advisory_xact_lock(?)', [WRITE_LOCK])
+          const result = await work(tx)
+          await tx.exec('COMMIT')
           return result
         }
         catch (error) {

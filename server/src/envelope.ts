@@ -58,4 +58,5 @@ export const MSG = {
   BAD_BODY: '请求数据格式错误',
   TOO_LARGE: '请求数据过大',
   INTERNAL: '服务器繁忙，请稍后再试',
+  DATABASE_UNAVAILABLE: '数据库不可用',
 } as const

@@ -1,6 +1,7 @@
 // Every fault answers the reply envelope, with a 4xx for bad input and a message that says what to fix.
 import type { Socket } from 'node:net'
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import { DatabaseUnavailableError } from './db.ts'
 import { CODE, MSG, Refusal, fail } from './envelope.ts'
 
 /** What the user should fix, by the request field that failed its check. */
@@ -44,6 +45,11 @@ export function nonFiniteFields(request: FastifyRequest): string | undefined {
 
 export function errorHandler(error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof Refusal) return reply.code(error.httpStatus).send(fail(error.code, error.message))
+  if (error instanceof DatabaseUnavailableError) {
+    // One short line per request while the database is away, not a stack each.
+    request.log.warn(`database unavailable: ${error.message}`)
+    return reply.code(503).send(fail(CODE.UNAVAILABLE, MSG.DATABASE_UNAVAILABLE))
+  }
   if (error.validation) return reply.code(400).send(fail(CODE.BAD_REQUEST, validationMessage(fieldOf(error))))
   const status = error.statusCode ?? 500
   if (status === 413) return reply.code(413).send(fail(CODE.TOO_LARGE, MSG.TOO_LARGE))

@@ -14,7 +14,8 @@ import { buildApp, type AppOptions } from '../src/app.ts'
 export const TEST_POSTGRES = process.env.ARVELO_TEST_POSTGRES ?? ''
 export const ENGINE = TEST_POSTGRES ? 'postgres' : 'sqlite'
 
-async function administer(sql: string): Promise<void> {
+/** Runs one statement on the test server's own `postgres` database. */
+export async function administer(sql: string): Promise<void> {
   const client = new pg.Client({ connectionString: TEST_POSTGRES })
   await client.connect()
   try {

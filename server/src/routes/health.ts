@@ -1,6 +1,6 @@
 // GET /health for load balancers and operators: whether this instance can reach its database.
 import type { FastifyInstance } from 'fastify'
-import { CODE, fail, ok } from '../envelope.ts'
+import { CODE, MSG, fail, ok } from '../envelope.ts'
 
 /** Longer than this and the database counts as down: a balancer should try another instance. */
 export const HEALTH_TIMEOUT_MS = 2000
@@ -21,9 +21,9 @@ export default async function healthRoutes(app: FastifyInstance) {
       return ok({ status: 'up', database: { engine: app.db.engine, status: 'up', latencyMs } })
     }
     catch (error) {
-      app.log.error({ err: error }, 'health check: database unreachable')
+      app.log.error(`health check: database unreachable: ${error instanceof Error ? error.message : String(error)}`.slice(0, 300))
       // The reason stays in the log: it may name hosts and users.
-      return reply.code(503).send(fail(CODE.UNAVAILABLE, '数据库不可用', { status: 'down', database: { engine: app.db.engine, status: 'down' } }))
+      return reply.code(503).send(fail(CODE.UNAVAILABLE, MSG.DATABASE_UNAVAILABLE, { status: 'down', database: { engine: app.db.engine, status: 'down' } }))
     }
     finally {
       clearTimeout(timer)
