@@ -30,6 +30,7 @@ import userRoutes from './routes/user.ts'
 import webRoutes from './routes/web.ts'
 import { runSeeds } from './seed/index.ts'
 import { ASSETS_DIR, readSettings, type Settings } from './settings.ts'
+import { validateHotLists } from './validators.ts'
 import { webApp } from './web-app.ts'
 import { codeChannel, type CodeChannel } from './sms.ts'
 import { startSender } from './sms-sender.ts'
@@ -139,6 +140,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const field = nonFiniteFields(request)
     if (field !== undefined) return reply.code(400).send(fail(CODE.BAD_REQUEST, validationMessage(field)))
   })
+
+  // Before compression: the validator is of the answer itself.
+  validateHotLists(app)
 
   // The app sends `content-Type: application/json` on every request, also on POSTs
   // without parameters, so an empty body reads as {}.

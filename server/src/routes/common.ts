@@ -1,9 +1,9 @@
 // Shared data of the app: the region tree its pickers choose from, configured option lists and
 // the about page's texts.
-import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { districtTree } from '../districts.ts'
 import { Refusal, ok } from '../envelope.ts'
+import { etagOf, validate } from '../validators.ts'
 
 export const COMMON_MSG = {
   NO_TYPE: '不支持的类型',
@@ -19,12 +19,11 @@ export type AboutKind = (typeof ABOUT_KINDS)[number]
 export default async function commonRoutes(app: FastifyInstance) {
   // The tree changes only with a release: serialised once, and answered 304 to a phone that has it.
   const tree = JSON.stringify(ok(districtTree()))
-  const etag = `"${createHash('sha256').update(tree).digest('base64url').slice(0, 27)}"`
+  const etag = etagOf(tree)
 
   // system.getDistricts: the Hunan tree, city → county → township (→ village for a few townships).
   app.get('/api/common/getDistrictList', async (request, reply) => {
-    reply.header('ETag', etag).header('Cache-Control', 'no-cache')
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send()
+    if (validate(request, reply, etag, 'no-cache')) return reply.code(304).send()
     return reply.type('application/json; charset=utf-8').send(tree)
   })
 
