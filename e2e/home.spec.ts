@@ -229,7 +229,7 @@ test.describe('version check', () => {
     })
     folder = mkdtempSync(join(tmpdir(), 'arvelo-version-'))
     other = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      env: { ...process.env, PORT: String(port), ARVELO_DB: join(folder, 'db.sqlite'), ARVELO_UPLOADS: join(folder, 'uploads'), ARVELO_LATEST_VERSION: '1.2.0' },
+      env: { ...process.env, PORT: String(port), ARVELO_DB: join(folder, 'db.sqlite'), ARVELO_UPLOADS: join(folder, 'uploads'), ARVELO_LATEST_VERSION: '1.2.0', ARVELO_DEMO_ACCOUNTS: '1' },
       stdio: 'ignore',
     })
     otherUrl = `http://127.0.0.1:${port}`

@@ -116,7 +116,7 @@ async function main() {
       const port = await freePort()
       running.push(start('node', ['--import', 'tsx', 'server/src/main.ts'], {
         env: {
-          ...process.env, ...env, PORT: String(port), LOG_LEVEL: 'error', ARVELO_DEMO_PASSWORD: PASSWORD,
+          ...process.env, ...env, PORT: String(port), LOG_LEVEL: 'error', ARVELO_DEMO_PASSWORD: PASSWORD, ARVELO_DEMO_ACCOUNTS: '1',
           // The limits would refuse a benchmark's sign-ins, which all come from one address.
           ARVELO_LIMIT_SIGNIN_CLIENT_MIN: '100000000', ARVELO_LIMIT_SIGNIN_PHONE_MIN: '100000000', ARVELO_LIMIT_PHONE_DAY: '100000000',
         },

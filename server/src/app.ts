@@ -13,7 +13,7 @@ import { DatabaseUnavailableError, openDatabase, migrate, type DB } from './db.t
 import healthRoutes from './routes/health.ts'
 import { sweepLimits } from './rate-limits.ts'
 import { CODE, MSG, fail } from './envelope.ts'
-import { clientErrorHandler, errorHandler, frameworkErrors, nonFiniteFields, validationMessage } from './errors.ts'
+import { clientErrorHandler, errorHandler, frameworkErrors, unusableField, validationMessage } from './errors.ts'
 import accountRoutes from './routes/account.ts'
 import adviceRoutes from './routes/advice.ts'
 import amapRoutes from './routes/amap.ts'
@@ -28,7 +28,7 @@ import profileRoutes from './routes/profile.ts'
 import resourceRoutes from './routes/resource.ts'
 import userRoutes from './routes/user.ts'
 import webRoutes from './routes/web.ts'
-import { runSeeds } from './seed/index.ts'
+import { demoAccountsIn, runSeeds } from './seed/index.ts'
 import { ASSETS_DIR, readSettings, type Settings } from './settings.ts'
 import { validateHotLists } from './validators.ts'
 import { webApp } from './web-app.ts'
@@ -66,6 +66,9 @@ export interface AppOptions extends Partial<Settings> {
   /** Where development mode prints each SMS code: standard output. */
   printCode?: (line: string) => void
 }
+
+/** The service won't start in this state; its message is one line for the operator. */
+export class StartRefusal extends Error {}
 
 /** A fault of background work: one line while the database is away, else with its stack. */
 function logFault(app: FastifyInstance, what: string, error: unknown): void {
@@ -119,6 +122,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   let stopSender = () => {}
   app.addHook('onReady', async () => {
     await runSeeds({ db, settings })
+    if (!settings.dev && !settings.demoAccounts) {
+      const demo = await demoAccountsIn(db)
+      if (demo.length > 0) {
+        throw new StartRefusal(`the database holds demo accounts with a documented password (${demo.join(', ')}): `
+          + 'remove them, or set ARVELO_DEMO_ACCOUNTS=1 to run with them on purpose')
+      }
+    }
     stopSender = startSender(db, 1000, error => logFault(app, 'settling group notices failed', error))
   })
   const sweep = setInterval(() => {
@@ -135,9 +145,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await db.close()
   })
 
-  // "1e400" passes a numeric schema as Infinity; no route can use that.
+  // "1e400" passes a numeric schema as Infinity, 1e20 as a number no id can be, and text may carry
+  // NUL characters: no route can use these, and the two databases would not answer them alike.
   app.addHook('preHandler', async (request, reply) => {
-    const field = nonFiniteFields(request)
+    const field = unusableField(request)
     if (field !== undefined) return reply.code(400).send(fail(CODE.BAD_REQUEST, validationMessage(field)))
   })
 

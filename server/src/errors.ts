@@ -27,21 +27,30 @@ export function validationMessage(field: string): string {
   return FIELD_MSG[field] ?? BAD_INPUT_MSG
 }
 
-/** Query, body or params holding a number that isn't finite ("1e400" reads as Infinity). */
-export function hasNonFiniteNumber(value: unknown, depth = 0): boolean {
-  if (typeof value === 'number') return !Number.isFinite(value)
+/**
+ * A value no field can use, which the databases would take differently: a number that isn't finite
+ * ("1e400" reads as Infinity) or is beyond exact whole numbers (PostgreSQL's BIGINT refuses it,
+ * SQLite compares it as a float), and text holding a NUL character (PostgreSQL can't store one).
+ */
+export function isUnusableValue(value: unknown, depth = 0): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value) || Math.abs(value) > Number.MAX_SAFE_INTEGER
+  if (typeof value === 'string') return value.includes('\u0000')
   if (depth > 8 || value === null || typeof value !== 'object') return false
-  return Object.values(value).some(item => hasNonFiniteNumber(item, depth + 1))
+  return Object.values(value).some(item => isUnusableValue(item, depth + 1))
 }
 
-export function nonFiniteFields(request: FastifyRequest): string | undefined {
+/** The first field of query, body or params holding an unusable value. */
+export function unusableField(request: FastifyRequest): string | undefined {
   for (const part of [request.query, request.body, request.params]) {
     if (part === null || typeof part !== 'object') continue
-    const found = Object.entries(part as Record<string, unknown>).find(([, value]) => hasNonFiniteNumber(value))
+    const found = Object.entries(part as Record<string, unknown>).find(([, value]) => isUnusableValue(value))
     if (found) return found[0]
   }
   return undefined
 }
+
+/** PostgreSQL refusing a value (NUL in text, a number out of range, text that is no number) that got past the checks. */
+const REFUSED_VALUE = new Set(['22021', '22003', '22P02', '22P05'])
 
 export function errorHandler(error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof Refusal) return reply.code(error.httpStatus).send(fail(error.code, error.message))
@@ -51,6 +60,7 @@ export function errorHandler(error: FastifyError | Refusal, request: FastifyRequ
     return reply.code(503).send(fail(CODE.UNAVAILABLE, MSG.DATABASE_UNAVAILABLE))
   }
   if (error.validation) return reply.code(400).send(fail(CODE.BAD_REQUEST, validationMessage(fieldOf(error))))
+  if (typeof error.code === 'string' && REFUSED_VALUE.has(error.code)) return reply.code(400).send(fail(CODE.BAD_REQUEST, BAD_INPUT_MSG))
   const status = error.statusCode ?? 500
   if (status === 413) return reply.code(413).send(fail(CODE.TOO_LARGE, MSG.TOO_LARGE))
   if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {

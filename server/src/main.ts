@@ -1,5 +1,5 @@
 // Starts the service: `tsx server/src/main.ts` (settings in settings.ts, from the environment).
-import { buildApp } from './app.ts'
+import { StartRefusal, buildApp } from './app.ts'
 import { DatabaseOpenError } from './db.ts'
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.ts'
 
@@ -42,6 +42,6 @@ try {
   console.log(`service listening on http://${settings.host}:${settings.port}`)
 }
 catch (error) {
-  console.error(error)
+  console.error(error instanceof StartRefusal ? error.message : error)
   process.exit(1)
 }

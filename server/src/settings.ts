@@ -34,6 +34,8 @@ export interface Settings {
   webRoot: string
   /** Password given to the seeded demo accounts. */
   demoPassword: string
+  /** Production mode may run with the demo accounts only when this is set on purpose. */
+  demoAccounts: boolean
   maxImageBytes: number
   maxVideoBytes: number
   /** Largest personal ring video; announced by `system.getSettings` as 6005, in KB. */
@@ -119,6 +121,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     webRoot: env.ARVELO_WEB_ROOT ? path.resolve(env.ARVELO_WEB_ROOT) : '',
     demoPassword: env.ARVELO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    demoAccounts: env.ARVELO_DEMO_ACCOUNTS === '1',
     maxImageBytes: intSetting(env.ARVELO_MAX_IMAGE_MB, 10) * MB,
     maxVideoBytes: intSetting(env.ARVELO_MAX_VIDEO_MB, 50) * MB,
     ringVideoMaxBytes: intSetting(env.ARVELO_RING_VIDEO_MB, 30) * MB,

@@ -10,6 +10,8 @@ import type { FastifyInstance } from 'fastify'
 import { createSession, userForAuth } from '../src/auth.ts'
 import { CODE_PURPOSE, issueCode } from '../src/codes.ts'
 import { DatabaseOpenError, migrate, openDatabase } from '../src/db.ts'
+import { buildApp } from '../src/app.ts'
+import { DEMO_PHONES } from '../src/seed/index.ts'
 import { SIMULATED_WECHAT } from '../src/wechat.ts'
 import { DEMO_PASSWORD, ENGINE, GOVERNMENT, PUBLISHER, RESIDENT, call, multipart, signIn, testApp } from './helpers.ts'
 
@@ -43,6 +45,23 @@ describe('bad input answers the envelope with a 4xx', async () => {
       assert.match(body.msg, /超出范围/)
     })
   }
+
+  it('refuses a NUL character and numbers beyond whole 64 bits alike on both databases', async () => {
+    const auth = await signIn(app)
+    const cases: [string, string, object | undefined][] = [
+      ['GET', '/api/news/getNewsDetail?id=99999999999999999999', undefined],
+      ['GET', '/api/news/newsList?search=%00&page=1&limit=10', undefined],
+      ['GET', '/api/news/newsList?type=3002%00&page=1&limit=10', undefined],
+      ['POST', '/api/app_common/login', { username: '1380013800\u0000', password: 'x' }],
+      ['POST', '/api/news_auth/favoriteNews', { id: 1e20, value: '1' }],
+      ['POST', '/api/user/editUser', { addr: 'a\u0000b' }],
+    ]
+    for (const [method, url, body] of cases) {
+      const { status, body: answer } = await call(app, method as 'GET' | 'POST', url, body, auth)
+      assert.equal(status, 400, `${url}: ${answer.msg}`)
+      assert.equal(answer.code, 400)
+    }
+  })
 
   it('answers bad %-encoding in the address', async () => {
     const response = await app.inject({ method: 'GET', url: '/api/common%ZZ' })
@@ -326,6 +345,22 @@ describe('district tree', async () => {
     const again = await app.inject({ method: 'GET', url: '/api/common/getDistrictList', headers: { 'if-none-match': etag } })
     assert.equal(again.statusCode, 304)
     assert.equal(again.body, '')
+  })
+})
+
+describe('production mode', () => {
+  it('refuses to start with the demo accounts unless told to on purpose', async () => {
+    await assert.rejects(testApp({ dev: false, demoAccounts: false }), /demo accounts .*13800138001.*ARVELO_DEMO_ACCOUNTS=1/)
+    await testApp({ dev: false, demoAccounts: true })
+    await testApp({ dev: true, demoAccounts: false })
+  })
+
+  it('starts once they are removed', async () => {
+    const { app, dir } = await testApp({ dev: true })
+    await app.db.run(`DELETE FROM users WHERE username IN (${DEMO_PHONES.map(() => '?').join()})`, DEMO_PHONES)
+    const again = await buildApp({ ...app.settings, dbPath: path.join(dir, 'test.sqlite'), dev: false, demoAccounts: false, printCode: () => {} })
+    after(() => again.close())
+    await again.ready()
   })
 })
 

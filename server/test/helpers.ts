@@ -71,6 +71,7 @@ export async function testApp(
     uploadDir,
     dev: false,
     demoPassword: DEMO_PASSWORD,
+    demoAccounts: true,
     publicUrl: '',
     smsGateway: '',
     smsToken: '',

@@ -2,13 +2,13 @@
 // recorded in the `seeds` table, so a seed added later also reaches existing databases.
 import { syncIdentities, type DB } from '../db.ts'
 import type { Settings } from '../settings.ts'
-import { colorringSeed } from './colorring.ts'
+import { TELECOM_DEMO_PHONE, colorringSeed } from './colorring.ts'
 import { directorySeed, sentNotices } from './directory.ts'
 import { aboutTexts } from './about-texts.ts'
 import { bannerPictures, bannerTexts, homeSeed } from './home.ts'
 import { demoArticlesSeed, newsSeed } from './news.ts'
-import { profileSeed } from './profile.ts'
-import { demoUsers } from './users.ts'
+import { PROFILE_DEMO_USERS, profileSeed } from './profile.ts'
+import { DEMO_USERS, demoUsers } from './users.ts'
 import { conServices } from './web.ts'
 
 export interface SeedContext {
@@ -43,4 +43,12 @@ export async function runSeeds(context: SeedContext, seeds: Seed[] = SEEDS): Pro
     if (ran) applied.push(seed.name)
   }
   return applied
+}
+
+/** The phones of the demo accounts, which the seeds give the documented password. */
+export const DEMO_PHONES: readonly string[] = [...DEMO_USERS, ...PROFILE_DEMO_USERS].map(user => user.username).concat(TELECOM_DEMO_PHONE)
+
+/** The demo accounts the database holds. */
+export async function demoAccountsIn(db: DB): Promise<string[]> {
+  return db.column<string>(`SELECT username FROM users WHERE username IN (${DEMO_PHONES.map(() => '?').join(', ')})`, DEMO_PHONES)
 }
