@@ -21,7 +21,8 @@ test.describe('address book', () => {
     await signInAs(page, DEMO.resident)
     await page.goto('/pages/tongxun/tongxun')
     await expect(active(page).getByRole('heading', { name: '云通讯录' })).toBeVisible()
-    await expect(unitRows(page)).toHaveCount(10)
+    // Ten units leave the end of the list on screen, so the next ten come at once.
+    await expect(unitRows(page)).toHaveCount(20)
 
     const office = active(page).getByRole('button', { name: '集里街道办事处' })
     await office.click()
@@ -33,9 +34,9 @@ test.describe('address book', () => {
     await department.click()
     await expect(active(page).locator('.directory__row--member')).toHaveCount(0)
 
-    // With the departments open the list is taller than the screen: reaching its end appends page 2.
+    // Reaching the end appends page 3.
     await active(page).locator('.page-host__scroll').evaluate(element => element.scrollTo(0, element.scrollHeight))
-    await expect(unitRows(page)).toHaveCount(20)
+    await expect(unitRows(page)).toHaveCount(30)
     await office.click()
     await expect(active(page).locator('.directory__row--department')).toHaveCount(0)
 
@@ -44,13 +45,13 @@ test.describe('address book', () => {
     await active(page).locator('.page-host__scroll').evaluate(element => element.scrollTo(0, 0))
     await pullDown(page)
     await expect(active(page).locator('.directory__row--department')).toHaveCount(0)
-    await expect(unitRows(page)).toHaveCount(10)
+    await expect(unitRows(page)).toHaveCount(20)
   })
 
   test('the search finds members as typed', async ({ page }) => {
     await signInAs(page, DEMO.resident)
     await page.goto('/pages/tongxun/tongxun')
-    await expect(unitRows(page)).toHaveCount(10)
+    await expect(unitRows(page)).toHaveCount(20)
     await active(page).getByRole('button', { name: '搜索联系人' }).click()
     const input = active(page).getByRole('searchbox', { name: '请输入联系人' })
     await expect(input).toBeFocused()

@@ -29,7 +29,8 @@ async function openScreen(page: Page) {
   await openSignIn(page)
   await signIn(page)
   await expect(active(page).getByRole('heading', { name: '云总机' })).toBeVisible()
-  await expect(historyRows(page)).toHaveCount(10)
+  // Ten records leave the end of the list on screen, so the next ten come at once.
+  await expect(historyRows(page)).toHaveCount(20)
 }
 
 const historyRows = (page: Page) => active(page).locator('.call-history li')
@@ -138,15 +139,15 @@ test.describe('the cloud switchboard', () => {
   test('pages the history by ten; a tapped record\'s number waits in the dial pad', async ({ page }) => {
     await openScreen(page)
     const scroller = active(page).locator('.page-host__scroll')
-    for (const count of [20, 30, 35]) {
+    for (const count of [30, 35]) {
       await scroller.evaluate(scroller => scroller.scrollTo(0, scroller.scrollHeight))
       await expect(historyRows(page)).toHaveCount(count)
     }
-    // "通话" again: the first page from its top.
+    // "通话" again: the first page from its top (and the second, which it leaves in view).
     await active(page).getByRole('button', { name: '通话' }).click()
-    await expect(historyRows(page)).toHaveCount(10)
+    await expect(historyRows(page)).toHaveCount(20)
     expect(await scroller.evaluate(scroller => scroller.scrollTop)).toBe(0)
-    for (const count of [20, 30]) {
+    for (const count of [30]) {
       await scroller.evaluate(scroller => scroller.scrollTo(0, scroller.scrollHeight))
       await expect(historyRows(page)).toHaveCount(count)
     }

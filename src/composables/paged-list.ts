@@ -10,10 +10,15 @@
 // Requests are never cancelled, so answers can arrive out of order: a first page that has been
 // overtaken by a later reload is dropped (the user has moved to another tab or text), so is a next
 // page asked for before the list was reloaded; next pages that are still wanted are appended in
-// the order they were asked for, whatever order they arrive in.
-import { type Ref, ref } from 'vue'
+// the order they were asked for, whatever order they arrive in. While page 1 is on its way there
+// is nothing to page after: reach-bottom waits for it.
+//
+// A full page that leaves the end of the list on screen (a first page that just fills it) asks the
+// page for reach-bottom at once: there is nothing to scroll, so no scroll would ever ask.
+import { getCurrentInstance, inject, nextTick, type Ref, ref } from 'vue'
 import { type CallOptions, callService } from '../api/screen'
 import type { Paged, Reply } from '../api/types'
+import { PAGE_KEY } from '../shell/lifecycle'
 
 /**
  * The rows of one page, or undefined when the page did not come (refusal shown, or no answer).
@@ -39,6 +44,14 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>) {
   let generation = 0
   // Next pages are applied one after the other in the order they were asked for.
   let appending: Promise<void> = Promise.resolve()
+  let reloading = false
+  const host = getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+
+  /** Once a full page is drawn, the page looks whether the list's end is in reach. */
+  function grew(rows: T[]): void {
+    if (host && rows.length >= PAGE_SIZE)
+      void nextTick(() => host.checkEnd())
+  }
 
   async function rowsOf(number: number, ticket: number): Promise<T[] | undefined> {
     try {
@@ -55,23 +68,32 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>) {
     const ticket = ++generation
     page.value = 1
     appending = Promise.resolve()
+    reloading = true
     const rows = await rowsOf(1, ticket)
-    if (ticket !== generation || rows === undefined)
+    if (ticket !== generation)
+      return false
+    reloading = false
+    if (rows === undefined)
       return false
     items.value = rows
     loaded.value = true
+    grew(rows)
     return true
   }
 
   /** The next page is appended (the first row stays where it is). */
   function loadMore(): Promise<void> {
+    if (reloading)
+      return appending
     const ticket = generation
     page.value += 1
     const answer = rowsOf(page.value, ticket)
     appending = appending.then(async () => {
       const rows = await answer
-      if (ticket === generation && rows !== undefined)
+      if (ticket === generation && rows !== undefined) {
         items.value = [...items.value, ...rows]
+        grew(rows)
+      }
     })
     return appending
   }

@@ -20,4 +20,24 @@ describe('reach-bottom', () => {
       detector.onScroll({ scrollTop: scrollTop!, scrollHeight: scrollHeight!, clientHeight: view })
     expect(count).toBe(fires)
   })
+
+  it.each([
+    { name: 'a list grown to just fill the screen fires at once', grown: [0, 800], fires: 1 },
+    { name: 'a list grown with its end within the distance fires', grown: [0, 1000], fires: 1 },
+    { name: 'a list grown past the distance waits for the scroll', grown: [0, 1100], fires: 0 },
+  ])('$name', ({ grown, fires }) => {
+    let count = 0
+    const detector = createReachBottom(250, () => count++)
+    detector.onGrown({ scrollTop: grown[0]!, scrollHeight: grown[1]!, clientHeight: view })
+    expect(count).toBe(fires)
+  })
+
+  it('asks on a swipe up over content that does not scroll, and leaves a long list to its scroll', () => {
+    let count = 0
+    const detector = createReachBottom(250, () => count++)
+    detector.onSwipeUp({ scrollTop: 0, scrollHeight: 800, clientHeight: view })
+    detector.onSwipeUp({ scrollTop: 0, scrollHeight: 800, clientHeight: view })
+    detector.onSwipeUp({ scrollTop: 0, scrollHeight: 2000, clientHeight: view })
+    expect(count).toBe(2)
+  })
 })

@@ -38,6 +38,12 @@ export interface PageInstance {
   refreshing: Ref<boolean>
   /** The page's scroll area, set by its page host once drawn. */
   scroller: HTMLElement | null
+  /**
+   * Fires reach-bottom when the end of the content is within the route's distance, also when the
+   * content doesn't fill the screen (nothing to scroll, so no scroll would ever fire it); set by
+   * the page host. For a list that has just grown.
+   */
+  checkEnd: () => void
   hooks: PageHooks
   /** Called by the page host once the page component has mounted. */
   markMounted: () => void
@@ -98,6 +104,7 @@ function createInstance(address: RouteAddress, def: PageDef): PageInstance {
     searchText: ref(''),
     refreshing: ref(false),
     scroller: null,
+    checkEnd: () => {},
     hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], titleButton: [], searchChanged: [], searchConfirmed: [], back: [] },
     markMounted: () => settleMount(true),
     markFailed: () => settleMount(false),
@@ -304,6 +311,11 @@ export function stopPullDownRefresh(): void {
 /** The page host hands over the page's scroll area once drawn. */
 export function setScroller(page: PageInstance, scroller: HTMLElement | null): void {
   page.scroller = scroller
+}
+
+/** The page host hands over how it looks for the end of the page's content. */
+export function setEndCheck(page: PageInstance, check: () => void): void {
+  page.checkEnd = check
 }
 
 export function setRefreshing(page: PageInstance, refreshing: boolean): void {

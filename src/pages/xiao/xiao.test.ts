@@ -55,9 +55,19 @@ describe('notices', () => {
     expect(platform.http.sent('GET /api/Bulletin/getBulletinDetail')[0]!.url).toMatch(/id=3/)
     const dialog = () => document.querySelector<HTMLElement>('.bulletin-dialog')
     await vi.waitFor(() => expect(dialog()?.textContent).toContain('请村民提前储水。'))
+    // The row may cut a long title; the popup gives it whole.
+    expect(dialog()!.querySelector('h3')?.textContent).toBe('通知3')
     expect(dialog()!.querySelector('script')).toBeNull()
     ;[...dialog()!.querySelectorAll('button')].find(b => b.textContent === '关闭')!.click()
     await settle()
     await vi.waitFor(() => expect(dialog()?.closest<HTMLElement>('.van-popup')?.style.display).toBe('none'))
+  })
+
+  it('shows the empty view when there are no bulletins at all', async () => {
+    harness.unmount()
+    platform.http.reply('GET /api/Bulletin/bulletinList', { code: 200, msg: '', data: { list: [] } })
+    harness = await mountApp()
+    await harness.open('/pages/xiao/xiao')
+    expect(harness.top().textContent).toContain('暂无内容')
   })
 })
