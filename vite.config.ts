@@ -6,6 +6,7 @@ import type { Plugin, ProxyOptions } from 'vite'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pageScript } from './src/start/build-page-script'
+import { precacheShell } from './src/start/precache'
 
 // Vant's icon CSS inlines a 45 KB font as base64, which every page would download before
 // its first paint. Ship the font as its own file instead: browsers fetch it only when an
@@ -33,17 +34,20 @@ function vantIconFontAsFile(): Plugin {
 
 // The installable web app: manifest, icons and the service worker of src/platform/service-worker,
 // which the app registers itself in production browser builds (src/platform/offline-shell.ts).
+const shell = precacheShell()
 const installableWebApp = VitePWA({
   strategies: 'injectManifest',
   srcDir: 'src/platform/service-worker',
   filename: 'sw.ts',
   injectRegister: false,
   registerType: 'prompt',
-  includeAssets: ['static/logo.png', 'icons/apple-touch-icon.png'],
+  // The browser fetches the manifest's icons itself when it offers the install.
+  includeManifestIcons: false,
   injectManifest: {
     rollupFormat: 'iife',
-    // The shell: the code of every page, the styles, the font and the pictures the pages draw.
+    // Kept from the install on: the shell and the tabs' roots (src/start/precache.ts); the rest on first use.
     globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
+    manifestTransforms: [shell.manifestTransform],
   },
   manifest: {
     id: '/',
@@ -77,7 +81,7 @@ function serviceProxy(target: string | undefined): Record<string, ProxyOptions> 
 const proxy = serviceProxy(process.env.SERVICE_PROXY)
 
 export default defineConfig({
-  plugins: [vue(), vantIconFontAsFile(), pageScript(), installableWebApp],
+  plugins: [vue(), vantIconFontAsFile(), pageScript(), shell.plugin, installableWebApp],
   // Every component here and in Vant is written with setup(): Vue's Options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -13,9 +13,9 @@ import { prefetchUi } from './platform/ui'
 import './session'
 import { startHistorySync } from './shell/history'
 import { startsOnHomeTab } from './start/home-start'
-import { prefetchPageTable } from './shell/pages'
+import { prefetchTabs } from './shell/pages'
 import { switchTab } from './shell/stack'
-import { isTabRoute } from './shell/tabs'
+import { TABS, isTabRoute, tabVisible } from './shell/tabs'
 // Vant's base (its variables, resets) before ours, so that our theme wins over it whenever a
 // Vant part's code comes later with the same base again.
 import 'vant/es/style/base.css'
@@ -43,7 +43,7 @@ async function start() {
   app.mount('#app')
   // What the first screen left out, fetched while the user looks at it.
   prefetchUi()
-  prefetchPageTable()
+  prefetchTabs(TABS.filter((_tab, index) => index > 0 && tabVisible.value[index]).map(tab => tab.route))
   await startHistorySync()
   // A tab tapped in the page's first frame, before the app had come.
   const tapped = takeFirstFrameTap()

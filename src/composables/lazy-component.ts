@@ -2,11 +2,11 @@
 // page that holds it doesn't wait for it, and its first use doesn't wait either.
 import type { AsyncComponentLoader, Component } from 'vue'
 import { defineAsyncComponent } from 'vue'
-import { whenIdle } from '../platform/idle'
+import { prefetch } from '../platform/idle'
 
 export interface LazyComponent {
   component: Component
-  /** Fetches the code when the browser is idle. */
+  /** Fetches the code when the browser is idle, unless the connection saves data. */
   prefetch: () => void
   /** Fetches the code now; resolves once the component draws in its next render. */
   load: () => Promise<void>
@@ -25,7 +25,7 @@ export function lazyComponent(load: AsyncComponentLoader): LazyComponent {
   loaders.add(loader)
   return {
     component,
-    prefetch: () => whenIdle(() => void loader().catch(() => {})),
+    prefetch: () => prefetch(() => void loader().catch(() => {})),
     load: () => loader().then(() => {}),
   }
 }

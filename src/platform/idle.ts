@@ -1,5 +1,6 @@
 // Work that may wait until the first screen is up and the main thread has nothing better to do:
 // fetching the code of what is not on screen yet, so that its first use finds it at hand.
+import { savesData } from './system'
 
 /** A first screen that never says it is up (a page opened by its address) waits no longer than this. */
 const FIRST_SCREEN_MAX_MS = 3000
@@ -29,4 +30,14 @@ export function whenIdle(task: () => void, timeout = 2000): void {
     ? Promise.resolve()
     : new Promise<void>(resolve => window.addEventListener('load', () => resolve(), { once: true }))
   void Promise.all([loaded, firstScreen]).then(schedule)
+}
+
+/**
+ * Fetches ahead, once the browser is idle, what is likely used next: never on a connection that
+ * saves data, where it comes on first use instead.
+ */
+export function prefetch(task: () => void): void {
+  whenIdle(() => {
+    if (!savesData()) task()
+  })
 }

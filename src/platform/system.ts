@@ -23,8 +23,14 @@ export interface SystemImpl {
   networkType: () => Promise<NetworkType>
 }
 
-type Connection = { type?: string, effectiveType?: string }
+type Connection = { type?: string, effectiveType?: string, saveData?: boolean }
 const connection = (): Connection | undefined => (navigator as Navigator & { connection?: Connection }).connection
+
+/** The user asked the browser to save data, or the line is too slow to spend on what may never be used. */
+export function savesData(): boolean {
+  const line = connection()
+  return line?.saveData === true || ['slow-2g', '2g', '3g'].includes(line?.effectiveType ?? '')
+}
 
 export function cellularGeneration(): string {
   // Capacitor only says "cellular"; the WebView's estimate is the best guess of the generation.

@@ -1,6 +1,6 @@
 // Toast, loading indicator and modal dialog.
 import { facility } from './facility'
-import { whenIdle } from './idle'
+import { prefetch } from './idle'
 
 export type ToastIcon = 'success' | 'none' | 'error' | 'loading'
 
@@ -51,7 +51,7 @@ export function loadVantUi(): Promise<typeof import('./ui-vant')> {
 
 /** Fetches the toast and dialog code once the first screen is up, so the first toast is instant. */
 export function prefetchUi(): void {
-  whenIdle(() => void loadVantUi().catch(() => {}))
+  prefetch(() => void loadVantUi().catch(() => {}))
 }
 
 function withVant(call: (vant: Awaited<ReturnType<typeof loadVantUi>>) => void): Promise<void> {

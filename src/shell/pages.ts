@@ -1,7 +1,7 @@
 // Which component shows each route of the page table.
 import type { Component } from 'vue'
 import HomePage from '../pages/index/index.vue'
-import { whenIdle } from '../platform/idle'
+import { prefetch } from '../platform/idle'
 import type { PageDef } from './page-table'
 import { PAGES } from './page-table'
 
@@ -31,9 +31,14 @@ function pageFiles(): Promise<Record<string, Loader>> {
   return pageTable
 }
 
-/** Fetches the table of pages once the first screen is up, so the first page opened waits for its own code alone. */
-export function prefetchPageTable(): void {
-  whenIdle(() => void pageFiles().catch(() => {}))
+/**
+ * Fetches the table of pages and the other tabs' pages once the first screen is up: what a tap on
+ * the tab bar opens, likely next. Any other page's code comes when it is opened.
+ */
+export function prefetchTabs(routes: readonly string[]): void {
+  prefetch(() => void pageFiles()
+    .then(files => Promise.all(routes.map(route => files[`../${route}.vue`]?.())))
+    .catch(() => {}))
 }
 
 /** The component of a route; a stand-in while the page is not built yet. */

@@ -2,21 +2,36 @@
 // What the first frame downloads: the entry chunk and the chunks it imports statically. The heavy
 // parts of the app come later, each with its first use; one import in the wrong place would pull
 // one of them into every start, which no other test would notice.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import { build, type Rollup } from 'vite'
+import { TABS } from '../shell/tab-list'
 import { FIRST_FRAME_ID } from './show-first-frame'
 import { firstFrameMarkup } from './first-frame'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
+// Written out: the service worker's precache list is put into sw.js from the files on disk.
+const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'initial-bundle-'))
+afterAll(() => fs.rmSync(outDir, { recursive: true, force: true }))
 
-async function buildInMemory(): Promise<{ modules: string[], html: string }> {
+interface Built {
+  modules: string[]
+  html: string
+  /** Each chunk's modules, by file name. */
+  chunkModules: Map<string, string[]>
+  precached: string[]
+}
+
+async function buildApp(): Promise<Built> {
   const result = await build({
     root,
     configFile: `${root}vite.config.ts`,
     logLevel: 'silent',
-    build: { write: false, minify: false, sourcemap: false, reportCompressedSize: false, emptyOutDir: false },
+    build: { outDir, minify: false, sourcemap: false, reportCompressedSize: false, emptyOutDir: true },
   })
   const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[]
   const chunks = new Map(outputs.flatMap(output => output.output).filter(item => item.type === 'chunk').map(chunk => [chunk.fileName, chunk]))
@@ -30,9 +45,13 @@ async function buildInMemory(): Promise<{ modules: string[], html: string }> {
     queue.push(...(chunks.get(name)?.imports ?? []))
   }
   const html = outputs.flatMap(output => output.output).find(item => item.type === 'asset' && item.fileName === 'index.html')
+  const ids = (chunk: Rollup.OutputChunk) => chunk.moduleIds.map(id => id.replaceAll('\\', '/'))
+  const worker = fs.readFileSync(path.join(outDir, 'sw.js'), 'utf8')
   return {
-    modules: [...initial].flatMap(name => chunks.get(name)!.moduleIds).map(id => id.replaceAll('\\', '/')),
+    modules: [...initial].flatMap(name => ids(chunks.get(name)!)),
     html: String((html as Rollup.OutputAsset | undefined)?.source ?? ''),
+    chunkModules: new Map([...chunks].map(([name, chunk]) => [name, ids(chunk)])),
+    precached: [...worker.matchAll(/"url":\s*"([^"]+)"/g)].map(match => match[1]!),
   }
 }
 
@@ -50,7 +69,7 @@ const HEAVY: [string, RegExp][] = [
     [`Vant's ${name}`, new RegExp(`node_modules/vant/es/${name}/`)] as [string, RegExp]),
 ]
 
-const built = buildInMemory()
+const built = buildApp()
 
 describe('the first frame\'s code', () => {
   it('leaves out every heavy part of the app', async () => {
@@ -72,5 +91,20 @@ describe('the first frame\'s code', () => {
     expect(gzipSync(own[1]!).length).toBeLessThan(1500)
     const frame = `<div id="app"></div>\n    <template id="${FIRST_FRAME_ID}">${firstFrameMarkup()}</template>\n    `
     expect(html.slice(call.index - frame.length, call.index)).toBe(frame)
+  }, 120_000)
+
+  // Most people open the home tab and a page or two a day, on metered data: the worker keeps the
+  // shell and the tabs' roots from its install on, and any other page once it is opened.
+  it('has the service worker precache the shell and the tabs\' roots, and no other page', async () => {
+    const { precached, chunkModules } = await built
+    const tabPages = TABS.map(tab => `/src/${tab.route}.vue`)
+    const pagesOf = (file: string) => (chunkModules.get(file) ?? []).filter(id => /\/src\/pages\/.+\.vue$/.test(id))
+    const pages = new Set(precached.flatMap(pagesOf).map(id => id.slice(id.indexOf('/src/pages/'))))
+    expect([...pages].sort()).toEqual([...tabPages].sort())
+    expect(precached).toContain('index.html')
+    // Nor the heavy parts: they come with the page that needs them.
+    const heavy = HEAVY.filter(([name]) => /sanitiser|region picker|switchboard|pinyin/.test(name))
+      .filter(([, pattern]) => precached.some(file => (chunkModules.get(file) ?? []).some(id => pattern.test(id)))).map(([name]) => name)
+    expect(heavy).toEqual([])
   }, 120_000)
 })

@@ -1,12 +1,13 @@
 /// <reference lib="webworker" />
-// The web build's service worker (built by vite-plugin-pwa): the app shell from the precache,
+// The web build's service worker (built by vite-plugin-pwa): the app shell from the precache, the
+// rest of the app's files kept on first use,
 // the home tab's last answers for a start without a connection, and a new version that waits
 // until the user agrees to reload.
 import { clientsClaim } from 'workbox-core'
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { ExpirationPlugin } from 'workbox-expiration'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
-import { StaleWhileRevalidate } from 'workbox-strategies'
+import { CacheFirst, StaleWhileRevalidate } from 'workbox-strategies'
 import { HOME_ANSWER_CACHE, PICTURE_CACHE, isHomeAnswer, isServicePicture, type KeepAnswersMessage } from '../home-answers'
 import { answerHomeRequest, keepAnswers, type AnswerStore } from './answers'
 
@@ -40,6 +41,19 @@ registerRoute(
 registerRoute(
   ({ request, url }) => request.destination === 'image' && isServicePicture(url.href),
   new StaleWhileRevalidate({ cacheName: PICTURE_CACHE, plugins: [new ExpirationPlugin({ maxEntries: 40, purgeOnQuotaError: true })] }),
+)
+
+// The code of the pages past the tabs, and the app's own pictures, kept when first used: the
+// install brought only the shell and the tabs' roots (src/start/precache.ts). Code files are named
+// by their content, so a kept one never goes stale; old versions' files age out.
+const ownFile = (url: URL, pattern: RegExp) => url.origin === self.location.origin && pattern.test(url.pathname)
+registerRoute(
+  ({ request, url }) => request.method === 'GET' && ownFile(url, /^\/assets\/[^/]+\.(js|css|woff2)$/),
+  new CacheFirst({ cacheName: 'app-code', plugins: [new ExpirationPlugin({ maxEntries: 200, maxAgeSeconds: 60 * 24 * 3600, purgeOnQuotaError: true })] }),
+)
+registerRoute(
+  ({ request, url }) => request.method === 'GET' && ownFile(url, /^\/(static|icons)\//),
+  new StaleWhileRevalidate({ cacheName: 'app-pictures', plugins: [new ExpirationPlugin({ maxEntries: 100, purgeOnQuotaError: true })] }),
 )
 
 // The first install takes the open page at once, so its answers are kept from the first visit on.
