@@ -53,6 +53,27 @@ test.describe('elder mode', () => {
     await expectBannersStillYetSwipeable(page)
   })
 
+  test('the text size chosen in the settings scales every page, from the first frame of the next start', async ({ page }) => {
+    await page.goto('/pages/she/she')
+    const sizes = active(page).getByRole('radiogroup', { name: '字体大小' })
+    await sizes.getByRole('radio', { name: '超大' }).click()
+    await expect(sizes.getByRole('radio', { name: '超大' })).toHaveAttribute('aria-checked', 'true')
+    expect(await bodySize(page)).toBe(22)
+    // The keyboard moves the choice as in any radio group.
+    await page.keyboard.press('ArrowLeft')
+    await expect(sizes.getByRole('radio', { name: '特大' })).toBeFocused()
+    await expect(sizes.getByRole('radio', { name: '特大' })).toHaveAttribute('aria-checked', 'true')
+    expect(await bodySize(page)).toBe(20)
+    await active(page).getByRole('switch', { name: /长辈版/ }).click()
+    expect(await bodySize(page)).toBe(25)
+
+    // The page's own script applies both before the app's code has come.
+    await page.route(/\/assets\/.*\.js$/, route => route.abort())
+    await page.goto('/')
+    await expect(page.locator('html')).toHaveAttribute('data-elder', '')
+    await expect.poll(() => bodySize(page)).toBe(25)
+  })
+
   test('is offered once after the consent', async ({ page }) => {
     await page.goto('/pages/cun/cun')
     await page.evaluate(() => localStorage.clear())

@@ -5,7 +5,7 @@ import { offerElderMode } from './elder-offer'
 
 describe('elder mode', () => {
   const platform = usePlatformFakes()
-  const { elderMode, setElderMode, stillMotion } = useElderMode()
+  const { elderMode, setElderMode, stillMotion, textSize, setTextSize } = useElderMode()
   beforeEach(startDisplayMode)
 
   it('takes up the stored choice at start and remembers a change', () => {
@@ -15,6 +15,21 @@ describe('elder mode', () => {
     setElderMode(false)
     expect([elderMode.value, platform.display.elder]).toEqual([false, false])
     expect(platform.storage.read('elderMode')).toBe('0')
+  })
+
+  it('takes up the stored text size at start, follows the phone\'s and remembers a change', () => {
+    platform.storage.write('textSize', '3')
+    startDisplayMode()
+    expect([textSize.value, platform.display.textSize]).toEqual([3, 3])
+    expect(platform.textZoom.followed).toBeGreaterThan(0)
+    setTextSize(1)
+    expect([textSize.value, platform.display.textSize, platform.storage.read('textSize')]).toEqual([1, 1, '1'])
+  })
+
+  it.each(['9', '-1', '1.5', '"大"', 'null'])('reads the stored text size %s as the standard size', (stored) => {
+    platform.storage.write('textSize', stored)
+    startDisplayMode()
+    expect(platform.display.textSize).toBe(0)
   })
 
   it('holds moving content still in elder mode or when the system asks for less motion', () => {

@@ -1,17 +1,25 @@
-// Elder mode (长辈版): larger text and touch targets, and nothing that moves by itself. The choice
-// belongs to the device and outlives sign-out; the theme follows the root element's attribute.
+// Elder mode (长辈版): larger text and touch targets, and nothing that moves by itself; and the text
+// size, in both modes. The choices belong to the device and outlive sign-out; the theme follows
+// the root element.
 import { computed, readonly, ref } from 'vue'
-import { onReducedMotionChange, prefersReducedMotion, showElderMode } from '../platform/display'
+import { onReducedMotionChange, prefersReducedMotion, showElderMode, showTextSize } from '../platform/display'
+import { textSizeStep } from '../platform/root-marks'
 import { getStorage, setStorage } from '../platform/storage'
+import { followPhoneTextSize } from '../platform/text-zoom'
 
 const elder = ref(false)
+const textSize = ref(0)
 const reducedMotion = ref(false)
 let stopListening: (() => void) | undefined
 
-/** Takes up the stored choice and the system's motion wish; call once the storage is ready. */
+/** Takes up the stored choices and the system's motion wish; call once the storage is ready. */
 export function startDisplayMode(): void {
   elder.value = getStorage('elderMode') === 1
   showElderMode(elder.value)
+  textSize.value = textSizeStep(getStorage('textSize'))
+  showTextSize(textSize.value)
+  // On phones the phone's own size is where the choice starts from.
+  void followPhoneTextSize()
   reducedMotion.value = prefersReducedMotion()
   stopListening?.()
   stopListening = onReducedMotionChange((reduced) => {
@@ -25,9 +33,16 @@ export function setElderMode(on: boolean): void {
   showElderMode(on)
 }
 
+/** A step of the text sizes (标准, 大, 特大, 超大). */
+export function setTextSize(step: number): void {
+  textSize.value = textSizeStep(step)
+  setStorage('textSize', textSize.value)
+  showTextSize(textSize.value)
+}
+
 /** True while nothing may move by itself: in elder mode, or when the system asks for less motion. */
 const stillMotion = computed(() => elder.value || reducedMotion.value)
 
 export function useElderMode() {
-  return { elderMode: readonly(elder), setElderMode, stillMotion }
+  return { elderMode: readonly(elder), setElderMode, stillMotion, textSize: readonly(textSize), setTextSize }
 }

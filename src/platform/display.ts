@@ -1,10 +1,13 @@
 // How the app is drawn on this device: elder mode (长辈版) as an attribute on the root element,
-// which the theme's variables follow, and the system's wish for less motion.
+// which the theme's variables follow, the text size as the rem base, and the system's wish for
+// less motion.
 import { facility } from './facility'
-import { markElderMode } from './root-marks'
+import { markElderMode, markTextSize } from './root-marks'
 
 export interface DisplayImpl {
   setElderMode: (on: boolean) => void
+  /** A step of TEXT_SCALES (root-marks.ts). */
+  setTextSize: (step: number) => void
   prefersReducedMotion: () => boolean
   /** Calls back when the reduced-motion wish changes; returns the way to stop listening. */
   onReducedMotionChange: (handler: (reduced: boolean) => void) => () => void
@@ -18,6 +21,7 @@ function motionQuery(): MediaQueryList | undefined {
 
 const webDisplay: DisplayImpl = {
   setElderMode: markElderMode,
+  setTextSize: markTextSize,
   prefersReducedMotion: () => motionQuery()?.matches ?? false,
   onReducedMotionChange(handler) {
     const query = motionQuery()
@@ -33,5 +37,6 @@ export const useDisplayImpl = display.use
 export const resetDisplay = display.reset
 
 export const showElderMode = (on: boolean) => display.get().setElderMode(on)
+export const showTextSize = (step: number) => display.get().setTextSize(step)
 export const prefersReducedMotion = () => display.get().prefersReducedMotion()
 export const onReducedMotionChange = (handler: (reduced: boolean) => void) => display.get().onReducedMotionChange(handler)

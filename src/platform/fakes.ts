@@ -30,6 +30,7 @@ import { resetShare, useShareImpl, type ShareImpl, type WeChatShare } from './sh
 import { createMemoryStorage, resetStorage, useStorageBackend, type StorageBackend } from './storage'
 import { resetSystem, useSystemImpl, type NetworkType, type PlatformName, type SystemImpl } from './system'
 import { resetUi, useUiImpl, type ModalAction, type ModalOptions, type ToastOptions, type UiImpl } from './ui'
+import { resetTextZoom, useTextZoomImpl, type TextZoomImpl } from './text-zoom'
 import { resetUpdater, useUpdaterImpl, type Download, type UpdaterImpl } from './updater'
 
 // --- ui -------------------------------------------------------------------------------------
@@ -384,6 +385,8 @@ export function createFakeFullscreen(): FakeFullscreen {
 export interface FakeDisplay extends DisplayImpl {
   /** Whether elder mode is drawn now. */
   elder: boolean
+  /** The text size drawn now, a step of TEXT_SCALES. */
+  textSize: number
   reduced: boolean
   /** Changes the system's reduced-motion wish, as the user would in the settings. */
   setReduced: (reduced: boolean) => void
@@ -393,9 +396,13 @@ export function createFakeDisplay(): FakeDisplay {
   const handlers = new Set<(reduced: boolean) => void>()
   const fake: FakeDisplay = {
     elder: false,
+    textSize: 0,
     reduced: false,
     setElderMode(on) {
       fake.elder = on
+    },
+    setTextSize(step) {
+      fake.textSize = step
     },
     prefersReducedMotion: () => fake.reduced,
     onReducedMotionChange(handler) {
@@ -405,6 +412,27 @@ export function createFakeDisplay(): FakeDisplay {
     setReduced(reduced) {
       fake.reduced = reduced
       for (const handler of handlers) handler(reduced)
+    },
+  }
+  return fake
+}
+
+// --- text zoom ------------------------------------------------------------------------------
+
+export interface FakeTextZoom extends TextZoomImpl {
+  /** The phone's text size the app reads. */
+  phone: number
+  /** How many times the web view was set to follow it. */
+  followed: number
+}
+
+export function createFakeTextZoom(): FakeTextZoom {
+  const fake: FakeTextZoom = {
+    phone: 1,
+    followed: 0,
+    async followPhone() {
+      fake.followed++
+      return fake.phone
     },
   }
   return fake
@@ -492,6 +520,7 @@ export interface PlatformFakes {
   app: FakeApp
   call: SimulatedSwitchboard
   display: FakeDisplay
+  textZoom: FakeTextZoom
   fullscreen: FakeFullscreen
   offlineShell: FakeOfflineShell
   speech: FakeSpeech
@@ -516,12 +545,14 @@ export function installFakes(options: { callTimings?: Partial<SwitchboardTimings
     app: createFakeApp(),
     call: createSimulatedSwitchboard(options.callTimings, () => fakes.system.info.platform),
     display: createFakeDisplay(),
+    textZoom: createFakeTextZoom(),
     fullscreen: createFakeFullscreen(),
     offlineShell: createFakeOfflineShell(),
     speech: createFakeSpeech(),
   }
   useStorageBackend(fakes.storage)
   useDisplayImpl(fakes.display)
+  useTextZoomImpl(fakes.textZoom)
   useUiImpl(fakes.ui)
   useHttpImpl(fakes.http)
   useSystemImpl(fakes.system)
@@ -547,7 +578,7 @@ export function installFakes(options: { callTimings?: Partial<SwitchboardTimings
 export function resetPlatform(): void {
   for (const reset of [
     resetStorage, resetUi, resetHttp, resetSystem, resetMedia, resetPermissions, resetLocation, resetPhone, resetClipboard,
-    resetShare, resetContacts, resetOAuth, resetUpdater, resetBrowser, resetApp, resetCallPlugin, resetEvents, resetDisplay, resetFullscreen,
+    resetShare, resetContacts, resetOAuth, resetUpdater, resetBrowser, resetApp, resetCallPlugin, resetEvents, resetDisplay, resetTextZoom, resetFullscreen,
     resetOfflineShell, resetSpeech,
   ]) reset()
 }

@@ -25,6 +25,8 @@ export interface StoredKeys {
   'elderMode': number
   /** 1 once elder mode was offered after the consent. */
   'elderOffered': number
+  /** Text size chosen in the settings: 0 标准, 1 大, 2 特大, 3 超大. */
+  'textSize': number
 }
 
 export type StorageKey = keyof StoredKeys
@@ -35,4 +37,4 @@ export type Stored<K extends StorageKey> = StoredKeys[K] | ''
 export const SECRET_KEYS: readonly StorageKey[] = ['token', 'auth']
 
 /** How this device shows the app, not whose it is: kept when the storage is cleared (sign-out, clearing the cache). */
-export const DEVICE_KEYS: readonly StorageKey[] = ['elderMode', 'elderOffered']
+export const DEVICE_KEYS: readonly StorageKey[] = ['elderMode', 'elderOffered', 'textSize']

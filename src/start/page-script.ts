@@ -11,7 +11,7 @@ import { DEFAULT_CITY } from './service-address'
 import { sendAhead } from './sent-ahead'
 import { drawFirstFrame, onAppRoot } from './show-first-frame'
 import { isNativePlatform } from '../platform/native'
-import { markElderMode } from '../platform/root-marks'
+import { markElderMode, markTextSize, textSizeStep } from '../platform/root-marks'
 import { readBrowserStorage } from '../platform/stored-value'
 import { isPublisherRecord, readCredentials, readUser } from '../session/stored'
 import { startsOnHomeTab } from './home-start'
@@ -26,6 +26,7 @@ if (!isNativePlatform() && startsOnHomeTab(location.pathname)) {
     sendAhead(serviceAddress(HOME_FIRST_PATHS[name], params[name]), headers)
   onAppRoot(() => {
     markElderMode(readBrowserStorage('elderMode') === 1)
+    markTextSize(textSizeStep(readBrowserStorage('textSize')))
     drawFirstFrame(isPublisherRecord(user) ? undefined : PUBLISH_TAB)
   })
 }

@@ -127,3 +127,31 @@ describe('elder mode', () => {
     expect(getStorage('auth')).toBe('')
   })
 })
+
+describe('text size', () => {
+  const radios = () => [...harness.top().querySelectorAll<HTMLButtonElement>('[role="radio"]')]
+  const checked = () => radios().filter(radio => radio.getAttribute('aria-checked') === 'true').map(radio => radio.textContent?.trim())
+
+  it('is chosen by tap or by arrow, applied at once and kept after clearing the cache', async () => {
+    startDisplayMode()
+    await harness.open('/pages/she/she')
+    expect(radios().map(radio => radio.textContent?.trim())).toEqual(['标准', '大', '特大', '超大'])
+    expect(checked()).toEqual(['标准'])
+    radios()[3]!.click()
+    await settle()
+    expect([checked(), platform.display.textSize, getStorage('textSize')]).toEqual([['超大'], 3, 3])
+    // Past the last, the arrow goes round to the first, as in any radio group.
+    radios()[3]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }))
+    await settle()
+    expect([checked(), platform.display.textSize]).toEqual([['标准'], 0])
+    radios()[0]!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true }))
+    await settle()
+    expect(checked()).toEqual(['超大'])
+    // Only the chosen size is a Tab stop.
+    expect(radios().map(radio => radio.tabIndex)).toEqual([-1, -1, -1, 0])
+
+    harness.top().querySelectorAll<HTMLButtonElement>('.link-row')[0]!.click()
+    await settle()
+    expect(getStorage('textSize')).toBe(3)
+  })
+})
