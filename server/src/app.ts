@@ -31,6 +31,7 @@ import webRoutes from './routes/web.ts'
 import { demoAccountsIn, runSeeds } from './seed/index.ts'
 import { ASSETS_DIR, readSettings, type Settings } from './settings.ts'
 import { validateHotLists } from './validators.ts'
+import { sweepIncoming } from './uploads.ts'
 import { webApp } from './web-app.ts'
 import { codeChannel, type CodeChannel } from './sms.ts'
 import { startSender } from './sms-sender.ts'
@@ -54,6 +55,9 @@ const AREAS: FastifyPluginAsync[] = [healthRoutes, accountRoutes, userRoutes, re
 
 // Mounted under /dev, and only in development mode.
 const DEV_AREAS: FastifyPluginAsync[] = [devRoutes]
+
+/** A half-received upload this old belongs to no request any more (they time out long before). */
+const INCOMING_AGE_MS = 60 * 60 * 1000
 
 /** Largest JSON body accepted; files go through the upload endpoint instead. */
 const BODY_LIMIT = 1024 * 1024
@@ -122,6 +126,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   let stopSender = () => {}
   app.addHook('onReady', async () => {
     await runSeeds({ db, settings })
+    await sweepIncoming(settings.uploadDir, INCOMING_AGE_MS)
     if (!settings.dev && !settings.demoAccounts) {
       const demo = await demoAccountsIn(db)
       if (demo.length > 0) {
@@ -135,6 +140,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     Promise.all([
       sweepSessions(db, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }),
       sweepLimits(db),
+      sweepIncoming(settings.uploadDir, INCOMING_AGE_MS),
     ]).catch(error => logFault(app, 'sweeping sessions and limits failed', error))
   }, 60 * 60 * 1000)
   sweep.unref()

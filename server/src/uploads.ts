@@ -10,6 +10,9 @@ import { Refusal } from './envelope.ts'
 
 export type FileKind = 'image' | 'video'
 
+/** A file being received; a dot name, so the static file server never serves it. */
+const INCOMING_PREFIX = '.incoming-'
+
 export interface FileType {
   kind: FileKind
   ext: string
@@ -65,8 +68,7 @@ export async function storeUpload(
   limits: UploadLimits,
 ): Promise<StoredFile> {
   const id = randomBytes(16).toString('hex')
-  // A dot name: the static file server never serves it while it is incomplete.
-  const incoming = path.join(dir, `.incoming-${id}`)
+  const incoming = path.join(dir, `${INCOMING_PREFIX}${id}`)
   let head = Buffer.alloc(0)
   let size = 0
   const measure = new Transform({
@@ -122,6 +124,54 @@ export function findUpload(dir: string, address: string, kind: FileKind): { path
   catch {
     return null
   }
+}
+
+/** Like findUpload, but only a file `userId` uploaded: nobody registers another user's file as theirs. */
+export async function findOwnUpload(db: DB, dir: string, address: string, kind: FileKind, userId: number): Promise<{ path: string, size: number } | null> {
+  const found = findUpload(dir, address, kind)
+  if (!found) return null
+  const owner = await db.value<number | null>('SELECT user_id FROM uploads WHERE name = ?', [path.basename(found.path)])
+  return owner === userId ? found : null
+}
+
+/** Where a stored file's path may be kept; a file that none of them names is kept for nothing. */
+const UPLOAD_REFERENCES = [
+  'SELECT 1 FROM colorrings WHERE video_url = @path OR top_pic = @path',
+  'SELECT 1 FROM bus_colorring_orders WHERE bus_pic = @path',
+  'SELECT 1 FROM news WHERE top_pic = @path',
+  'SELECT 1 FROM users WHERE path = @path',
+  'SELECT 1 FROM advice WHERE img_url = @path',
+]
+
+/**
+ * Forgets the uploads among `paths` that nothing refers to any more, so they no longer count against
+ * their owner's quota; their names, to remove the files once the transaction is committed.
+ */
+export async function releaseUploads(db: DB, paths: string[]): Promise<string[]> {
+  const released: string[] = []
+  for (const stored of new Set(paths)) {
+    const match = STORED_NAME.exec(stored)
+    if (!match) continue
+    let used = false
+    for (const sql of UPLOAD_REFERENCES) used ||= (await db.get(sql, { path: stored })) !== undefined
+    if (used) continue
+    if ((await db.run('DELETE FROM uploads WHERE name = ?', [match[1]])).changes > 0) released.push(match[1]!)
+  }
+  return released
+}
+
+/** Files left half-written by a process that stopped mid-upload; those older than `ageMs` are removed. */
+export async function sweepIncoming(dir: string, ageMs: number, now = Date.now()): Promise<number> {
+  let removed = 0
+  for (const name of await fs.promises.readdir(dir).catch(() => [] as string[])) {
+    if (!name.startsWith(INCOMING_PREFIX)) continue
+    const file = path.join(dir, name)
+    const stat = await fs.promises.stat(file).catch(() => null)
+    if (!stat || now - stat.mtimeMs < ageMs) continue
+    await fs.promises.rm(file, { force: true })
+    removed++
+  }
+  return removed
 }
 
 /** Bytes of uploads the user keeps now. */

@@ -172,6 +172,31 @@ describe('own rings', async () => {
     assert.ok(!(await myRings()).list.some((ring: { ID: number }) => ring.ID === cid))
     assert.equal((await del(cid)).body.msg, RING_MSG.NO_RING)
   })
+
+  it('takes only the user\'s own uploads', async () => {
+    const theirs = await uploaded(CLIP, 'theirs.mp4', resident)
+    const licence = (await uploaded(PNG, 'licence.png', resident)).url
+    assert.equal((await addRing({ title: '别人的', type: 1201, video_url: theirs.url, business_type: 0 })).body.msg, RING_MSG.NO_VIDEO)
+    const mine = await uploaded(CLIP, 'mine.mp4')
+    const cid = (await addRing({ title: '自己的', type: 1201, video_url: mine.url, top_pic: licence, business_type: 0 })).body.data.cid
+    const ring = (await myRings()).list.find((item: { ID: number }) => item.ID === cid)
+    assert.equal(new URL(ring.TOP_PIC).pathname, '/assets/video-cover.png')
+  })
+
+  it('frees a deleted ring\'s files and their room in the quota, unless another ring still shows them', async () => {
+    const stored = async () => app.db.value<number>('SELECT COALESCE(SUM(size), 0) FROM uploads WHERE user_id = (SELECT id FROM users WHERE username = ?)', [TELECOM_DEMO_PHONE])
+    const before = await stored()
+    const { url } = await uploaded(CLIP, 'twice.mp4')
+    const first = (await addRing({ title: '第一', type: 1201, video_url: url, business_type: 0 })).body.data.cid
+    const second = (await addRing({ title: '第二', type: 1201, video_url: url, business_type: 0 })).body.data.cid
+    const served = async () => (await app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode
+    const del = (id: number) => call(app, 'POST', '/api/colorring_auth/delColorring', { id }, telecom)
+    assert.equal((await del(first)).body.code, 200)
+    assert.equal(await served(), 200)
+    assert.equal((await del(second)).body.code, 200)
+    assert.equal(await served(), 404)
+    assert.equal(await stored(), before)
+  })
 })
 
 describe('business ring application', async () => {

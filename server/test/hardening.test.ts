@@ -12,6 +12,7 @@ import { CODE_PURPOSE, issueCode } from '../src/codes.ts'
 import { DatabaseOpenError, migrate, openDatabase } from '../src/db.ts'
 import { buildApp } from '../src/app.ts'
 import { DEMO_PHONES } from '../src/seed/index.ts'
+import { sweepIncoming } from '../src/uploads.ts'
 import { SIMULATED_WECHAT } from '../src/wechat.ts'
 import { DEMO_PASSWORD, ENGINE, GOVERNMENT, PUBLISHER, RESIDENT, call, multipart, signIn, testApp } from './helpers.ts'
 
@@ -391,6 +392,16 @@ describe('uploads', async () => {
     const { payload, headers } = multipart([{ name: 'file', filename: 'a.png', content: PNG, type: 'image/png' }])
     return app.inject({ method: 'POST', url: '/api/resource/uploadFile', payload, headers: { ...headers, authorization: auth } })
   }
+
+  it('removes files an upload cut off by a stopped process left, once no request can be writing them', async () => {
+    const old = path.join(uploadDir, '.incoming-0123456789abcdef0123456789abcdef')
+    const fresh = path.join(uploadDir, '.incoming-fedcba9876543210fedcba9876543210')
+    for (const file of [old, fresh]) fs.writeFileSync(file, 'part of a video')
+    const twoHoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000)
+    fs.utimesSync(old, twoHoursAgo, twoHoursAgo)
+    assert.equal(await sweepIncoming(uploadDir, 60 * 60 * 1000), 1)
+    assert.deepEqual([fs.existsSync(old), fs.existsSync(fresh)], [false, true])
+  })
 
   it('keeps to a quota per user and go with the account', async () => {
     const phone = '13911112222'

@@ -8,7 +8,7 @@ import { CODE_PURPOSE, requireCode } from '../codes.ts'
 import type { DB } from '../db.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { sendCode } from '../sms.ts'
-import { findUpload } from '../uploads.ts'
+import { findOwnUpload, findUpload, releaseUploads, removeUploads } from '../uploads.ts'
 import { absoluteUrl } from '../urls.ts'
 import { VIDEO_COVER_PATH } from './resource.ts'
 
@@ -245,11 +245,11 @@ export default async function colorringRoutes(app: FastifyInstance) {
       const type = String(body.type ?? '').trim()
       if (!business && !title) throw new Refusal(RING_MSG.NO_TITLE)
       if (!business && !(await isRingType(db, type))) throw new Refusal(RING_MSG.NO_TYPE)
-      const video = findUpload(app.settings.uploadDir, body.video_url ?? '', 'video')
+      const video = await findOwnUpload(db, app.settings.uploadDir, body.video_url ?? '', 'video', user.id)
       if (!video) throw new Refusal(RING_MSG.NO_VIDEO)
       const limit = business ? BUSINESS_VIDEO_MAX_BYTES : app.settings.ringVideoMaxBytes
       if (video.size > limit) throw new Refusal(`视频大小不能超过${megabytes(limit)}`)
-      const cover = findUpload(app.settings.uploadDir, body.top_pic ?? '', 'image')?.path ?? VIDEO_COVER_PATH
+      const cover = (await findOwnUpload(db, app.settings.uploadDir, body.top_pic ?? '', 'image', user.id))?.path ?? VIDEO_COVER_PATH
       // Seconds as the phone's chooser reports them; kept within a sane range.
       const time = Math.min(Math.max(wholeNumber(body.time), 0), 3600)
       const cid = await db.value<number>(
@@ -283,8 +283,14 @@ export default async function colorringRoutes(app: FastifyInstance) {
     { preHandler: requireUser, schema: { body: { type: 'object', required: ['id'], properties: { id: idValue } } } },
     async (request) => {
       const user = signedInUser(request)
-      const deleted = await db.run('DELETE FROM colorrings WHERE id = ? AND user_id = ?', [ringId(request.body.id), user.id])
-      if (deleted.changes === 0) throw new Refusal(RING_MSG.NO_RING)
+      // Its files go with it, unless something else still shows them, and no longer count against the quota.
+      const released = await db.transaction(async (tx) => {
+        const ring = await tx.get<{ video_url: string, top_pic: string }>(
+          'DELETE FROM colorrings WHERE id = ? AND user_id = ? RETURNING video_url, top_pic', [ringId(request.body.id), user.id])
+        return ring ? releaseUploads(tx, [ring.video_url, ring.top_pic]) : null
+      })
+      if (released === null) throw new Refusal(RING_MSG.NO_RING)
+      await removeUploads(app.settings.uploadDir, released)
       return ok(null, '删除成功')
     },
   )
@@ -327,6 +333,7 @@ export default async function colorringRoutes(app: FastifyInstance) {
       if (!contactName) throw new Refusal(RING_MSG.NO_CONTACT)
       const licence = findUpload(app.settings.uploadDir, body.bus_pic ?? '', 'image')
       if (!licence) throw new Refusal(RING_MSG.NO_LICENCE)
+      // The ring, checked below, is the user's own with this video.
       const video = findUpload(app.settings.uploadDir, body.saidUrl ?? '', 'video')
       if (!video) throw new Refusal(RING_MSG.NO_BUS_VIDEO)
       const ring = await db.get<RingRow>('SELECT * FROM colorrings WHERE id = ? AND user_id = ? AND business_type = 1',
