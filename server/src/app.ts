@@ -8,6 +8,7 @@ import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify'
+import consolePlugin from './admin/index.ts'
 import { sweepSessions } from './auth.ts'
 import { DatabaseUnavailableError, openDatabase, migrate, type DB } from './db.ts'
 import healthRoutes from './routes/health.ts'
@@ -214,6 +215,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler(errorHandler)
 
   for (const area of AREAS) app.register(area)
+  app.register(consolePlugin)
   if (settings.dev) for (const area of DEV_AREAS) app.register(area, { prefix: '/dev' })
 
   return app

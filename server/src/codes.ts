@@ -5,7 +5,7 @@ import { createHash, randomInt, timingSafeEqual } from 'node:crypto'
 import type { DB } from './db.ts'
 import { Refusal } from './envelope.ts'
 
-export const CODE_PURPOSE = { REGISTER: 1, RESET: 2, SMS_LOGIN: 3, BIND: 4, RING_ORDER: 5 } as const
+export const CODE_PURPOSE = { REGISTER: 1, RESET: 2, SMS_LOGIN: 3, BIND: 4, RING_ORDER: 5, STAFF_SIGN_IN: 6 } as const
 export type CodePurpose = (typeof CODE_PURPOSE)[keyof typeof CODE_PURPOSE]
 
 /** What `sendVerifyCode` may be asked for; the others are sent by their own endpoints after their own checks. */

@@ -68,6 +68,15 @@ export interface Settings {
   limits: LimitSettings
   /** How long the simulated SMS sender takes for each batch of recipients of a group notice. */
   smsStepMs: number
+  /** The operations console: its build, and how long a staff session lasts unused and at most. */
+  console: ConsoleSettings
+}
+
+export interface ConsoleSettings {
+  /** The console's build (`npm run build` → dist-console), served at /console/. */
+  root: string
+  idleMs: number
+  maxMs: number
 }
 
 export interface LimitSettings {
@@ -145,6 +154,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       perPhonePerDay: intSetting(env.ARVELO_LIMIT_PHONE_DAY, 50),
     },
     smsStepMs: intSetting(env.ARVELO_SMS_STEP_MS, 2000),
+    console: {
+      root: path.resolve(env.ARVELO_CONSOLE_ROOT || path.join(SERVER_ROOT, '..', 'dist-console')),
+      idleMs: intSetting(env.ARVELO_CONSOLE_IDLE_MIN, 30) * 60 * 1000,
+      maxMs: intSetting(env.ARVELO_CONSOLE_MAX_HOURS, 12) * 60 * 60 * 1000,
+    },
   }
 }
 

@@ -20,8 +20,6 @@ export function formatRichText(html: string): string {
   return text.replace(/<img/gi, `<img ${IMG_STYLE}`)
 }
 
-let purifier: DOMPurify | undefined
-
 /**
  * Inline style properties a fragment may set: text and box properties for the editor's layout.
  * Nothing that places a box over the app (position, z-index, transforms) or fetches (url()).
@@ -50,9 +48,8 @@ export function allowedStyle(style: string): string {
   }).join('')
 }
 
-function getPurifier(): DOMPurify {
-  if (purifier) return purifier
-  purifier = createDOMPurify(window)
+function createPurifier(view: Window): DOMPurify {
+  const purifier = createDOMPurify(view as unknown as Parameters<typeof createDOMPurify>[0])
   purifier.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName !== 'style') return
     data.attrValue = allowedStyle(data.attrValue)
@@ -72,6 +69,21 @@ function getPurifier(): DOMPurify {
   return purifier
 }
 
+const SANITIZE_OPTIONS = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'base', 'link', 'meta', 'map', 'area'],
+  FORBID_ATTR: ['usemap'],
+  ALLOW_DATA_ATTR: false,
+}
+
+/** The sanitiser of `sanitizeHtml` on another window (the service's, from jsdom), same allow-list. */
+export function htmlSanitizer(view: Window): (html: string) => string {
+  const purifier = createPurifier(view)
+  return html => html ? purifier.sanitize(html, SANITIZE_OPTIONS) : ''
+}
+
+let sanitize: ((html: string) => string) | undefined
+
 /**
  * The fragment without scripts, event-handler attributes, `javascript:` addresses, frames, forms,
  * style sheets (which would restyle the whole app), image maps (links the link handler can't see),
@@ -79,10 +91,6 @@ function getPurifier(): DOMPurify {
  */
 export function sanitizeHtml(html: string): string {
   if (!html) return ''
-  return getPurifier().sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed', 'base', 'link', 'meta', 'map', 'area'],
-    FORBID_ATTR: ['usemap'],
-    ALLOW_DATA_ATTR: false,
-  })
+  sanitize ??= htmlSanitizer(window)
+  return sanitize(html)
 }

@@ -1,7 +1,10 @@
 // The home portal (`home` endpoints of the app) and the system settings of `system.getSettings`.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { currentVersion } from '../admin/routes/texts.ts'
+import { optionalUser } from '../auth.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { type MenuEntryRow, toMenuEntry } from '../menu-entries.ts'
+import { PROVINCE_CODE, placeAndAbove, placeCodeOf, placeOfLevels } from '../places.ts'
 import { absoluteUrl } from '../urls.ts'
 
 interface MenuRow extends MenuEntryRow {
@@ -28,9 +31,28 @@ export const HOME_MSG = {
   NO_BULLETIN: '公告不存在',
 } as const
 
-/** The province: banners of a place without its own are the province's. */
-const PROVINCE = '湖南省'
 const DEFAULT_LIMIT = 10
+
+/**
+ * Where the reader is: the place the app names (`local`, the home tab's place), else the signed-in
+ * user's own place, else the province. Content shows there when it targets that place or one above it.
+ */
+async function readerPlace(request: FastifyRequest, reply: FastifyReply, local?: string): Promise<string> {
+  if (local?.trim()) return placeCodeOf(local)
+  // The answer is the signed-in user's: a cache on the way keeps one per Authorization.
+  reply.header('Vary', 'Authorization')
+  const user = await optionalUser(request)
+  return user ? placeOfLevels([user.level1, user.level2, user.level3, user.level4]) : PROVINCE_CODE
+}
+
+/** Published, within its time window, and aimed at the place or one above it. */
+function shown(place: string, now = Date.now()) {
+  const places = placeAndAbove(place)
+  return {
+    sql: `state = 1 AND starts_at <= @now AND (ends_at = 0 OR ends_at > @now) AND place IN (${places.map((_, index) => `@p${index}`).join(', ')})`,
+    params: { now, ...Object.fromEntries(places.map((code, index) => [`p${index}`, code])) },
+  }
+}
 
 const paging = {
   page: { type: 'integer', minimum: 1, maximum: 100000 },
@@ -47,24 +69,26 @@ export default async function homeRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { user_type?: string } }>(
     '/api/common/getIndexMenu',
     { schema: { querystring: { type: 'object', properties: { user_type: { type: 'string', maxLength: 8 } } } } },
-    async (request) => {
+    async (request, reply) => {
       const raw = (request.query.user_type ?? '').trim()
       const userType = /^\d+$/.test(raw) ? Number(raw) : 0
-      const rows = await app.db.all<MenuRow>(`SELECT * FROM home_menu WHERE user_types LIKE ? ORDER BY sort, id`, [`%,${userType},%`])
+      const { sql, params } = shown(await readerPlace(request, reply))
+      const rows = await app.db.all<MenuRow>(`SELECT * FROM home_menu WHERE user_types LIKE @type AND ${sql} ORDER BY sort, id`, { ...params, type: `%,${userType},%` })
       return ok(rows.map(row => ({ ID: row.id, ...toMenuEntry(request, row) })))
     },
   )
 
   // home.listBulletins: newest first.
-  app.get<{ Querystring: { page?: number, limit?: number } }>(
+  app.get<{ Querystring: { page?: number, limit?: number, local?: string } }>(
     '/api/Bulletin/bulletinList',
-    { schema: { querystring: { type: 'object', properties: paging } } },
-    async (request) => {
+    { schema: { querystring: { type: 'object', properties: { ...paging, local: { type: 'string', maxLength: 64 } } } } },
+    async (request, reply) => {
       const page = request.query.page ?? 1
       const limit = request.query.limit ?? DEFAULT_LIMIT
-      const list = await app.db.all<Omit<BulletinRow, 'content'>>('SELECT id, topic, times FROM bulletins ORDER BY times DESC, id DESC LIMIT ? OFFSET ?',
-        [limit, (page - 1) * limit])
-      const total = await app.db.value<number>('SELECT count(*) FROM bulletins')
+      const { sql, params } = shown(await readerPlace(request, reply, request.query.local))
+      const list = await app.db.all<Omit<BulletinRow, 'content'>>(`SELECT id, topic, times FROM bulletins WHERE ${sql} ORDER BY sort, times DESC, id DESC LIMIT @limit OFFSET @offset`,
+        { ...params, limit, offset: (page - 1) * limit })
+      const total = await app.db.value<number>(`SELECT count(*) FROM bulletins WHERE ${sql}`, params)
       return ok({ list: list.map(row => ({ ID: row.id, TOPIC: row.topic, TIMES: row.times })), total })
     },
   )
@@ -74,13 +98,16 @@ export default async function homeRoutes(app: FastifyInstance) {
     '/api/Bulletin/getBulletinDetail',
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } } },
     async (request) => {
-      const row = await app.db.get<BulletinRow>('SELECT * FROM bulletins WHERE id = ?', [request.query.id])
+      // Any bulletin that is out, wherever it is aimed: an address shared from another place still opens.
+      const row = await app.db.get<BulletinRow>('SELECT * FROM bulletins WHERE id = @id AND state = 1 AND starts_at <= @now AND (ends_at = 0 OR ends_at > @now)',
+        { id: request.query.id, now: Date.now() })
       if (!row) throw new Refusal(HOME_MSG.NO_BULLETIN)
       return ok({ ID: row.id, TOPIC: row.topic, TIMES: row.times, CONTENT: row.content })
     },
   )
 
-  // home.getBanners: the banners of a place, or the province's when it has none of its own.
+  // home.getBanners: the banners aimed most closely at the place: its own, else those of the nearest
+  // place above it that has some, else the province's.
   app.get<{ Querystring: { local?: string, type?: string } }>(
     '/api/Slice/sliceList',
     {
@@ -91,11 +118,11 @@ export default async function homeRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (request) => {
-      const place = (request.query.local ?? '').trim() || PROVINCE
-      const select = (local: string) => app.db.all<SliceRow>('SELECT * FROM slices WHERE local = ? ORDER BY sort, id', [local])
-      let rows = await select(place)
-      if (rows.length === 0) rows = await select(PROVINCE)
+    async (request, reply) => {
+      const { sql, params } = shown(await readerPlace(request, reply, request.query.local))
+      const all = await app.db.all<SliceRow & { place: string }>(`SELECT * FROM slices WHERE ${sql} ORDER BY sort, id`, params)
+      const closest = all.reduce((best, row) => row.place.length > best.length ? row.place : best, '')
+      const rows = all.filter(row => row.place === closest)
       return ok(rows.map(row => ({
         ID: row.id,
         PATH: absoluteUrl(request, row.path),
@@ -111,7 +138,8 @@ export default async function homeRoutes(app: FastifyInstance) {
   // system.getSettings: 8003 newest version, 8004 mandatory, 8005 package, 8006 release notes, 8007 iOS address,
   // 6005 largest ring video in KB.
   app.get('/api/common/getInitInfo', async () => {
-    const { update, ringVideoMaxBytes } = app.settings
+    const { ringVideoMaxBytes } = app.settings
+    const update = await currentVersion(app.db, app.settings.update)
     return ok([
       { ID: 8003, VALUE: update.latestVersion, DESCRIBES: '最新版本号' },
       { ID: 8004, VALUE: update.mandatory ? '1' : '0', DESCRIBES: '是否强制更新' },

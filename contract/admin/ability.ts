@@ -1,0 +1,50 @@
+// What a staff member may do, declared once: the service checks it on every admin route and the
+// console hides what it refuses. A staff member acts only on things whose place lies within its
+// own (district codes nest by prefix: 43 → 4301 → 430104 → 430104002 → 430104002001).
+import { AbilityBuilder, createMongoAbility, subject, type MongoAbility } from '@casl/ability'
+
+export const ROLES = ['管理员', '编辑', '审核员', '查看'] as const
+export type Role = (typeof ROLES)[number]
+
+/** The content of the home tab, each with a target place. */
+export const CONTENT_SUBJECTS = ['Bulletin', 'Banner', 'MenuEntry', 'Text', 'Version'] as const
+export type ContentSubject = (typeof CONTENT_SUBJECTS)[number]
+export type Subject = ContentSubject | 'Staff' | 'AuditEntry' | 'Upload'
+export type Action = 'read' | 'create' | 'update' | 'delete'
+
+export type AppAbility = MongoAbility<[Action, Subject | ({ place: string } & { __caslSubjectType__?: Subject })]>
+
+export interface StaffScope {
+  roles: readonly string[]
+  place: string
+}
+
+/** The whole province: texts and the version notice belong to it. */
+export const PROVINCE_PLACE = '43'
+
+export function isWithin(place: string, scope: string): boolean {
+  return /^\d+$/.test(place) && /^\d+$/.test(scope) && place.startsWith(scope)
+}
+
+export function defineAbilityFor(staff: StaffScope): AppAbility {
+  const { can, build } = new AbilityBuilder<AppAbility>(createMongoAbility)
+  const within = { place: { $regex: `^${staff.place.replace(/\D/g, '')}` } }
+  const roles = new Set(staff.roles)
+  if (roles.size > 0) {
+    // Everyone with a role reads the content and the record of changes of its place.
+    can('read', [...CONTENT_SUBJECTS, 'AuditEntry'], within)
+  }
+  if (roles.has('管理员')) {
+    can(['read', 'create', 'update', 'delete'], 'Staff', within)
+  }
+  if (roles.has('编辑')) {
+    can(['create', 'update', 'delete'], [...CONTENT_SUBJECTS], within)
+    can('create', 'Upload')
+  }
+  return build()
+}
+
+/** A row as the ability checks it: its kind and its place. */
+export function scoped<T extends { place: string }>(kind: Subject, row: T) {
+  return subject(kind, row)
+}

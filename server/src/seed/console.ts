@@ -1,0 +1,33 @@
+// The operations console's data: the places of the seeded banners, and in development mode one
+// demo administrator (also an editor) per level of the district tree, plus two editors for trying
+// the place rules. Production gets no staff: `npm run console:admin` makes the first administrator.
+import { insertStaff } from '../admin/staff.ts'
+import { placeCodeOf } from '../places.ts'
+import type { Seed } from './index.ts'
+
+export const DEMO_STAFF = [
+  { phone: '13907310001', name: '省级管理员', place: '43', roles: ['管理员', '编辑'] },
+  { phone: '13907310002', name: '长沙市管理员', place: '4301', roles: ['管理员', '编辑'] },
+  { phone: '13907310003', name: '岳麓区管理员', place: '430104', roles: ['管理员', '编辑'] },
+  { phone: '13907310004', name: '岳麓街道管理员', place: '430104002', roles: ['管理员', '编辑'] },
+  { phone: '13907310005', name: '枇杷塘社区管理员', place: '430104002001', roles: ['管理员', '编辑'] },
+  { phone: '13907310006', name: '岳麓区编辑', place: '430104', roles: ['编辑'] },
+  { phone: '13907310007', name: '望城区编辑', place: '430112', roles: ['编辑'] },
+  { phone: '13907310008', name: '岳麓区查看员', place: '430104', roles: ['查看'] },
+] as const
+
+export const contentPlaces: Seed = {
+  name: 'content-places',
+  async run({ db }) {
+    const locals = await db.column<string>('SELECT DISTINCT local FROM slices')
+    for (const local of locals) await db.run('UPDATE slices SET place = ? WHERE local = ?', [placeCodeOf(local), local])
+  },
+}
+
+export const demoStaff: Seed = {
+  name: 'demo-staff',
+  async run({ db, settings }) {
+    if (!settings.dev) return
+    for (const staff of DEMO_STAFF) await insertStaff(db, { ...staff, password: settings.demoPassword })
+  },
+}
