@@ -68,6 +68,8 @@ export interface Settings {
   limits: LimitSettings
   /** How long the simulated SMS sender takes for each batch of recipients of a group notice. */
   smsStepMs: number
+  /** People one sender's group notices may reach in 24 hours. */
+  noticeRecipientsPerDay: number
   /** The operations console: its build, and how long a staff session lasts unused and at most. */
   console: ConsoleSettings
 }
@@ -154,6 +156,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       perPhonePerDay: intSetting(env.ARVELO_LIMIT_PHONE_DAY, 50),
     },
     smsStepMs: intSetting(env.ARVELO_SMS_STEP_MS, 2000),
+    noticeRecipientsPerDay: intSetting(env.ARVELO_NOTICE_RECIPIENTS_DAY, 2000),
     console: {
       root: path.resolve(env.ARVELO_CONSOLE_ROOT || path.join(SERVER_ROOT, '..', 'dist-console')),
       idleMs: intSetting(env.ARVELO_CONSOLE_IDLE_MIN, 30) * 60 * 1000,

@@ -95,3 +95,25 @@ describe('group SMS notices', async () => {
     assert.deepEqual(second.map((task: { ID: number }) => task.ID), ids.slice(2, 4))
   })
 })
+
+describe('the daily reach of one sender', async () => {
+  const { app } = await testApp({ noticeRecipientsPerDay: 25 })
+  const [first, second] = [await signIn(app, GOVERNMENT), await signIn(app, PUBLISHER)]
+  const numbers = (from: number, count: number) => Array.from({ length: count }, (_, i) => `1390731${String(from + i).padStart(4, '0')}`).join(',')
+  const send = async (ids: string, auth: string) => (await call(app, 'POST', '/api/msg_merge/addMsgTask', { ids, content: '通知' }, auth)).body
+
+  it('counts recipients over the notices of a day, at once too, and leaves other senders their own', async () => {
+    assert.equal((await send(numbers(0, 10), first)).code, 200)
+    const racing = await Promise.all([send(numbers(100, 10), first), send(numbers(200, 10), first)])
+    assert.deepEqual(racing.map(answer => answer.code).sort(), [0, 200])
+    assert.equal(racing.find(answer => answer.code === 0)!.msg, '今日还可群发5人，请减少收件人后重试')
+    assert.equal((await send(numbers(300, 5), first)).code, 200)
+    assert.equal((await send(numbers(400, 1), first)).msg, '今日群发人数已达上限，请明天再试')
+    assert.equal((await send(numbers(500, 25), second)).code, 200)
+  })
+
+  it('frees the room a day after', async () => {
+    await app.db.run('UPDATE msg_tasks SET created_at = created_at - ?', [24 * 60 * 60 * 1000])
+    assert.equal((await send(numbers(600, 25), first)).code, 200)
+  })
+})

@@ -103,6 +103,8 @@ describe('real-name verification', async () => {
       ['龙文斌', '430181199001011234', '身份证号码不正确'],
       ['龙文斌', '43018119900101123', '身份证号码不正确'],
       ['龙文斌', '430181199002301233', '身份证号码不正确'],
+      // The national standard's example: a right check digit, and nobody's.
+      ['龙文斌', '11010519491231002x', '身份证号码不正确'],
     ]
     for (const [name, idcard, msg] of cases) assert.deepEqual((await verify(auth, name, idcard)).body, { code: 0, msg, data: null }, msg)
     assert.deepEqual((await call(app, 'GET', '/api/user/userInfo', undefined, auth)).body.data, before)

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { isPhoneNumber } from '../../../src/lib/rules.ts'
 import { requireUser, signedInUser } from '../auth.ts'
 import { Refusal, ok } from '../envelope.ts'
+import { noticeCapMessage, noticeRoomToday } from '../notice-cap.ts'
 import { TASK_STATE_TEXT, dueAt, settleDue, taskState } from '../sms-sender.ts'
 
 export const GROUP_SMS_MSG = {
@@ -84,7 +85,10 @@ export default async function groupSmsRoutes(app: FastifyInstance) {
 
       const now = Date.now()
       const stepMs = app.settings.smsStepMs
-      const taskId = await app.db.transaction(async (tx) => {
+      const outcome = await app.db.transaction(async (tx) => {
+        // Under the write lock, so two notices at once can't both fit the same room.
+        const room = await noticeRoomToday(tx, user.id, app.settings.noticeRecipientsPerDay, now)
+        if (recipients.size > room) return noticeCapMessage(room)
         const id = (await tx.value<number>('INSERT INTO msg_tasks (user_id, contents, created_at) VALUES (?, ?, ?) RETURNING id', [user.id, content, now]))!
         let position = 0
         for (const recipient of recipients.values()) {
@@ -93,8 +97,9 @@ export default async function groupSmsRoutes(app: FastifyInstance) {
           position++
         }
         return id
-      })
-      return ok({ id: taskId, total: recipients.size }, GROUP_SMS_MSG.SENT)
+      }, { exclusive: true })
+      if (typeof outcome === 'string') throw new Refusal(outcome)
+      return ok({ id: outcome, total: recipients.size }, GROUP_SMS_MSG.SENT)
     },
   )
 

@@ -24,6 +24,13 @@ export const PROFILE_MSG = {
   BAD_ID: '身份证号码不正确',
 } as const
 
+/**
+ * ID numbers printed as examples (the national standard's, copied into textbooks and form guides): the
+ * check digit is right, but they are nobody's, and the flag they would set opens group notices. Add any
+ * other such number found in use here.
+ */
+export const SAMPLE_ID_NUMBERS: ReadonlySet<string> = new Set(['11010519491231002X'])
+
 export default async function profileRoutes(app: FastifyInstance) {
   const phoneChange = (await createLimits(app)).attempts('phone')
 
@@ -118,7 +125,8 @@ export default async function profileRoutes(app: FastifyInstance) {
       if (!request.body.idcard.trim()) throw new Refusal(PROFILE_MSG.NO_ID)
       if (!name) throw new Refusal(PROFILE_MSG.NO_NAME)
       if (name.length > 32) throw new Refusal(PROFILE_MSG.NO_NAME)
-      if (!normalizeIdNumber(request.body.idcard)) throw new Refusal(PROFILE_MSG.BAD_ID)
+      const id = normalizeIdNumber(request.body.idcard)
+      if (!id || SAMPLE_ID_NUMBERS.has(id)) throw new Refusal(PROFILE_MSG.BAD_ID)
       await app.db.run('UPDATE users SET real_name = ?, is_real_name_auth = 1 WHERE id = ?', [name, user.id])
       return ok(null, '认证成功')
     },
