@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Writes src/lib/first-letters.data.ts: the first letter of the pinyin of every common Chinese
+// Writes contract/first-letters.data.ts: the first letter of the pinyin of every common Chinese
 // character, plus the surnames whose reading as a surname starts differently, from pinyin-pro.
 // The app groups and searches names with this table instead of shipping pinyin-pro (about
 // 140 KB gzip) to the phone. `--check` exits 1 when the committed file is out of date.
@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib'
 import { pinyin } from 'pinyin-pro'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const outFile = join(root, 'src/lib/first-letters.data.ts')
+const outFile = join(root, 'contract/first-letters.data.ts')
 
 // The CJK Unified Ideographs block holds every character of the common and general standard lists.
 const FIRST = 0x4e00

@@ -70,6 +70,8 @@ export interface AppOptions extends Partial<Settings> {
   logger?: boolean
   /** Where development mode prints each SMS code: standard output. */
   printCode?: (line: string) => void
+  /** Runs before the routes are registered: hooks that must see every route (tests). */
+  beforeRoutes?: (app: FastifyInstance) => void
 }
 
 /** The service won't start in this state; its message is one line for the operator. */
@@ -83,7 +85,7 @@ function logFault(app: FastifyInstance, what: string, error: unknown): void {
 
 /** The service on the database the settings name, its schema brought up to date. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const { logger = false, printCode, ...overrides } = options
+  const { logger = false, printCode, beforeRoutes, ...overrides } = options
   const settings: Settings = { ...readSettings(), ...overrides }
   const web = settings.webRoot ? webApp(settings.webRoot) : undefined
   const app = Fastify({
@@ -214,6 +216,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // of the service get an HTTP error status, and the envelope's code repeats it.
   app.setErrorHandler(errorHandler)
 
+  beforeRoutes?.(app)
   for (const area of AREAS) app.register(area)
   app.register(consolePlugin)
   if (settings.dev) for (const area of DEV_AREAS) app.register(area, { prefix: '/dev' })

@@ -1,6 +1,6 @@
 // The carrier behind the video colour ring: China Telecom. Whether a mobile number is one of its
 // subscribers is told by the number's segment (its first three digits).
-import { isPhoneNumber } from '../../src/lib/rules.ts'
+import { isPhoneNumber } from '../../contract/rules.ts'
 
 const TELECOM_SEGMENTS = new Set(['133', '149', '153', '162', '173', '174', '177', '180', '181', '189', '190', '191', '193', '199'])
 

@@ -1,11 +1,9 @@
 // The reply envelope `{ code, msg, data }` that every answer of the service carries.
 // The app reads `code`, never the HTTP status.
 
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+import type { Envelope } from '../../contract/envelope.ts'
+
+export type { Envelope }
 
 export const CODE = {
   OK: 200,
@@ -27,6 +25,8 @@ export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: CODE.OK, msg, data }
 }
 
+export function fail(code: number, msg: string): Envelope<null>
+export function fail<T>(code: number, msg: string, data: T): Envelope<T>
 export function fail(code: number, msg: string, data: unknown = null): Envelope<unknown> {
   return { code, msg, data }
 }

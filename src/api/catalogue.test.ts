@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { DOMAINS } from '../../contract/endpoints'
 import { SERVICE_URL } from '../config'
 import { usePlatformFakes } from '../../test/fakes'
 import { about } from './about'
@@ -74,7 +75,9 @@ const catalogue: [string, Call, 'GET' | 'POST', string, Record<string, unknown>]
 describe('the endpoint catalogue', () => {
   const platform = usePlatformFakes()
 
-  it.each(catalogue)('%s sends %s %s', async (_, call, method, path, sent) => {
+  it.each(catalogue)('%s sends %s %s', async (name, call, method, path, sent) => {
+    const [domain = '', endpoint = ''] = name.split('.')
+    expect(DOMAINS[domain]?.[endpoint], 'the contract\'s endpoint of the same name').toMatchObject({ method, path })
     await call()
     const [request] = platform.http.requests
     const url = new URL(request.url)
@@ -87,5 +90,11 @@ describe('the endpoint catalogue', () => {
     else {
       expect(request.body).toEqual(sent)
     }
+  })
+
+  it('has every endpoint of the contract but the service\'s health, the upload and the WeChat code exchange (the platform sends those)', () => {
+    const offered = Object.entries(DOMAINS).flatMap(([domain, endpoints]) => Object.keys(endpoints).map(name => `${domain}.${name}`))
+    const unlisted = offered.filter(name => !catalogue.some(([listed]) => listed === name))
+    expect(unlisted).toEqual(['account.exchangeWeChatCode', 'health.check', 'upload.uploadFile'])
   })
 })

@@ -1,13 +1,16 @@
 // Group SMS notices sent to chosen address-book members, and their sending tasks.
 import { apiapi } from './request'
-import type { MsgTask, Paged } from './types'
+import type { ReplyOf, RequestOf } from '../../contract'
+import type { groupSms as wire } from '../../contract/group-sms'
+
+type E = typeof wire
 
 export const groupSms = {
   /** Create a sending task for `ids`, member IDs and typed numbers joined by ",". */
-  createTask: (params: { ids: string, content: string }) =>
-    apiapi<{ id: number, total: number }>('/api/msg_merge/addMsgTask', 'post', params),
+  createTask: (params: RequestOf<E['createTask']>) =>
+    apiapi<ReplyOf<E['createTask']>>('/api/msg_merge/addMsgTask', 'post', params),
 
   /** Paged list of sending tasks. */
-  listTasks: (params: { page: number, limit: number }) =>
-    apiapi<Paged<MsgTask>>('/api/msg_merge/msgTaskList', 'get', params),
+  listTasks: (params: RequestOf<E['listTasks']>) =>
+    apiapi<ReplyOf<E['listTasks']>>('/api/msg_merge/msgTaskList', 'get', params),
 }

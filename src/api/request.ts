@@ -4,8 +4,16 @@ import { NETWORK_TIMEOUT_MS } from '../config'
 import { TransportError, httpRequest } from '../platform/http'
 import { hideLoading, toast } from '../platform/ui'
 import { serviceEvents } from './events'
-import type { Reply } from './types'
 import { requestHeaders, serviceAddress, type Credentials, type Params } from './wire'
+import type { Envelope } from '../../contract'
+
+/** What a request resolves with: the HTTP reply, with the body parsed as JSON. */
+export interface Reply<T = unknown> {
+  statusCode: number
+  header: Record<string, string>
+  /** The parsed body; not an envelope when the service answered something else. */
+  data: Envelope<T>
+}
 
 export { TransportError }
 export { queryString, type Credentials, type Params } from './wire'

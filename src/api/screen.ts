@@ -10,7 +10,8 @@
 import { parseBody } from '../platform/http'
 import { hideLoading, showLoading, toast, type ToastIcon } from '../platform/ui'
 import { TransportError } from './request'
-import type { Envelope, Reply } from './types'
+import type { Envelope } from '../../contract'
+import type { Reply } from './request'
 
 /**
  * The answer to a screen that has gone: like a request without a reply, it changes nothing there.

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import hunan from '../../server/data/hunan-districts.json'
-import type { District } from '../api/types'
+import type { District } from '../../contract'
 import DataPicker from './DataPicker.vue'
 
 const tree = hunan as District[]

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { articles } from '../api/articles'
 import { callService } from '../api/screen'
-import type { Article } from '../api/types'
+import type { Article } from '../../contract'
 import { isMarked } from '../lib/articles'
 import { setClipboardData } from '../platform/clipboard'
 import { shareToWeChat, type WeChatShare } from '../platform/share'

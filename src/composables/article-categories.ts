@@ -3,7 +3,7 @@
 import { type Ref, ref } from 'vue'
 import { articles } from '../api/articles'
 import { callService } from '../api/screen'
-import type { Category, Id } from '../api/types'
+import type { Category, Id } from '../../contract'
 import { PLACEHOLDER_CATEGORIES, VILLAGE_NEWS } from '../lib/articles'
 
 export interface ArticleCategoriesOptions {

@@ -2,7 +2,7 @@
 // (also when it is cleared), a hot keyword searches at once; results page like any list.
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { articles } from '../api/articles'
-import type { Article, Id } from '../api/types'
+import type { ArticleSummary, Id } from '../../contract'
 import { getStorage } from '../platform/storage'
 import { PAGE_SIZE, pageRows, usePagedList } from './paged-list'
 
@@ -12,7 +12,7 @@ export function useArticleSearch(type: () => Id | undefined) {
   const text = ref('')
   let timer: ReturnType<typeof setTimeout> | undefined
 
-  const results = usePagedList<Article>((page, isStale) => {
+  const results = usePagedList<ArticleSummary>((page, isStale) => {
     const category = type()
     return pageRows(articles.list({
       local: getStorage('city'),

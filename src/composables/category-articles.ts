@@ -1,15 +1,16 @@
 // Articles of the user's place under village-news category tabs, page by page: the categories
 // load first, and choosing a tab starts the list again.
-import type { Article, Id, Paged, Reply } from '../api/types'
+import type { ArticleSummary, Id, Paged } from '../../contract'
+import type { Reply } from '../api/request'
 import { getStorage } from '../platform/storage'
 import { useArticleCategories } from './article-categories'
 import { PAGE_SIZE, pageRows, usePagedList } from './paged-list'
 
-export type CategoryPageRequest = (params: { local?: string, type?: Id, page: number, limit: number }) => Promise<Reply<Paged<Article>>>
+export type CategoryPageRequest = (params: { local?: string, type?: Id, page: number, limit: number }) => Promise<Reply<Paged<ArticleSummary>>>
 
 export function useCategoryArticles(request: CategoryPageRequest) {
   const tabs = useArticleCategories()
-  const list = usePagedList<Article>((page, isStale) => pageRows(request({
+  const list = usePagedList<ArticleSummary>((page, isStale) => pageRows(request({
     local: getStorage('city'),
     ...(tabs.category.value === undefined ? {} : { type: tabs.category.value }),
     page,

@@ -2,7 +2,7 @@
 // the business application and the ring upload, and the own-ring operations (set and delete).
 import { colourRing } from '../api/colour-ring'
 import { callService } from '../api/screen'
-import type { ColorRing } from '../api/types'
+import type { ColourRing } from '../../contract'
 import { maskPhone } from '../lib/profile'
 import { modal } from '../platform/ui'
 import { isSignedIn, user } from '../session'
@@ -64,18 +64,18 @@ export async function openRingUpload(type: 0 | 1, businessType: number): Promise
 }
 
 /** Makes a video the user's ring (`she`); true when the service did. */
-export async function setRing(id: ColorRing['ID']): Promise<boolean> {
+export async function setRing(id: ColourRing['ID']): Promise<boolean> {
   return (await callService(colourRing.setRing({ cid: id }), { success: '设置成功' })) !== undefined
 }
 
 /** `shezhi`: the ring's order notice first, then `setRing` on "确定". */
-export async function askToSetRing(ring: Pick<ColorRing, 'ID' | 'ORDER_MSG'>): Promise<boolean> {
+export async function askToSetRing(ring: Pick<ColourRing, 'ID' | 'ORDER_MSG'>): Promise<boolean> {
   const action = await modal({ title: '温馨提示', content: ring.ORDER_MSG ?? '', cancelText: '取消', confirmText: '确定' })
   return action === 'confirm' && setRing(ring.ID)
 }
 
 /** `del`: asks, then deletes one of the user's videos; nothing is reloaded. */
-export async function deleteRing(id: ColorRing['ID']): Promise<boolean> {
+export async function deleteRing(id: ColourRing['ID']): Promise<boolean> {
   const action = await modal({ title: '提示', content: '您确定要删除吗？', cancelText: '取消', confirmText: '确定' })
   if (action !== 'confirm') return false
   return (await callService(colourRing.deleteVideo({ id }), { success: '删除成功' })) !== undefined

@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import { directory } from '../api/directory'
 import { callService } from '../api/screen'
-import type { Department, Member, Unit } from '../api/types'
+import type { Department, Member, Unit } from '../../contract'
 import { lookUpAddress } from '../platform/location'
 import { makePhoneCall } from '../platform/phone'
 import { toast } from '../platform/ui'

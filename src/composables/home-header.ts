@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { callService } from '../api/screen'
 import { system } from '../api/system'
-import type { District } from '../api/types'
+import type { District } from '../../contract'
 import { DEFAULT_CITY } from '../config'
 import type { RegeoResult, WeatherLive } from '../platform/location'
 import { getStorage, setStorage } from '../platform/storage'

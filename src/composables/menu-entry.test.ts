@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { MenuEntry, UserInfo } from '../api/types'
+import type { MenuEntry, UserInfo } from '../../contract'
 import { installFakes, resetPlatform, type PlatformFakes } from '../platform/fakes'
 import { getStorage, setStorage } from '../platform/storage'
 import { navigateTo, switchTab } from '../shell/navigation'

@@ -1,6 +1,6 @@
 // Opening a menu entry of the home menu or the convenience services board: the "not ready",
 // sign-in and real-name gates, then the in-app page, the tab or the embedded web page.
-import type { MenuEntry } from '../api/types'
+import type { MenuEntry } from '../../contract'
 import { setStorage } from '../platform/storage'
 import { getPlatform, type PlatformName } from '../platform/system'
 import { modal, toast } from '../platform/ui'

@@ -17,7 +17,8 @@
 // page for reach-bottom at once: there is nothing to scroll, so no scroll would ever ask.
 import { getCurrentInstance, inject, nextTick, type Ref, ref } from 'vue'
 import { type CallOptions, callService } from '../api/screen'
-import type { Paged, Reply } from '../api/types'
+import type { Paged } from '../../contract'
+import type { Reply } from '../api/request'
 import { PAGE_KEY } from '../shell/lifecycle'
 
 /**

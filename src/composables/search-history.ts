@@ -1,6 +1,6 @@
 // The search-history store on the phone (key `search:history`). The search page only reads the
 // key; these two operations write it. Order and limit: see src/lib/search-history.ts.
-import type { HistoryEntry } from '../api/types'
+import type { HistoryEntry } from '../lib/search-history'
 import { addToHistory, readHistoryList } from '../lib/search-history'
 import { getStorage, setStorage } from '../platform/storage'
 

@@ -15,7 +15,7 @@
 // One countdown per page: a new one replaces a running one, and it ends with the component
 // (or effect scope) that created it, so a closed page leaves no timer behind.
 import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
-import { checkPhone } from '../lib/rules'
+import { checkPhone } from '../../contract/rules'
 import { toast } from '../platform/ui'
 
 export const COUNTDOWN_SECONDS = 60

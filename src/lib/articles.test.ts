@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import type { Article } from '../api/types'
+import type { ArticleSummary } from '../../contract'
 import { layOut, shortAuthor } from './articles'
 
-const article = (ID: number): Article => ({
-  ID, TOPIC: `文章${ID}`, TOP_PIC: '', CREATE_TIME: '', AUTHOR: '', ABSTRACT: '', CONTENTS: '',
-  VISITS: 0, IS_FAVORITE: 0, IS_PRAISE: 0, SHARE_LINK: '', CHANNEL: 0,
+const article = (ID: number): ArticleSummary => ({
+  ID, TOPIC: `文章${ID}`, TOP_PIC: '', CREATE_TIME: '', AUTHOR: '', ABSTRACT: '', VISITS: 0, CHANNEL: 0,
 })
 const articles = (count: number) => Array.from({ length: count }, (_, i) => article(i + 1))
-const ids = (list: Article[]) => list.map(a => a.ID)
+const ids = (list: ArticleSummary[]) => list.map(a => a.ID)
 
 describe('shortAuthor', () => {
   it.each([

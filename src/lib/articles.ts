@@ -1,5 +1,5 @@
 // Article list rules shared by the list, search, favourites and own-posts pages.
-import type { Article, Category } from '../api/types'
+import type { ArticleSummary, Category } from '../../contract'
 
 /** Parent of the village-news sub-categories; also "all village news" in the search. */
 export const VILLAGE_NEWS = 3002
@@ -25,12 +25,12 @@ export function shortAuthor(author: string | undefined): string {
 export type ListLayout = 'policy' | 'village' | 'rows'
 
 export interface LaidOut {
-  featured: Article | undefined
-  rows: Article[]
+  featured: ArticleSummary | undefined
+  rows: ArticleSummary[]
   empty: boolean
 }
 
-export function layOut(articles: readonly Article[], layout: ListLayout): LaidOut {
+export function layOut(articles: readonly ArticleSummary[], layout: ListLayout): LaidOut {
   if (layout === 'rows')
     return { featured: undefined, rows: [...articles], empty: articles.length === 0 }
   const [featured, ...rows] = articles

@@ -1,7 +1,7 @@
 // The contact picker's logic: contacts grouped under index letters, the recipients already chosen,
 // the search box, and which index band a finger is on.
-import type { Recipient } from '../api/types'
-import { firstLetter, nameInitials } from './name-initials'
+import type { Recipient } from './recipients'
+import { firstLetter, nameInitials } from '../../contract/name-initials'
 
 // Picked contacts carry `phone`; recipients typed by hand have only `name` and `id`, both the typed text.
 export type { Recipient }

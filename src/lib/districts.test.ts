@@ -1,4 +1,4 @@
-import type { District } from '../api/types'
+import type { District } from '../../contract'
 import { describe, expect, it } from 'vitest'
 import hunan from '../../server/data/hunan-districts.json'
 import { findPath, isAllNode, placeNameOf, topLevelNames, withoutAllNodes } from './districts'

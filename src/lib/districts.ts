@@ -1,5 +1,5 @@
 // Reading the region tree of `system.getDistricts`: finding a value's path and naming a choice.
-import type { District } from '../api/types'
+import type { District } from '../../contract'
 
 /** Text of the node that stands for its parent region as a whole. */
 export const ALL_TEXT = '全部'

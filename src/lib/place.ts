@@ -1,5 +1,5 @@
 // The home tab's place name: from the location lookup and from a choice in the region picker.
-import type { District } from '../api/types'
+import type { District } from '../../contract'
 import { DEFAULT_CITY } from '../config'
 import { isAllNode } from './districts'
 

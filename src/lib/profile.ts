@@ -1,6 +1,6 @@
 // Reading and editing the user record on the profile pages: the place line, the masked phone
 // number, the place levels and the government-role and real-name states.
-import type { District, UserInfo } from '../api/types'
+import type { District, UserInfo } from '../../contract'
 
 export const LEVELS = ['LEVEL1', 'LEVEL2', 'LEVEL3', 'LEVEL4'] as const
 export type LevelField = (typeof LEVELS)[number]

@@ -1,7 +1,10 @@
 // The search history's order and limit: newest first, each text once, at most HISTORY_LIMIT entries.
-import type { HistoryEntry } from '../api/types'
 
 export const HISTORY_LIMIT = 20
+
+export interface HistoryEntry {
+  name: string
+}
 
 /** The list with `text` added at the front; blank texts are not recorded. */
 export function addToHistory(list: readonly HistoryEntry[], text: string, limit = HISTORY_LIMIT): HistoryEntry[] {

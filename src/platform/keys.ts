@@ -1,5 +1,7 @@
 // Every persistent key the app keeps, with the type of its value. A missing key reads as ''.
-import type { District, HistoryEntry, Recipient, UserInfo } from '../api/types'
+import type { District, UserInfo } from '../../contract'
+import type { HistoryEntry } from '../lib/search-history'
+import type { Recipient } from '../lib/recipients'
 
 export interface StoredKeys {
   /** Token of the last sign-in or registration. */

@@ -11,7 +11,7 @@ import {
   useStorageBackend,
   type StorageBackend,
 } from './storage'
-import type { UserInfo } from '../api/types'
+import type { UserInfo } from '../../contract'
 
 const user = { ID: 7, USERNAME: '13800000000', NAME: '张三', TYPES: 4 } as UserInfo
 

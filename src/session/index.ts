@@ -12,7 +12,7 @@ import { serviceEvents } from '../api/events'
 import { profile } from '../api/profile'
 import { setCredentialSource } from '../api/request'
 import { callService } from '../api/screen'
-import type { UserInfo } from '../api/types'
+import type { UserInfo } from '../../contract'
 import { clearStorage, getStorage, removeStorage, setStorage } from '../platform/storage'
 import { isPublisherRecord, readCredentials, readUser } from './stored'
 

@@ -3,7 +3,7 @@ import { computed } from 'vue'
 import { apiapi } from '../api/request'
 import { getStorage, setStorage } from '../platform/storage'
 import { usePlatformFakes } from '../../test/fakes'
-import type { UserInfo } from '../api/types'
+import type { UserInfo } from '../../contract'
 import { clearStoredData, credentials, isPublisher, isSignedIn, refreshUser, setSwitchboardSignIn, signIn, signOut, switchAccount, switchboardSignIn, user } from '.'
 
 const USER = { ID: 7, USERNAME: '13800138001', TYPES: 4 } as UserInfo

@@ -1,6 +1,6 @@
 // The stored user and credentials, read through any storage reader: the app reads through the
 // storage module, the web page's first script the browser's storage (src/start/page-script.ts).
-import type { UserInfo } from '../api/types'
+import type { UserInfo } from '../../contract'
 import type { StorageReader } from '../platform/stored-value'
 
 /** The stored user record, or null. */

@@ -4,7 +4,7 @@ import { onUnmounted, ref, type Ref } from 'vue'
 import { home } from '../api/home'
 import { HOME_FIRST_PATHS, homeFirstParams } from './home-requests'
 import { callService } from '../api/screen'
-import type { Bulletin, MenuEntry, Slice } from '../api/types'
+import type { BulletinSummary, HomeMenuEntry, Slice } from '../../contract'
 import { serviceAddress } from '../api/wire'
 import { peekSentAhead } from './sent-ahead'
 import { parseBody } from '../platform/http'
@@ -47,8 +47,8 @@ export function preloadFirstBanner(local: string): void {
 
 export function useHomeFeeds(city: Readonly<Ref<string>>) {
   const banners = ref<Slice[]>([])
-  const bulletins = ref<Bulletin[]>([])
-  const menu = ref<MenuEntry[]>([])
+  const bulletins = ref<BulletinSummary[]>([])
+  const menu = ref<HomeMenuEntry[]>([])
   /** The last answer came from the copy the web app kept, not from the network. */
   const offline = ref(false)
   onUnmounted(onHomeAnswer((stored) => {

@@ -1,6 +1,6 @@
 // The home tab's first three requests, written once: api/home.ts sends them through the request
 // function, and the web page's first script (page-script.ts) sends the same ahead of the app's code.
-import type { Id } from '../api/types'
+import type { Id } from '../../contract'
 
 export const HOME_FIRST_PATHS = {
   menu: '/api/common/getIndexMenu',

@@ -60,7 +60,7 @@ const HEAVY: [string, RegExp][] = [
   ['the HTML sanitiser', /node_modules\/dompurify\//],
   ['the region picker\'s dialog and lists', /\/src\/components\/DataPicker(Dialog|View)\.vue/],
   ['the simulated switchboard', /\/src\/platform\/call-sim\.ts/],
-  ['the pinyin table', /\/src\/lib\/first-letters\.data\.ts|node_modules\/pinyin-pro\//],
+  ['the pinyin table', /\/contract\/first-letters\.data\.ts|node_modules\/pinyin-pro\//],
   ['the lunar table', /\/src\/lib\/lunar\.ts/],
   ['the table of page files', /\/src\/shell\/page-files\.ts/],
   ['the other pages', /\/src\/pages\/(?!index\/index\.vue)/],

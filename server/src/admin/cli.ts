@@ -5,7 +5,7 @@
 //     walks the audit log's chain and names the first broken link (exit code 1), if any.
 import { randomInt } from 'node:crypto'
 import { parseArgs } from 'node:util'
-import { isPhoneNumber } from '../../../src/lib/rules.ts'
+import { isPhoneNumber } from '../../../contract/rules.ts'
 import { isUniqueViolation, migrate, openDatabase } from '../db.ts'
 import { isPlace, placePath } from '../places.ts'
 import { readSettings } from '../settings.ts'

@@ -1,7 +1,9 @@
 // Sign-in and registration (`account` endpoints of the app).
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { checkNewPassword, isPhoneNumber, PHONE_WRONG } from '../../../src/lib/rules.ts'
+import { account } from '../../../contract/account.ts'
+import { checkNewPassword, isPhoneNumber, PHONE_WRONG } from '../../../contract/rules.ts'
 import { endSessions, exchangeToken, issueToken } from '../auth.ts'
+import { served, typed } from '../contract.ts'
 import { CODE_MSG, CODE_PURPOSE, checkCode, toCodePurpose, type CodePurpose } from '../codes.ts'
 import { CODE, Refusal, fail, ok } from '../envelope.ts'
 import { hashPassword, verifyPassword } from '../passwords.ts'
@@ -38,18 +40,8 @@ function requireNewPassword(password: string): void {
   if (refusal) throw new Refusal(refusal)
 }
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
-const idValue = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 8 }] } as const
-
-/** A phone proven by a code and a password for it: registration and the password reset. */
-interface PhoneCodePassword { type?: number | string, phone: string, verify_code: string, password: string }
-const phoneCodePassword = {
-  type: 'object',
-  required: ['phone', 'verify_code', 'password'],
-  properties: { type: idValue, phone: text(32), verify_code: text(16), password: text(128) },
-} as const
-
 export default async function accountRoutes(app: FastifyInstance) {
+  const api = typed(app)
   const limits = await createLimits(app)
   const byUsername = limits.attempts('username')
   const byPhone = limits.attempts('phone')
@@ -63,23 +55,10 @@ export default async function accountRoutes(app: FastifyInstance) {
   const signedIn = async (userId: number, msg: string) => ok({ token: await issueToken(app.db, userId, app.settings.tokenTtlMs) }, msg)
 
   // account.signInWithPassword
-  app.post<{ Body: { username: string, password: string } }>(
-    '/api/app_common/login',
-    {
-      preHandler: byUsername.preHandler,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['username', 'password'],
-          properties: {
-            username: { type: 'string', maxLength: 32 },
-            // Bounded so nobody makes the service hash megabytes.
-            password: { type: 'string', maxLength: 128 },
-          },
-        },
-      },
-    },
-    async (request) => {
+  api.route({
+    ...served(account.signInWithPassword),
+    preHandler: byUsername.preHandler,
+    handler: async (request) => {
       const user = await findUserByUsername(app.db, request.body.username.trim())
       // Always verify, also for unknown accounts, so both fail alike and take as long.
       const matches = await verifyPassword(request.body.password, user?.password_hash)
@@ -89,42 +68,24 @@ export default async function accountRoutes(app: FastifyInstance) {
       }
       return signedIn(user.id, '登录成功')
     },
-  )
+  })
 
   // account.exchangeToken: a sign-in token, spent once, for the `auth` value of a new session.
-  app.post<{ Body: { token: string } }>(
-    '/api/Common/auth',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['token'],
-          properties: { token: { type: 'string', maxLength: 128 } },
-        },
-      },
-    },
-    async (request) => {
+  api.route({
+    ...served(account.exchangeToken),
+    handler: async (request) => {
       const auth = await exchangeToken(app.db, request.body.token.trim())
       if (!auth) throw new Refusal(ACCOUNT_MSG.BAD_TOKEN)
       return ok({ auth })
     },
-  )
+  })
 
   // account.sendVerifyCode: purposes 1 registration, 2 reset, 3 SMS sign-in, 4 phone change or, with
   // `isAuthBind` 1, WeChat binding (which answers whether the phone has an account).
-  app.post<{ Body: { phone: string, type: number | string, isAuthBind?: number | string } }>(
-    '/api/app_common/sendVerifyCode',
-    {
-      preHandler: limits.codes,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'type'],
-          properties: { phone: text(32), type: idValue, isAuthBind: idValue },
-        },
-      },
-    },
-    async (request) => {
+  api.route({
+    ...served(account.sendVerifyCode),
+    preHandler: limits.codes,
+    handler: async (request) => {
       const phone = requirePhone(request.body.phone)
       const purpose = toCodePurpose(request.body.type)
       if (purpose === null) throw new Refusal(ACCOUNT_MSG.BAD_PURPOSE)
@@ -140,13 +101,13 @@ export default async function accountRoutes(app: FastifyInstance) {
       await sendCode(app, phone, purpose)
       return ok(binding ? { is_existed: existing ? 1 : 0 } : null, '验证码已发送')
     },
-  )
+  })
 
   // account.register
-  app.post<{ Body: PhoneCodePassword }>(
-    '/api/app_common/register',
-    { preHandler: byPhone.preHandler, schema: { body: phoneCodePassword } },
-    async (request) => {
+  api.route({
+    ...served(account.register),
+    preHandler: byPhone.preHandler,
+    handler: async (request) => {
       const phone = requirePhone(request.body.phone)
       const { password } = request.body
       // The app asks for 8 to 16 but accepts 6; so does the service.
@@ -156,35 +117,26 @@ export default async function accountRoutes(app: FastifyInstance) {
       const userId = await createUser(app.db, { username: phone, password })
       return signedIn(userId, '注册成功')
     },
-  )
+  })
 
   // account.signInWithCode
-  app.post<{ Body: { phone: string, verify_code: string } }>(
-    '/api/app_common/smsLogin',
-    {
-      preHandler: byPhone.preHandler,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'verify_code'],
-          properties: { phone: text(32), verify_code: text(16) },
-        },
-      },
-    },
-    async (request) => {
+  api.route({
+    ...served(account.signInWithCode),
+    preHandler: byPhone.preHandler,
+    handler: async (request) => {
       const phone = request.body.phone.trim()
       await proveCode(request, phone, CODE_PURPOSE.SMS_LOGIN, request.body.verify_code)
       const user = await findUserByUsername(app.db, phone)
       if (!user) throw new Refusal(ACCOUNT_MSG.NOT_REGISTERED)
       return signedIn(user.id, '登录成功')
     },
-  )
+  })
 
   // account.resetPassword: a new password for the account of a phone proven by a code.
-  app.post<{ Body: PhoneCodePassword }>(
-    '/api/app_common/findPassword',
-    { preHandler: byPhone.preHandler, schema: { body: phoneCodePassword } },
-    async (request) => {
+  api.route({
+    ...served(account.resetPassword),
+    preHandler: byPhone.preHandler,
+    handler: async (request) => {
       const phone = request.body.phone.trim()
       requireNewPassword(request.body.password)
       const user = await findUserByUsername(app.db, phone)
@@ -194,69 +146,41 @@ export default async function accountRoutes(app: FastifyInstance) {
       await endSessions(app.db, user.id)
       return ok(null, '密码重置成功')
     },
-  )
+  })
 
   // account.exchangeWeChatCode: the phone's WeChat consent (`code`) for the account's openid and
   // access_token, which the app then signs in with.
-  app.post<{ Body: { code: string } }>(
-    '/api/wechat/exchange',
-    {
-      preHandler: limits.wechat,
-      schema: { body: { type: 'object', required: ['code'], properties: { code: { type: 'string', minLength: 1, maxLength: 128 } } } },
-    },
-    async (request) => {
+  api.route({
+    ...served(account.exchangeWeChatCode),
+    preHandler: limits.wechat,
+    handler: async (request) => {
       const exchange = await exchangeWeChatCode(app.settings, request.body.code)
       if (exchange.ok) return ok({ openid: exchange.openid, access_token: exchange.access_token, unionid: exchange.unionid })
       if (exchange.reason === 'not-configured') throw new Refusal(ACCOUNT_MSG.WECHAT_NOT_CONFIGURED)
       throw new Refusal(exchange.reason === 'unreachable' ? ACCOUNT_MSG.WECHAT_UNREACHABLE : ACCOUNT_MSG.WECHAT_REFUSED)
     },
-  )
+  })
 
   // account.signInWithWeChat: code 10001 when the WeChat account is not bound to a phone yet.
-  app.post<{ Body: { openid: string, access_token: string } }>(
-    '/api/wechat/login',
-    {
-      // Each one costs a call to WeChat, on the app's quota there.
-      preHandler: limits.wechat,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['openid', 'access_token'],
-          properties: { openid: text(128), access_token: text(512) },
-        },
-      },
-    },
-    async (request) => {
+  api.route({
+    ...served(account.signInWithWeChat),
+    // Each one costs a call to WeChat, on the app's quota there.
+    preHandler: limits.wechat,
+    handler: async (request) => {
       const { openid, access_token } = request.body
       if (!(await verifyWeChat(app.settings, openid, access_token))) throw new Refusal(ACCOUNT_MSG.WECHAT_REFUSED)
       const userId = await userIdForOpenid(app.db, openid)
       if (userId === undefined) return fail(CODE.WECHAT_NOT_BOUND, ACCOUNT_MSG.WECHAT_NOT_BOUND)
       return signedIn(userId, '登录成功')
     },
-  )
+  })
 
   // account.bindWeChat: binds the WeChat account to a phone proven by a code (purpose 4), creating the
   // account with the given password when the phone has none.
-  app.post<{ Body: { phone: string, verify_code: string, openid: string, access_token: string, password?: string, unionid?: string } }>(
-    '/api/wechat/register',
-    {
-      preHandler: byPhone.preHandler,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'verify_code', 'openid', 'access_token'],
-          properties: {
-            phone: text(32),
-            verify_code: text(16),
-            openid: text(128),
-            access_token: text(512),
-            password: text(128),
-            unionid: text(128),
-          },
-        },
-      },
-    },
-    async (request) => {
+  api.route({
+    ...served(account.bindWeChat),
+    preHandler: byPhone.preHandler,
+    handler: async (request) => {
       const { openid, access_token, password = '', unionid = '' } = request.body
       const phone = requirePhone(request.body.phone)
       if (!(await verifyWeChat(app.settings, openid, access_token))) throw new Refusal(ACCOUNT_MSG.WECHAT_REFUSED)
@@ -283,8 +207,8 @@ export default async function accountRoutes(app: FastifyInstance) {
       const userId = outcome
       return signedIn(userId, '绑定成功')
     },
-  )
+  })
 
   // account.getPublicSettings: public settings of the app.
-  app.get('/api/common/getPubSetting', async () => ok({ is_show_wxlogin: app.settings.showWechatLogin ? '1' : '0' }))
+  api.route({ ...served(account.getPublicSettings), handler: async () => ok({ is_show_wxlogin: app.settings.showWechatLogin ? '1' : '0' } as const) })
 }

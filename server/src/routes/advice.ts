@@ -1,7 +1,9 @@
 // Feedback of signed-in users (`about.sendFeedback`).
 import type { FastifyInstance } from 'fastify'
-import { FEEDBACK_MAX } from '../../../src/lib/rules.ts'
+import { about } from '../../../contract/about.ts'
+import { FEEDBACK_MAX } from '../../../contract/rules.ts'
 import { requireUser, signedInUser } from '../auth.ts'
+import { served, typed } from '../contract.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { storedAddress } from '../urls.ts'
 
@@ -18,23 +20,10 @@ const DAY_MS = 24 * 60 * 60 * 1000
 
 export default async function adviceRoutes(app: FastifyInstance) {
   // The sender is the signed-in user; the `uid` the app sends along is not trusted for it.
-  app.post<{ Body: { content: string, img_url?: string, uid?: string } }>(
-    '/api/advice/addAdvice',
-    {
-      preHandler: requireUser,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['content'],
-          properties: {
-            content: { type: 'string', maxLength: 2000 },
-            img_url: { type: 'string', maxLength: 1000 },
-            uid: { type: 'string', maxLength: 32 },
-          },
-        },
-      },
-    },
-    async (request) => {
+  typed(app).route({
+    ...served(about.sendFeedback),
+    preHandler: requireUser,
+    handler: async (request) => {
       const user = signedInUser(request)
       const content = request.body.content.trim()
       if (!content) throw new Refusal(ADVICE_MSG.NO_CONTENT)
@@ -51,5 +40,5 @@ export default async function adviceRoutes(app: FastifyInstance) {
       if (!kept) throw new Refusal(ADVICE_MSG.TOO_MANY)
       return ok(null, '提交成功')
     },
-  )
+  })
 }

@@ -1,10 +1,12 @@
 // The 5G video colour ring: the carrier's recommended videos, ordering the personal ring with an
 // SMS code, the rings users upload and set, and business ring applications.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { isPhoneNumber } from '../../../src/lib/rules.ts'
+import { colourRing } from '../../../contract/colour-ring.ts'
+import { isPhoneNumber } from '../../../contract/rules.ts'
 import { requireUser, signedInUser } from '../auth.ts'
 import { DEFAULT_ORDER_MSG, RING_VIDEO_TYPE, isTelecomNumber } from '../carrier.ts'
 import { CODE_PURPOSE, requireCode } from '../codes.ts'
+import { served, typed } from '../contract.ts'
 import type { DB } from '../db.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { sendCode } from '../sms.ts'
@@ -57,14 +59,6 @@ interface RingRow {
   order_msg: string
   created: string
 }
-
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const
-const number = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }] } as const
-const idValue = { anyOf: [{ type: 'integer', minimum: 1 }, { type: 'string', maxLength: 12 }] } as const
-const paging = {
-  page: { type: 'integer', minimum: 1, maximum: 100000 },
-  limit: { type: 'integer', minimum: 1, maximum: 50 },
-} as const
 
 /** A ring as the app reads it; `setRingId` marks the user's current ring. */
 function toRingRecord(request: FastifyRequest, row: RingRow, setRingId: number | null = null) {
@@ -121,84 +115,52 @@ export function parsePhoneList(raw: string | undefined, tele: string): string[] 
   return unique
 }
 
-interface AddRingBody {
-  title?: string
-  type?: string | number
-  video_url?: string
-  top_pic?: string
-  business_type: string | number
-  time?: string | number
-  size?: string | number
-}
-
-interface BusinessOrderBody {
-  saidUrl?: string
-  bus_name?: string
-  tele?: string
-  phone?: string
-  contact_name?: string
-  worker?: string
-  bus_pic?: string
-  cid?: string | number
-  time?: string | number
-  size?: string | number
-  phone_list?: string
-}
-
 export default async function colorringRoutes(app: FastifyInstance) {
   const { db } = app
+  const api = typed(app)
 
   // colourRing.listVideos: the carrier's catalogue of one kind, in its own order.
-  app.get<{ Querystring: { business_type: number, page?: number, limit?: number, is_recommend?: number } }>(
-    '/api/colorring/colorringList',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['business_type'],
-          properties: { business_type: { type: 'integer', enum: [0, 1] }, is_recommend: { type: 'integer', enum: [0, 1] }, ...paging },
-        },
-      },
-    },
-    async (request) => {
+  api.route({
+    ...served(colourRing.listVideos),
+    handler: async (request) => {
       const { business_type: businessType, page = 1, limit = 4, is_recommend: recommended = 0 } = request.query
       const where = `user_id IS NULL AND business_type = ?${recommended === 1 ? ' AND is_recommend = 1' : ''}`
       const rows = await db.all<RingRow>(`SELECT * FROM colorrings WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`,
         [businessType, limit, (page - 1) * limit])
       const total = await db.value<number>(`SELECT count(*) FROM colorrings WHERE ${where}`, [businessType])
-      return ok({ list: rows.map(row => toRingRecord(request, row)), total })
+      return ok({ list: rows.map(row => toRingRecord(request, row)), total: total ?? 0 })
     },
-  )
+  })
 
   // colourRing.listOwnVideos: the user's own rings, newest first.
-  app.get<{ Querystring: { page?: number, limit?: number } }>(
-    '/api/colorring_auth/colorringList',
-    { preHandler: requireUser, schema: { querystring: { type: 'object', properties: paging } } },
-    async (request) => {
+  api.route({
+    ...served(colourRing.listOwnVideos),
+    preHandler: requireUser,
+    handler: async (request) => {
       const user = signedInUser(request)
       const { page = 1, limit = 10 } = request.query
       const rows = await db.all<RingRow>('SELECT * FROM colorrings WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
         [user.id, limit, (page - 1) * limit])
       const total = await db.value<number>('SELECT count(*) FROM colorrings WHERE user_id = ?', [user.id])
       const current = (await subscription(db, user.id))?.ring_id ?? null
-      return ok({ list: rows.map(row => toRingRecord(request, row, current)), total })
+      return ok({ list: rows.map(row => toRingRecord(request, row, current)), total: total ?? 0 })
     },
-  )
+  })
 
   // colourRing.checkOrder: only a China Telecom number without the ring yet gets an order code.
-  app.post('/api/colorring_auth/orderPretreatment', { preHandler: requireUser }, async (request) => {
+  api.route({ ...served(colourRing.checkOrder), preHandler: requireUser, handler: async (request) => {
     const user = signedInUser(request)
     if (!isTelecomNumber(user.username)) throw new Refusal(RING_MSG.NOT_TELECOM)
     if (await subscription(db, user.id)) throw new Refusal(RING_MSG.ORDERED)
     await sendCode(app, user.username, CODE_PURPOSE.RING_ORDER)
     return ok(null, '验证码已发送')
-  })
+  } })
 
   // colourRing.order
-  app.post<{ Body: { sms?: string } }>(
-    '/api/colorring_auth/orderColorring',
-    { preHandler: requireUser, schema: { body: { type: 'object', properties: { sms: text(16) } } } },
-    async (request) => {
+  api.route({
+    ...served(colourRing.order),
+    preHandler: requireUser,
+    handler: async (request) => {
       const user = signedInUser(request)
       const sms = (request.body.sms ?? '').trim()
       if (!sms) throw new Refusal(RING_MSG.NO_SMS)
@@ -208,36 +170,19 @@ export default async function colorringRoutes(app: FastifyInstance) {
       await db.run('INSERT INTO colorring_subscriptions (user_id, phone) VALUES (?, ?)', [user.id, user.username])
       return ok(null, '订购成功')
     },
-  )
-
-  // colourRing.checkUpload: type 0 lets the number upload its own ring; other numbers get a page that says why not.
-  app.get('/api/colorring_auth/addPretreatment', { preHandler: requireUser }, async (request) => {
-    if (isTelecomNumber(signedInUser(request).username)) return ok({ type: 0 })
-    return ok({ type: 1, url: absoluteUrl(request, RING_HELP_PATH) })
   })
 
+  // colourRing.checkUpload: type 0 lets the number upload its own ring; other numbers get a page that says why not.
+  api.route({ ...served(colourRing.checkUpload), preHandler: requireUser, handler: async (request) => {
+    if (isTelecomNumber(signedInUser(request).username)) return ok({ type: 0 })
+    return ok({ type: 1, url: absoluteUrl(request, RING_HELP_PATH) })
+  } })
+
   // colourRing.addVideo: registers an uploaded video as a ring; a business ring's cover is the licence picture.
-  app.post<{ Body: AddRingBody }>(
-    '/api/colorring_auth/addColorring',
-    {
-      preHandler: requireUser,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['business_type'],
-          properties: {
-            title: text(30),
-            type: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 12 }] },
-            video_url: text(512),
-            top_pic: text(512),
-            business_type: { anyOf: [{ type: 'integer', enum: [0, 1] }, { type: 'string', enum: ['0', '1'] }] },
-            time: number,
-            size: number,
-          },
-        },
-      },
-    },
-    async (request) => {
+  api.route({
+    ...served(colourRing.addVideo),
+    preHandler: requireUser,
+    handler: async (request) => {
       const user = signedInUser(request)
       const body = request.body
       const business = Number(body.business_type) === 1
@@ -257,15 +202,15 @@ export default async function colorringRoutes(app: FastifyInstance) {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         [user.id, business ? 1 : 0, title, business ? '' : type, video.path, cover, time, video.size, DEFAULT_ORDER_MSG],
       )
-      return ok({ cid }, '发布成功')
+      return ok({ cid: cid! }, '发布成功')
     },
-  )
+  })
 
   // colourRing.setRing: the user's own personal ring or one of the catalogue's, for a user who ordered the ring.
-  app.post<{ Body: { cid: string | number } }>(
-    '/api/colorring_auth/setColorring',
-    { preHandler: requireUser, schema: { body: { type: 'object', required: ['cid'], properties: { cid: idValue } } } },
-    async (request) => {
+  api.route({
+    ...served(colourRing.setRing),
+    preHandler: requireUser,
+    handler: async (request) => {
       const user = signedInUser(request)
       const ring = await db.get<RingRow>('SELECT * FROM colorrings WHERE id = ? AND (user_id IS NULL OR user_id = ?)',
         [ringId(request.body.cid), user.id])
@@ -275,13 +220,13 @@ export default async function colorringRoutes(app: FastifyInstance) {
       await db.run('UPDATE colorring_subscriptions SET ring_id = ? WHERE user_id = ?', [ring.id, user.id])
       return ok(null, '设置成功')
     },
-  )
+  })
 
   // colourRing.deleteVideo: own rings only; another user's ring is answered as unknown.
-  app.post<{ Body: { id: string | number } }>(
-    '/api/colorring_auth/delColorring',
-    { preHandler: requireUser, schema: { body: { type: 'object', required: ['id'], properties: { id: idValue } } } },
-    async (request) => {
+  api.route({
+    ...served(colourRing.deleteVideo),
+    preHandler: requireUser,
+    handler: async (request) => {
       const user = signedInUser(request)
       // Its files go with it, unless something else still shows them, and no longer count against the quota.
       const released = await db.transaction(async (tx) => {
@@ -293,33 +238,13 @@ export default async function colorringRoutes(app: FastifyInstance) {
       await removeUploads(app.settings.uploadDir, released)
       return ok(null, '删除成功')
     },
-  )
+  })
 
   // colourRing.orderBusinessRing: checked in the order of the form, then handed to the carrier's staff.
-  app.post<{ Body: BusinessOrderBody }>(
-    '/api/colorring_auth/orderBusColorring',
-    {
-      preHandler: requireUser,
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            saidUrl: text(512),
-            bus_name: text(50),
-            tele: text(20),
-            phone: text(20),
-            contact_name: text(20),
-            worker: text(32),
-            bus_pic: text(512),
-            cid: idValue,
-            time: number,
-            size: number,
-            phone_list: text(4000),
-          },
-        },
-      },
-    },
-    async (request) => {
+  api.route({
+    ...served(colourRing.orderBusinessRing),
+    preHandler: requireUser,
+    handler: async (request) => {
       const user = signedInUser(request)
       const body = request.body
       const busName = (body.bus_name ?? '').trim()
@@ -350,7 +275,7 @@ export default async function colorringRoutes(app: FastifyInstance) {
       if (id === undefined) throw new Refusal(RING_MSG.APPLIED)
       return ok({ id }, '提交成功')
     },
-  )
+  })
 
   // The page `addPretreatment` names for numbers of other carriers.
   app.get(RING_HELP_PATH, async (_request, reply) => {

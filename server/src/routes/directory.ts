@@ -2,7 +2,9 @@
 // departments and members, a member search and the whole book of a place. Signed in only: the
 // book is people's mobile numbers.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { directory } from '../../../contract/directory.ts'
 import { requireUser } from '../auth.ts'
+import { served, typed } from '../contract.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { absoluteUrl } from '../urls.ts'
 
@@ -14,12 +16,6 @@ export const DIRECTORY_MSG = {
 const DEFAULT_LIMIT = 10
 /** The whole book of a province stays below this; a larger place is answered in part. */
 const BOOK_LIMIT = 10000
-
-const paging = {
-  page: { type: 'integer', minimum: 1, maximum: 100000 },
-  limit: { type: 'integer', minimum: 1, maximum: 50 },
-} as const
-const local = { type: 'string', maxLength: 64 } as const
 
 // A place is named by the app as a province, city, county or township: whichever the unit is in.
 const IN_PLACE = '(u.province = @place OR u.city = @place OR u.district = @place OR u.township = @place)'
@@ -47,11 +43,12 @@ function likeText(text: string): string {
 }
 
 export default async function directoryRoutes(app: FastifyInstance) {
+  const api = typed(app)
   // directory.listUnits: the units of a place, page by page.
-  app.get<{ Querystring: { local?: string, page?: number, limit?: number } }>(
-    '/api/addr_book/unitList',
-    { preHandler: requireUser, schema: { querystring: { type: 'object', properties: { local, ...paging } } } },
-    async (request) => {
+  api.route({
+    ...served(directory.listUnits),
+    preHandler: requireUser,
+    handler: async (request) => {
       const place = (request.query.local ?? '').trim()
       const page = request.query.page ?? 1
       const limit = request.query.limit ?? DEFAULT_LIMIT
@@ -59,37 +56,29 @@ export default async function directoryRoutes(app: FastifyInstance) {
         `SELECT u.id, u.describes, u.avatar FROM dir_units u WHERE ${IN_PLACE} ORDER BY u.id LIMIT @limit OFFSET @offset`,
         { place, limit, offset: (page - 1) * limit })
       const total = await app.db.value<number>(`SELECT count(*) FROM dir_units u WHERE ${IN_PLACE}`, { place })
-      return ok({ list: rows.map(row => ({ ID: row.id, DESCRIBES: row.describes, AVATAR: absoluteUrl(request, row.avatar) })), total })
+      return ok({ list: rows.map(row => ({ ID: row.id, DESCRIBES: row.describes, AVATAR: absoluteUrl(request, row.avatar) })), total: total ?? 0 })
     },
-  )
+  })
 
   // directory.listDepartments: every department of one unit.
-  app.get<{ Querystring: { unitid: number } }>(
-    '/api/addr_book/departmentList',
-    { preHandler: requireUser, schema: { querystring: { type: 'object', required: ['unitid'], properties: { unitid: { type: 'integer', minimum: 1 } } } } },
-    async (request) => {
+  api.route({
+    ...served(directory.listDepartments),
+    preHandler: requireUser,
+    handler: async (request) => {
       const unit = await app.db.get('SELECT id FROM dir_units WHERE id = ?', [request.query.unitid])
       if (!unit) throw new Refusal(DIRECTORY_MSG.NO_UNIT)
       const rows = await app.db.all<{ id: number, topic: string, avatar: string }>(
         'SELECT id, topic, avatar FROM dir_departments WHERE unit_id = ? ORDER BY sort, id', [request.query.unitid])
       return ok({ list: rows.map(row => ({ ID: row.id, TOPIC: row.topic, AVATAR: absoluteUrl(request, row.avatar) })), total: rows.length })
     },
-  )
+  })
 
   // directory.listMembers: the members of one department (`depid`), or a search of a place's members
   // by part of the name, pinyin initials from the start ("zxm") or digits of the number.
-  app.get<{ Querystring: { depid?: number, local?: string, search?: string, page?: number, limit?: number } }>(
-    '/api/addr_book/memberList',
-    {
-      preHandler: requireUser,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { depid: { type: 'integer', minimum: 1 }, local, search: { type: 'string', maxLength: 50 }, ...paging },
-        },
-      },
-    },
-    async (request) => {
+  api.route({
+    ...served(directory.listMembers),
+    preHandler: requireUser,
+    handler: async (request) => {
       const { depid } = request.query
       if (depid !== undefined) {
         if (!(await app.db.get('SELECT id FROM dir_departments WHERE id = ?', [depid]))) throw new Refusal(DIRECTORY_MSG.NO_DEPARTMENT)
@@ -115,22 +104,22 @@ export default async function directoryRoutes(app: FastifyInstance) {
       const rows = await app.db.all<MemberRow>(`SELECT ${MEMBER_COLUMNS} WHERE ${matching} ${BOOK_ORDER} LIMIT @limit OFFSET @offset`, params)
       const { limit: _limit, offset: _offset, ...counted } = params
       const total = await app.db.value<number>(`SELECT count(*) ${MEMBERS} WHERE ${matching}`, counted)
-      return ok({ list: rows.map(row => member(request, row)), total })
+      return ok({ list: rows.map(row => member(request, row)), total: total ?? 0 })
     },
-  )
+  })
 
   // directory.getAddressBook: the whole book of a place at once (`is_all` 1), for the contact picker.
-  app.get<{ Querystring: { local?: string, is_all?: number, page?: number, limit?: number } }>(
-    '/api/addr_book/addrBookList',
-    { preHandler: requireUser, schema: { querystring: { type: 'object', properties: { local, is_all: { type: 'integer' }, ...paging } } } },
-    async (request) => {
+  api.route({
+    ...served(directory.getAddressBook),
+    preHandler: requireUser,
+    handler: async (request) => {
       const place = (request.query.local ?? '').trim()
       const all = request.query.is_all === 1
       const limit = all ? BOOK_LIMIT : request.query.limit ?? DEFAULT_LIMIT
       const offset = all ? 0 : ((request.query.page ?? 1) - 1) * limit
       const rows = await app.db.all<MemberRow>(`SELECT ${MEMBER_COLUMNS} WHERE ${IN_PLACE} ${BOOK_ORDER} LIMIT @limit OFFSET @offset`, { place, limit, offset })
       const total = await app.db.value<number>(`SELECT count(*) ${MEMBERS} WHERE ${IN_PLACE}`, { place })
-      return ok({ list: rows.map(row => member(request, row)), total })
+      return ok({ list: rows.map(row => member(request, row)), total: total ?? 0 })
     },
-  )
+  })
 }

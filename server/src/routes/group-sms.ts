@@ -1,8 +1,10 @@
 // Group SMS notices (`groupSms.createTask` and `groupSms.listTasks` of the app): recording a task for a list of
 // recipients, which the simulated sender settles, and the user's own tasks, newest first.
 import type { FastifyInstance } from 'fastify'
-import { isPhoneNumber } from '../../../src/lib/rules.ts'
+import { groupSms } from '../../../contract/group-sms.ts'
+import { isPhoneNumber } from '../../../contract/rules.ts'
 import { requireUser, signedInUser } from '../auth.ts'
+import { served, typed } from '../contract.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { noticeCapMessage, noticeRoomToday } from '../notice-cap.ts'
 import { TASK_STATE_TEXT, dueAt, settleDue, taskState } from '../sms-sender.ts'
@@ -38,6 +40,7 @@ function chinaTime(ms: number): string {
 }
 
 export default async function groupSmsRoutes(app: FastifyInstance) {
+  const api = typed(app)
   type MemberRow = { id: number, topic: string, tel: string, reachable: number }
 
   async function recipientOf(id: string): Promise<Recipient> {
@@ -53,19 +56,10 @@ export default async function groupSmsRoutes(app: FastifyInstance) {
   }
 
   // groupSms.createTask: `ids` are the recipients' ids joined by ",": member IDs and typed numbers.
-  app.post<{ Body: { ids: string, content: string } }>(
-    '/api/msg_merge/addMsgTask',
-    {
-      preHandler: requireUser,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['ids', 'content'],
-          properties: { ids: { type: 'string', maxLength: 100000 }, content: { type: 'string', maxLength: 5000 } },
-        },
-      },
-    },
-    async (request) => {
+  api.route({
+    ...served(groupSms.createTask),
+    preHandler: requireUser,
+    handler: async (request) => {
       const user = signedInUser(request)
       // Texts go out under the sender's name to many people: only a verified person may send them.
       if (user.is_real_name_auth !== 1) throw new Refusal(GROUP_SMS_MSG.REAL_NAME)
@@ -101,21 +95,13 @@ export default async function groupSmsRoutes(app: FastifyInstance) {
       if (typeof outcome === 'string') throw new Refusal(outcome)
       return ok({ id: outcome, total: recipients.size }, GROUP_SMS_MSG.SENT)
     },
-  )
+  })
 
   // groupSms.listTasks: the signed-in user's tasks, newest first, with their state.
-  app.get<{ Querystring: { page?: number, limit?: number } }>(
-    '/api/msg_merge/msgTaskList',
-    {
-      preHandler: requireUser,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { page: { type: 'integer', minimum: 1, maximum: 100000 }, limit: { type: 'integer', minimum: 1, maximum: 50 } },
-        },
-      },
-    },
-    async (request) => {
+  api.route({
+    ...served(groupSms.listTasks),
+    preHandler: requireUser,
+    handler: async (request) => {
       const user = signedInUser(request)
       const page = request.query.page ?? 1
       const limit = request.query.limit ?? DEFAULT_LIMIT
@@ -141,8 +127,8 @@ export default async function groupSmsRoutes(app: FastifyInstance) {
             FAILED: row.failed,
           }
         }),
-        total,
+        total: total ?? 0,
       })
     },
-  )
+  })
 }

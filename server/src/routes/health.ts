@@ -1,12 +1,16 @@
 // GET /health for load balancers and operators: whether this instance can reach its database.
 import type { FastifyInstance } from 'fastify'
+import { envelope } from '../../../contract/envelope.ts'
+import { Health, health } from '../../../contract/health.ts'
+import { served, typed } from '../contract.ts'
 import { CODE, MSG, fail, ok } from '../envelope.ts'
 
 /** Longer than this and the database counts as down: a balancer should try another instance. */
 export const HEALTH_TIMEOUT_MS = 2000
 
 export default async function healthRoutes(app: FastifyInstance) {
-  app.get('/health', async (_request, reply) => {
+  const route = served(health.check)
+  typed(app).route({ ...route, schema: { response: { ...route.schema.response, 503: envelope(Health) } }, handler: async (_request, reply) => {
     reply.header('Cache-Control', 'no-store')
     const started = performance.now()
     let timer: NodeJS.Timeout | undefined
@@ -28,5 +32,5 @@ export default async function healthRoutes(app: FastifyInstance) {
     finally {
       clearTimeout(timer)
     }
-  })
+  } })
 }

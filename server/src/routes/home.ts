@@ -1,7 +1,10 @@
 // The home portal (`home` endpoints of the app) and the system settings of `system.getSettings`.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { home } from '../../../contract/home.ts'
+import { system } from '../../../contract/system.ts'
 import { currentVersion } from '../admin/routes/texts.ts'
 import { optionalUser } from '../auth.ts'
+import { served, typed } from '../contract.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { type MenuEntryRow, toMenuEntry } from '../menu-entries.ts'
 import { PROVINCE_CODE, placeAndAbove, placeCodeOf, placeOfLevels } from '../places.ts'
@@ -54,71 +57,56 @@ function shown(place: string, now = Date.now()) {
   }
 }
 
-const paging = {
-  page: { type: 'integer', minimum: 1, maximum: 100000 },
-  limit: { type: 'integer', minimum: 1, maximum: 50 },
-} as const
-
 /** Web addresses of the seeds are service paths ("/partner/..."); "#" and routes stay as they are. */
 function address(request: FastifyRequest, url: string): string {
   return url.startsWith('/') ? absoluteUrl(request, url) : url
 }
 
 export default async function homeRoutes(app: FastifyInstance) {
+  const api = typed(app)
   // home.getMenu: the entries offered to a kind of user; no type is a visitor.
-  app.get<{ Querystring: { user_type?: string } }>(
-    '/api/common/getIndexMenu',
-    { schema: { querystring: { type: 'object', properties: { user_type: { type: 'string', maxLength: 8 } } } } },
-    async (request, reply) => {
+  api.route({
+    ...served(home.getMenu),
+    handler: async (request, reply) => {
       const raw = (request.query.user_type ?? '').trim()
       const userType = /^\d+$/.test(raw) ? Number(raw) : 0
       const { sql, params } = shown(await readerPlace(request, reply))
       const rows = await app.db.all<MenuRow>(`SELECT * FROM home_menu WHERE user_types LIKE @type AND ${sql} ORDER BY sort, id`, { ...params, type: `%,${userType},%` })
       return ok(rows.map(row => ({ ID: row.id, ...toMenuEntry(request, row) })))
     },
-  )
+  })
 
   // home.listBulletins: newest first.
-  app.get<{ Querystring: { page?: number, limit?: number, local?: string } }>(
-    '/api/Bulletin/bulletinList',
-    { schema: { querystring: { type: 'object', properties: { ...paging, local: { type: 'string', maxLength: 64 } } } } },
-    async (request, reply) => {
+  api.route({
+    ...served(home.listBulletins),
+    handler: async (request, reply) => {
       const page = request.query.page ?? 1
       const limit = request.query.limit ?? DEFAULT_LIMIT
       const { sql, params } = shown(await readerPlace(request, reply, request.query.local))
       const list = await app.db.all<Omit<BulletinRow, 'content'>>(`SELECT id, topic, times FROM bulletins WHERE ${sql} ORDER BY sort, times DESC, id DESC LIMIT @limit OFFSET @offset`,
         { ...params, limit, offset: (page - 1) * limit })
       const total = await app.db.value<number>(`SELECT count(*) FROM bulletins WHERE ${sql}`, params)
-      return ok({ list: list.map(row => ({ ID: row.id, TOPIC: row.topic, TIMES: row.times })), total })
+      return ok({ list: list.map(row => ({ ID: row.id, TOPIC: row.topic, TIMES: row.times })), total: total ?? 0 })
     },
-  )
+  })
 
   // home.getBulletin
-  app.get<{ Querystring: { id: number } }>(
-    '/api/Bulletin/getBulletinDetail',
-    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } } },
-    async (request) => {
+  api.route({
+    ...served(home.getBulletin),
+    handler: async (request) => {
       // Any bulletin that is out, wherever it is aimed: an address shared from another place still opens.
       const row = await app.db.get<BulletinRow>('SELECT * FROM bulletins WHERE id = @id AND state = 1 AND starts_at <= @now AND (ends_at = 0 OR ends_at > @now)',
         { id: request.query.id, now: Date.now() })
       if (!row) throw new Refusal(HOME_MSG.NO_BULLETIN)
       return ok({ ID: row.id, TOPIC: row.topic, TIMES: row.times, CONTENT: row.content })
     },
-  )
+  })
 
   // home.getBanners: the banners aimed most closely at the place: its own, else those of the nearest
   // place above it that has some, else the province's.
-  app.get<{ Querystring: { local?: string, type?: string } }>(
-    '/api/Slice/sliceList',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { local: { type: 'string', maxLength: 64 }, type: { type: 'string', maxLength: 8 } },
-        },
-      },
-    },
-    async (request, reply) => {
+  api.route({
+    ...served(home.getBanners),
+    handler: async (request, reply) => {
       const { sql, params } = shown(await readerPlace(request, reply, request.query.local))
       const all = await app.db.all<SliceRow & { place: string }>(`SELECT * FROM slices WHERE ${sql} ORDER BY sort, id`, params)
       const closest = all.reduce((best, row) => row.place.length > best.length ? row.place : best, '')
@@ -133,11 +121,11 @@ export default async function homeRoutes(app: FastifyInstance) {
         ALT: row.alt,
       })))
     },
-  )
+  })
 
   // system.getSettings: 8003 newest version, 8004 mandatory, 8005 package, 8006 release notes, 8007 iOS address,
   // 6005 largest ring video in KB.
-  app.get('/api/common/getInitInfo', async () => {
+  api.route({ ...served(system.getSettings), handler: async () => {
     const { ringVideoMaxBytes } = app.settings
     const update = await currentVersion(app.db, app.settings.update)
     return ok([
@@ -148,5 +136,5 @@ export default async function homeRoutes(app: FastifyInstance) {
       { ID: 8007, VALUE: update.iosUrl, DESCRIBES: 'iOS更新地址' },
       { ID: 6005, VALUE: String(Math.floor(ringVideoMaxBytes / 1024)), DESCRIBES: '视频彩铃大小上限(KB)' },
     ])
-  })
+  } })
 }

@@ -4,10 +4,12 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { articles } from '../../../contract/articles.ts'
 import { optionalUser, requireUser, signedInUser } from '../auth.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { NEWS_TYPE } from '../seed/news-articles.ts'
 import { escapeHtml, renderMissingPage, renderSharePage } from '../share-page.ts'
+import { served, typed } from '../contract.ts'
 import { absoluteUrl } from '../urls.ts'
 import { USER_TYPE } from '../users.ts'
 
@@ -24,7 +26,6 @@ export const NEWS_MSG = {
 const PROVINCE = '湖南省'
 const DEFAULT_LIMIT = 10
 const RELATED_COUNT = 5
-const CONTENT_MAX = 200
 
 interface NewsRow {
   id: number
@@ -44,17 +45,6 @@ interface TypeRow {
   pid: number
   describes: string
 }
-
-const paging = {
-  page: { type: 'integer', minimum: 1, maximum: 100000 },
-  limit: { type: 'integer', minimum: 1, maximum: 50 },
-} as const
-const idQuery = { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } } as const
-const toggleBody = {
-  type: 'object',
-  required: ['id', 'value'],
-  properties: { id: { type: 'integer', minimum: 1 }, value: { type: 'string', enum: ['0', '1'] } },
-} as const
 
 /** A category number as sent; anything else (empty, a placeholder's nothing) means every category. */
 function categoryOf(raw: string | undefined): number | null {
@@ -79,6 +69,7 @@ function absoluteBody(request: FastifyRequest, html: string): string {
 
 export default async function newsRoutes(app: FastifyInstance) {
   const { db } = app
+  const api = typed(app)
 
   const listItem = (request: FastifyRequest, row: NewsRow) => ({
     ID: row.id,
@@ -106,7 +97,7 @@ export default async function newsRoutes(app: FastifyInstance) {
   const TYPE_FILTER = '(CAST(@type AS INTEGER) IS NULL OR news.type = @type OR news.type IN (SELECT id FROM news_types WHERE pid = @type))'
 
   // articles.listCategories: the sub-categories of a category (3002: the village-news tabs).
-  app.get<{ Querystring: { id: number } }>('/api/news/subTypeList', { schema: { querystring: idQuery } }, async (request) => {
+  api.route({ ...served(articles.listCategories), handler: async (request) => {
     const rows = await db.all<TypeRow>('SELECT * FROM news_types WHERE pid = ? ORDER BY sort, id', [request.query.id])
     return ok(rows.map(row => ({
       ID: row.id,
@@ -119,26 +110,13 @@ export default async function newsRoutes(app: FastifyInstance) {
       SUB_TYPE: 0,
       ACTIVED: 1,
     })))
-  })
+  } })
 
   // articles.list: a place's articles, newest first; the place includes the places inside it,
   // and the province (or no place) means all of them. `search` looks in titles and bodies.
-  app.get<{ Querystring: { local?: string, type?: string, search?: string, page?: number, limit?: number } }>(
-    '/api/news/newsList',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            local: { type: 'string', maxLength: 64 },
-            type: { type: 'string', maxLength: 16 },
-            search: { type: 'string', maxLength: 50 },
-            ...paging,
-          },
-        },
-      },
-    },
-    async (request) => {
+  api.route({
+    ...served(articles.list),
+    handler: async (request) => {
       const { page = 1, limit = DEFAULT_LIMIT } = request.query
       const local = (request.query.local ?? '').trim()
       const search = (request.query.search ?? '').trim()
@@ -149,12 +127,12 @@ export default async function newsRoutes(app: FastifyInstance) {
       const rows = await db.all<NewsRow>(`SELECT * FROM news WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
         { ...params, limit, offset: (page - 1) * limit })
       const total = await db.value<number>(`SELECT count(*) FROM news WHERE ${where}`, params)
-      return ok({ list: rows.map(row => listItem(request, row)), total })
+      return ok({ list: rows.map(row => listItem(request, row)), total: total ?? 0 })
     },
-  )
+  })
 
   // articles.get: every read counts as a visit.
-  app.get<{ Querystring: { id: number } }>('/api/news/getNewsDetail', { schema: { querystring: idQuery } }, async (request) => {
+  api.route({ ...served(articles.get), handler: async (request) => {
     const row = await db.get<NewsRow>('UPDATE news SET visits = visits + 1 WHERE id = ? RETURNING *', [request.query.id])
     if (!row) throw new Refusal(NEWS_MSG.NO_ARTICLE)
     const user = await optionalUser(request)
@@ -168,37 +146,36 @@ export default async function newsRoutes(app: FastifyInstance) {
       IS_PRAISE: await marked('news_praises'),
       SHARE_LINK: shareLink(request, row.id),
     })
-  })
+  } })
 
   // articles.listRelated: the newest other articles of the same category.
-  app.get<{ Querystring: { id: number, level?: string } }>(
-    '/api/news/getRelationNewsList',
-    { schema: { querystring: { ...idQuery, properties: { ...idQuery.properties, level: { type: 'string', maxLength: 8 } } } } },
-    async (request) => {
+  api.route({
+    ...served(articles.listRelated),
+    handler: async (request) => {
       const article = await requireArticle(request.query.id)
       const rows = await db.all<NewsRow>('SELECT * FROM news WHERE type = ? AND id <> ? ORDER BY create_time DESC, id DESC LIMIT ?',
         [article.type, article.id, RELATED_COUNT])
       return ok(rows.map(row => listItem(request, row)))
     },
-  )
+  })
 
   // articles.listHotWords
-  app.get('/api/common/getNewsHotKey', async () => {
+  api.route({ ...served(articles.listHotWords), handler: async () => {
     const rows = await db.all<{ id: number, content: string }>('SELECT id, content FROM news_hot_keys ORDER BY sort, id')
     return ok(rows.map(row => ({ ID: row.id, CONTENT: row.content })))
-  })
+  } })
 
   // articles.setFavourite and articles.setPraise: "1" sets the mark, "0" clears it; repeating a value changes nothing.
   const toggles = [
     // Favourites are listed latest first, so they keep the order they were set in.
-    { url: '/api/news_auth/favoriteNews', table: 'news_favorites', ordered: true, set: '收藏成功', cleared: '已取消收藏' },
-    { url: '/api/news_auth/praiseNews', table: 'news_praises', ordered: false, set: '点赞成功', cleared: '已取消点赞' },
+    { endpoint: articles.setFavourite, table: 'news_favorites', ordered: true, set: '收藏成功', cleared: '已取消收藏' },
+    { endpoint: articles.setPraise, table: 'news_praises', ordered: false, set: '点赞成功', cleared: '已取消点赞' },
   ] as const
   for (const toggle of toggles) {
-    app.post<{ Body: { id: number, value: '0' | '1' } }>(
-      toggle.url,
-      { preHandler: requireUser, schema: { body: toggleBody } },
-      async (request) => {
+    api.route({
+      ...served(toggle.endpoint),
+      preHandler: requireUser,
+      handler: async (request) => {
         const user = signedInUser(request)
         const article = await requireArticle(request.body.id)
         if (request.body.value === '1') {
@@ -209,38 +186,30 @@ export default async function newsRoutes(app: FastifyInstance) {
         await db.run(`DELETE FROM ${toggle.table} WHERE user_id = ? AND news_id = ?`, [user.id, article.id])
         return ok(null, toggle.cleared)
       },
-    )
+    })
   }
 
   // articles.listFavourites: the latest favourite first.
-  app.get<{ Querystring: { page?: number, limit?: number } }>(
-    '/api/news_auth/favoriteList',
-    { preHandler: requireUser, schema: { querystring: { type: 'object', properties: paging } } },
-    async (request) => {
+  api.route({
+    ...served(articles.listFavourites),
+    preHandler: requireUser,
+    handler: async (request) => {
       const user = signedInUser(request)
       const { page = 1, limit = DEFAULT_LIMIT } = request.query
       const rows = await db.all<NewsRow>(`SELECT news.* FROM news_favorites JOIN news ON news.id = news_favorites.news_id
           WHERE news_favorites.user_id = ? ORDER BY news_favorites.seq DESC LIMIT ? OFFSET ?`,
       [user.id, limit, (page - 1) * limit])
       const total = await db.value<number>('SELECT count(*) FROM news_favorites WHERE user_id = ?', [user.id])
-      return ok({ list: rows.map(row => listItem(request, row)), total })
+      return ok({ list: rows.map(row => listItem(request, row)), total: total ?? 0 })
     },
-  )
+  })
 
   // articles.listOwnPosts: the user's own posts of a category. `local` is accepted but does not narrow the
   // list: the posts are the user's wherever the phone happens to be.
-  app.get<{ Querystring: { local?: string, type?: string, page?: number, limit?: number } }>(
-    '/api/news_auth/newsList',
-    {
-      preHandler: requireUser,
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { local: { type: 'string', maxLength: 64 }, type: { type: 'string', maxLength: 16 }, ...paging },
-        },
-      },
-    },
-    async (request) => {
+  api.route({
+    ...served(articles.listOwnPosts),
+    preHandler: requireUser,
+    handler: async (request) => {
       const user = signedInUser(request)
       const { page = 1, limit = DEFAULT_LIMIT } = request.query
       const where = `user_id = @user AND ${TYPE_FILTER}`
@@ -248,30 +217,15 @@ export default async function newsRoutes(app: FastifyInstance) {
       const rows = await db.all<NewsRow>(`SELECT * FROM news WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
         { ...params, limit, offset: (page - 1) * limit })
       const total = await db.value<number>(`SELECT count(*) FROM news WHERE ${where}`, params)
-      return ok({ list: rows.map(row => listItem(request, row)), total })
+      return ok({ list: rows.map(row => listItem(request, row)), total: total ?? 0 })
     },
-  )
+  })
 
   // articles.publish: a village-news post by a publisher, placed where the publisher lives.
-  app.post<{ Body: { title: string, type: string, source?: string, content: string, img_url?: string } }>(
-    '/api/news_auth/addNews',
-    {
-      preHandler: requireUser,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['title', 'type', 'content'],
-          properties: {
-            title: { type: 'string', maxLength: 100 },
-            type: { type: 'string', maxLength: 16 },
-            source: { type: 'string', maxLength: 50 },
-            content: { type: 'string', maxLength: CONTENT_MAX },
-            img_url: { type: 'string', maxLength: 500 },
-          },
-        },
-      },
-    },
-    async (request) => {
+  api.route({
+    ...served(articles.publish),
+    preHandler: requireUser,
+    handler: async (request) => {
       const user = signedInUser(request)
       if (user.types !== USER_TYPE.PUBLISHER) throw new Refusal(NEWS_MSG.NOT_PUBLISHER)
       const title = request.body.title.trim()
@@ -288,9 +242,9 @@ export default async function newsRoutes(app: FastifyInstance) {
         `<p>${escapeHtml(content).replace(/\r?\n/g, '<br>')}</p>`, content, picture ? 1 : 0,
         place(user.level1_desc), place(user.level2_desc), place(user.level3_desc), user.id, beijingTime(),
       ])
-      return ok({ id }, '发布成功')
+      return ok({ id: id! }, '发布成功')
     },
-  )
+  })
 
   // The public page of a shared link.
   app.get<{ Params: { id: string } }>('/share/news/:id', async (request, reply) => {

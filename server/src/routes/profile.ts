@@ -1,9 +1,11 @@
 // Account security of the signed-in user: phone number, password, real name, closing the account.
 import type { FastifyInstance } from 'fastify'
-import { checkNewPassword, isPhoneNumber, normalizeIdNumber, PHONE_WRONG } from '../../../src/lib/rules.ts'
+import { profile } from '../../../contract/profile.ts'
+import { checkNewPassword, isPhoneNumber, normalizeIdNumber, PHONE_WRONG } from '../../../contract/rules.ts'
 import { endOtherSessions, endSessions, requireUser, signedInUser } from '../auth.ts'
 import { removeUploads, uploadsOf } from '../uploads.ts'
 import { CODE_MSG, CODE_PURPOSE, checkCode } from '../codes.ts'
+import { served, typed } from '../contract.ts'
 import { isUniqueViolation } from '../db.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { verifyPassword } from '../passwords.ts'
@@ -32,22 +34,14 @@ export const PROFILE_MSG = {
 export const SAMPLE_ID_NUMBERS: ReadonlySet<string> = new Set(['11010519491231002X'])
 
 export default async function profileRoutes(app: FastifyInstance) {
+  const api = typed(app)
   const phoneChange = (await createLimits(app)).attempts('phone')
 
   // profile.changePhone: move the account to a new phone number, proven by a code sent to it.
-  app.post<{ Body: { phone: string, verify_code: string } }>(
-    '/api/user/bindPhone',
-    {
-      preHandler: [requireUser, ...phoneChange.preHandler],
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'verify_code'],
-          properties: { phone: { type: 'string', maxLength: 32 }, verify_code: { type: 'string', maxLength: 16 } },
-        },
-      },
-    },
-    async (request) => {
+  api.route({
+    ...served(profile.changePhone),
+    preHandler: [requireUser, ...phoneChange.preHandler],
+    handler: async (request) => {
       const user = signedInUser(request)
       const phone = request.body.phone.trim()
       const code = request.body.verify_code.trim()
@@ -70,27 +64,13 @@ export default async function profileRoutes(app: FastifyInstance) {
       }
       return ok(null, '修改成功')
     },
-  )
+  })
 
   // profile.changePassword
-  app.post<{ Body: { old_password: string, password: string, passwordag: string } }>(
-    '/api/user/updatePassword',
-    {
-      preHandler: requireUser,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['old_password', 'password', 'passwordag'],
-          properties: {
-            // Bounded so nobody makes the service hash megabytes.
-            old_password: { type: 'string', maxLength: 128 },
-            password: { type: 'string', maxLength: 128 },
-            passwordag: { type: 'string', maxLength: 128 },
-          },
-        },
-      },
-    },
-    async (request) => {
+  api.route({
+    ...served(profile.changePassword),
+    preHandler: requireUser,
+    handler: async (request) => {
       const user = signedInUser(request)
       const { old_password: oldPassword, password, passwordag } = request.body
       if (password !== passwordag) throw new Refusal(PROFILE_MSG.NOT_EQUAL)
@@ -104,22 +84,13 @@ export default async function profileRoutes(app: FastifyInstance) {
       await endOtherSessions(app.db, user.id, String(request.headers.authorization ?? '').trim())
       return ok(null, '修改成功')
     },
-  )
+  })
 
   // profile.verifyRealName: only the name and the verified flag are kept; the ID number is not stored.
-  app.post<{ Body: { name: string, idcard: string } }>(
-    '/api/user/realNameAuth',
-    {
-      preHandler: requireUser,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'idcard'],
-          properties: { name: { type: 'string', maxLength: 64 }, idcard: { type: 'string', maxLength: 32 } },
-        },
-      },
-    },
-    async (request) => {
+  api.route({
+    ...served(profile.verifyRealName),
+    preHandler: requireUser,
+    handler: async (request) => {
       const user = signedInUser(request)
       const name = request.body.name.trim()
       if (!request.body.idcard.trim()) throw new Refusal(PROFILE_MSG.NO_ID)
@@ -130,11 +101,11 @@ export default async function profileRoutes(app: FastifyInstance) {
       await app.db.run('UPDATE users SET real_name = ?, is_real_name_auth = 1 WHERE id = ?', [name, user.id])
       return ok(null, '认证成功')
     },
-  )
+  })
 
   // profile.closeAccount: the account and every sign-in of it go; rows that belong to it follow
   // through ON DELETE CASCADE.
-  app.post('/api/user/cancelAccount', { preHandler: requireUser }, async (request) => {
+  api.route({ ...served(profile.closeAccount), preHandler: requireUser, handler: async (request) => {
     const user = signedInUser(request)
     const files = await app.db.transaction(async (tx) => {
       const names = await uploadsOf(tx, user.id)
@@ -146,5 +117,5 @@ export default async function profileRoutes(app: FastifyInstance) {
     // After the commit: a failed removal leaves stray files, never an account without its files.
     await removeUploads(app.settings.uploadDir, files)
     return ok(null, '注销成功')
-  })
+  } })
 }

@@ -1,6 +1,8 @@
 // File uploads (pictures and videos) for posts, avatars, feedback and colour rings.
 import type { FastifyInstance } from 'fastify'
+import { upload } from '../../../contract/upload.ts'
 import { requireUser, signedInUser } from '../auth.ts'
+import { served, typed } from '../contract.ts'
 import { CODE, MSG, Refusal, ok } from '../envelope.ts'
 import { UPLOAD_MSG, recordUpload, removeUploads, storeUpload, storedBytes } from '../uploads.ts'
 import { absoluteUrl } from '../urls.ts'
@@ -11,7 +13,7 @@ export const VIDEO_COVER_PATH = '/assets/video-cover.png'
 export default async function resourceRoutes(app: FastifyInstance) {
   const { maxImageBytes, maxVideoBytes, uploadDir, uploadQuotaBytes } = app.settings
 
-  app.post('/api/resource/uploadFile', { preHandler: requireUser }, async (request) => {
+  typed(app).route({ ...served(upload.uploadFile), preHandler: requireUser, handler: async (request) => {
     if (!request.isMultipart()) throw new Refusal(UPLOAD_MSG.NO_FILE)
     const user = signedInUser(request)
     if (await storedBytes(app.db, user.id) >= uploadQuotaBytes) throw new Refusal(UPLOAD_MSG.QUOTA)
@@ -40,7 +42,7 @@ export default async function resourceRoutes(app: FastifyInstance) {
     const url = absoluteUrl(request, `/uploads/${stored.name}`)
     if (stored.kind === 'video') return ok({ url, cover: absoluteUrl(request, VIDEO_COVER_PATH) }, '上传成功')
     return ok({ url }, '上传成功')
-  })
+  } })
 }
 
 /**

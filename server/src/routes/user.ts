@@ -1,7 +1,10 @@
 // The signed-in user's own record and profile (`profile` endpoints of the app).
 import type { FastifyInstance } from 'fastify'
-import { NICKNAME_MAX, NICKNAME_MIN } from '../../../src/lib/rules.ts'
+import { account } from '../../../contract/account.ts'
+import { profile } from '../../../contract/profile.ts'
+import { NICKNAME_MAX, NICKNAME_MIN } from '../../../contract/rules.ts'
 import { endSession, requireUser, signedInUser } from '../auth.ts'
+import { served, typed } from '../contract.ts'
 import { NO_LEVEL, resolvePlace } from '../districts.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { GOV_ROLE, POLITICAL_TYPE, USER_TYPE, findUserById, toUserRecord, type UserRow } from '../users.ts'
@@ -24,55 +27,21 @@ export const USER_MSG = {
 
 export const ADDR_MAX = 100
 
-interface EditUserBody {
-  nickname?: string
-  sex?: number
-  political?: number
-  level1?: string
-  level2?: string
-  level3?: string
-  level4?: string
-  addr?: string
-  headimg?: string
-  real_name?: string
-}
-
-const level = { type: 'string', maxLength: 32 } as const
-
-const editUserSchema = {
-  body: {
-    type: 'object',
-    properties: {
-      nickname: { type: 'string', maxLength: 64 },
-      sex: { type: 'integer' },
-      political: { type: 'integer' },
-      level1: level,
-      level2: level,
-      level3: level,
-      level4: level,
-      addr: { type: 'string', maxLength: 1000 },
-      headimg: { type: 'string', maxLength: 1000 },
-      real_name: { type: 'string', maxLength: 64 },
-    },
-  },
-} as const
-
 /** Characters as the user counts them (a CJK character or an emoji is one). */
 function length(text: string): number {
   return [...text].length
 }
 
 export default async function userRoutes(app: FastifyInstance) {
+  const api = typed(app)
   const politicalExists = (id: number) => app.db.get('SELECT 1 FROM type_properties WHERE type = ? AND id = ?', [POLITICAL_TYPE, id])
 
   // profile.getUser
-  app.get('/api/user/userInfo', { preHandler: requireUser }, async (request) => {
-    return ok(toUserRecord(signedInUser(request), request))
-  })
+  api.route({ ...served(profile.getUser), preHandler: requireUser, handler: async request => ok(toUserRecord(signedInUser(request), request)) })
 
   // profile.saveBasicInfo: the page sends every editable field; a field left out keeps its value. The legal
   // name only changes through real-name verification, so `real_name` is not taken from here.
-  app.post<{ Body: EditUserBody }>('/api/user/editUser', { preHandler: requireUser, schema: editUserSchema }, async (request) => {
+  api.route({ ...served(profile.saveBasicInfo), preHandler: requireUser, handler: async (request) => {
     const user = signedInUser(request)
     const body = request.body
 
@@ -118,10 +87,10 @@ export default async function userRoutes(app: FastifyInstance) {
       user.id,
     ])
     return ok(toUserRecord(await findUserById(app.db, user.id) as UserRow, request), '修改成功')
-  })
+  } })
 
   // profile.applyForGovRole: files an application for the government role; a reviewer decides it.
-  app.post('/api/user/applyGov', { preHandler: requireUser }, async (request) => {
+  api.route({ ...served(profile.applyForGovRole), preHandler: requireUser, handler: async (request) => {
     const user = signedInUser(request)
     if (user.is_auth === GOV_ROLE.PENDING) throw new Refusal(USER_MSG.GOV_PENDING)
     if (user.is_auth === GOV_ROLE.APPROVED) throw new Refusal(USER_MSG.GOV_APPROVED)
@@ -132,13 +101,13 @@ export default async function userRoutes(app: FastifyInstance) {
       [GOV_ROLE.PENDING, new Date().toISOString(), user.id, GOV_ROLE.NONE])
     if (filed.changes === 0) throw new Refusal(USER_MSG.GOV_PENDING)
     return ok(null, '申请成功')
-  })
+  } })
 
   // Signing out on this phone ends its session here too, so a copied `auth` value stops working.
   // Answers alike for unknown values: the app signs out locally whatever the answer.
-  app.post('/api/user/logout', async (request) => {
+  api.route({ ...served(account.signOut), handler: async (request) => {
     const auth = request.headers.authorization
     if (typeof auth === 'string' && auth.trim()) await endSession(app.db, auth.trim())
     return ok(null, '已退出登录')
-  })
+  } })
 }

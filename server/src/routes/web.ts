@@ -4,7 +4,9 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { home } from '../../../contract/home.ts'
 import { requireUser, signedInUser } from '../auth.ts'
+import { served, typed } from '../contract.ts'
 import { CODE, fail, ok } from '../envelope.ts'
 import { type MenuEntryRow, toMenuEntry } from '../menu-entries.ts'
 import { SERVER_ROOT } from '../settings.ts'
@@ -27,15 +29,16 @@ const PARTNER_TYPES: Record<string, string> = {
 }
 
 export default async function webRoutes(app: FastifyInstance) {
+  const api = typed(app)
   // Tickets are short-lived and one-use; they are kept in the database, so a partner site may ask
   // any instance about a ticket another one issued. Only digests are kept.
-  app.get('/api/user/getTicket', { preHandler: requireUser }, async (request) => {
+  api.route({ ...served(home.getTicket), preHandler: requireUser, handler: async (request) => {
     const now = Date.now()
     const ticket = crypto.randomBytes(24).toString('hex')
     await app.db.run('DELETE FROM tickets WHERE expires_at <= ?', [now])
     await app.db.run('INSERT INTO tickets (ticket_hash, user_id, expires_at) VALUES (?, ?, ?)', [digest(ticket), signedInUser(request).id, now + TICKET_TTL_MS])
     return ok({ ticket })
-  })
+  } })
 
   // What a partner site asks, server to server in real life: whose ticket is this? One use.
   app.get('/partner/api/ticket', {
@@ -51,7 +54,7 @@ export default async function webRoutes(app: FastifyInstance) {
   })
 
   // home.getConvenienceServices
-  app.get('/api/common/getConService', async (request) => {
+  api.route({ ...served(home.getConvenienceServices), handler: async (request) => {
     const rows = await app.db.all<ConServiceRow>('SELECT * FROM con_services ORDER BY id')
     const entry = (row: ConServiceRow) => toMenuEntry(request, row)
     const groups = new Map<string, ReturnType<typeof entry>[]>()
@@ -61,7 +64,7 @@ export default async function webRoutes(app: FastifyInstance) {
       else groups.set(row.group_title, [...(groups.get(row.group_title) ?? []), entry(row)])
     }
     return ok({ RECOMMEND: recommend, MENU: [...groups].map(([TITLE, LIST]) => ({ TITLE, LIST })) })
-  })
+  } })
 
   // The demo partner site. Some app pages always append "&ticket=", also to addresses without a
   // query, so a file name is everything before the first "&".

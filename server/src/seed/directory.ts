@@ -2,7 +2,7 @@
 // station, health centre, school and village committees, their departments and staff with mobile
 // numbers. Names and numbers come from a fixed pseudo-random sequence, so every database gets the
 // same book; a few numbers are out of service, so that texting them fails.
-import { nameInitials } from '../../../src/lib/name-initials.ts'
+import { nameInitials } from '../../../contract/name-initials.ts'
 import type { DB } from '../db.ts'
 import type { Seed } from './index.ts'
 

@@ -7,7 +7,7 @@ import { PUBLISH_TAB, tabVisible } from '../../shell/tabs'
 import { mountApp, settle, type AppHarness } from '../../../test/app-harness'
 import { usePlatformFakes } from '../../../test/fakes'
 import { frameSource, useFakeWebView } from '../../../test/web-view'
-import type { UserInfo } from '../../api/types'
+import type { UserInfo } from '../../../contract'
 
 const platform = usePlatformFakes()
 const web = useFakeWebView()

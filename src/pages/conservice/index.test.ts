@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { MenuEntry, UserInfo } from '../../api/types'
+import type { MenuEntry, UserInfo } from '../../../contract'
 import { getStorage, setStorage } from '../../platform/storage'
 import { mountApp, settle, type AppHarness } from '../../../test/app-harness'
 import { usePlatformFakes } from '../../../test/fakes'

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { District } from '../../api/types'
+import type { District } from '../../../contract'
 import DataPicker from '../../components/DataPicker.vue'
 import { getStorage, setStorage } from '../../platform/storage'
 import { navigateBack, stack } from '../../shell/stack'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { UserInfo } from '../../api/types'
+import type { UserInfo } from '../../../contract'
 import { setStorage } from '../../platform/storage'
 import { switchTab } from '../../shell/navigation'
 import { button, mountApp, settle, type AppHarness } from '../../../test/app-harness'
@@ -9,7 +9,7 @@ const platform = usePlatformFakes()
 let harness: AppHarness
 
 const RECORD: UserInfo = {
-  ID: 1, USERNAME: '13800138001', NAME: '刘建华', PATH: 'http://127.0.0.1:8787/assets/avatar.png', SEX: 1, TYPES: 1, POLITICAL: 0,
+  ID: 1, CREATE_TIME: '2026-01-05T08:00:00.000Z', USERNAME: '13800138001', NAME: '刘建华', PATH: 'http://127.0.0.1:8787/assets/avatar.png', SEX: 1, TYPES: 1, POLITICAL: 0,
   LEVEL1: '4301', LEVEL2: '430181', LEVEL3: '430181002', LEVEL4: '430181002204',
   LEVEL1_DESC: '长沙市', LEVEL2_DESC: '浏阳市', LEVEL3_DESC: '集里街道', LEVEL4_DESC: '道吾村',
   ADDR: '', REAL_NAME: '', IS_REAL_NAME_AUTH: 0, IS_AUTH: 0,

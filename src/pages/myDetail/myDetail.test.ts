@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { District, UserInfo } from '../../api/types'
+import type { District, UserInfo } from '../../../contract'
 import DataPicker from '../../components/DataPicker.vue'
 import { ChooserError, PERMISSION_REFUSED } from '../../platform/media'
 import { setStorage } from '../../platform/storage'
@@ -10,7 +10,7 @@ const platform = usePlatformFakes()
 let harness: AppHarness
 
 const RECORD: UserInfo = {
-  ID: 3, USERNAME: '13800138003', NAME: '龙文斌', PATH: 'http://127.0.0.1:8787/assets/avatar.png', SEX: 1, TYPES: 2, POLITICAL: 0,
+  ID: 3, CREATE_TIME: '2026-01-05T08:00:00.000Z', USERNAME: '13800138003', NAME: '龙文斌', PATH: 'http://127.0.0.1:8787/assets/avatar.png', SEX: 1, TYPES: 2, POLITICAL: 0,
   LEVEL1: '4331', LEVEL2: '433101', LEVEL3: '433101004', LEVEL4: '433101004202',
   LEVEL1_DESC: '湘西土家族苗族自治州', LEVEL2_DESC: '吉首市', LEVEL3_DESC: '乾州街道', LEVEL4_DESC: '小庄村',
   ADDR: '乾州街道小庄村村民委员会', REAL_NAME: '龙文斌', IS_REAL_NAME_AUTH: 1, IS_AUTH: 0,
@@ -83,7 +83,8 @@ describe('basic information on opening', () => {
   })
 
   it('shows the political status the record holds, and highlights no sex that is not the number 1 or 2', async () => {
-    await open({ POLITICAL: 1113, SEX: '2' })
+    // A record kept from an older service may hold the sex as text.
+    await open({ POLITICAL: 1113, SEX: '2' as unknown as number })
     expect(field('政治面貌').querySelector('.detail__select-text')!.textContent).toBe('群众')
     expect(button(page(), '女').getAttribute('aria-pressed')).toBe('false')
   })
