@@ -8,6 +8,11 @@ import tseslint from 'typescript-eslint'
 const platformOnly = [{ group: ['@capacitor/*', '@capacitor-community/*', '@aparajita/*'], message: 'Use src/platform.' }]
 const vantImperative = [{ name: 'vant', importNames: ['showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'showDialog', 'showConfirmDialog', 'closeDialog', 'showImagePreview', 'showNotify'], message: 'Use src/platform/ui.' }]
 
+// The service client, as imported from below it.
+const apiLayer = ['**/api', '**/api/**', '@/api', '@/api/**']
+// The app's source, as reached from server/src, its folders and server/test.
+const appSource = ['../../src/**', '../../../src/**', '../../../../src/**', '../../../../../src/**', '**/console/**', '@/*']
+
 // The session keys are read and written by src/session alone (and stored by src/platform).
 const SESSION_KEY = '/^(token|auth|userInfo|isLogin)$/'
 const sessionKeys = [
@@ -93,10 +98,34 @@ export default tseslint.config(
     },
   },
   {
-    // The library is pure logic.
+    // The library is pure logic; the wire's types come from the contract, not from src/api.
     files: ['src/lib/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['vue', 'vant', '@capacitor/*', '../platform/*', '../shell/*', '../api/*', '@/platform/*', '@/shell/*', '@/api/*'], message: 'src/lib is pure logic.', allowTypeImports: true }] }],
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['vue', 'vant', '@capacitor/*', '../platform/*', '../shell/*', '@/platform/*', '@/shell/*'], message: 'src/lib is pure logic.', allowTypeImports: true },
+        { group: apiLayer, message: 'src/lib sits below src/api: take the wire\'s types from contract/.' },
+      ] }],
+    },
+  },
+  {
+    // The platform layer sits below the service client.
+    files: ['src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: apiLayer, message: 'src/platform sits below src/api: take the wire\'s types from contract/.' }] }],
+    },
+  },
+  {
+    // The contract sits below everything that uses it: the app, the console and the service.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/src/**', '**/server/**', '**/console/**', '@/*'], message: 'contract/ imports nothing of its users.' }] }],
+    },
+  },
+  {
+    // The service shares only the contract with the app and the console.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: appSource, message: 'The service imports nothing from the app but contract/.' }] }],
     },
   },
   {

@@ -3,7 +3,7 @@
 import { nextTick, ref } from 'vue'
 import { articles } from '../api/articles'
 import { callService } from '../api/screen'
-import { formatRichText } from '../lib/richText'
+import { formatRichText } from '../../contract/rich-text'
 import { toast } from '../platform/ui'
 import { onLoad, onNavigationBarButtonTap, onPullDownRefresh, onShow, usePage } from '../shell/lifecycle'
 import type { ArticleRecord } from './article-actions'

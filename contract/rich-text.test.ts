@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { formatRichText, sanitizeHtml } from './richText'
+import { formatRichText, sanitizeHtml } from './rich-text'
 
 const IMG_STYLE = 'style="max-width:100%;height:auto;display:block;margin-top:20px;margin-bottom:20px;"'
 
