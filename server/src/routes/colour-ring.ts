@@ -12,7 +12,7 @@ import { Refusal, ok } from '../envelope.ts'
 import { sendCode } from '../sms.ts'
 import { findOwnUpload, findUpload, releaseUploads, removeUploads } from '../uploads.ts'
 import { absoluteUrl } from '../urls.ts'
-import { VIDEO_COVER_PATH } from './resource.ts'
+import { VIDEO_COVER_PATH } from './upload.ts'
 
 export const RING_MSG = {
   NOT_TELECOM: '您的号码暂不支持开通视频彩铃，仅支持中国电信手机号码',

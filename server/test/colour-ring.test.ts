@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import { describe, it } from 'node:test'
-import { RING_MSG, parsePhoneList } from '../src/routes/colorring.ts'
+import { RING_MSG, parsePhoneList } from '../src/routes/colour-ring.ts'
 import { BUSINESS_RINGS, PERSONAL_RINGS, TELECOM_DEMO_PHONE } from '../src/seed/colorring.ts'
 import { DEMO_PASSWORD, PUBLISHER, RESIDENT, call, signIn, testApp, uploadFile } from './helpers.ts'
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import { describe, it } from 'node:test'
-import { NEWS_MSG } from '../src/routes/news.ts'
+import { NEWS_MSG } from '../src/routes/articles.ts'
 import { blocksOf, renderSharePage } from '../src/share-page.ts'
 import { GOVERNMENT, PUBLISHER, RESIDENT, call, multipart, signIn, testApp } from './helpers.ts'
 
