@@ -24,7 +24,9 @@ export interface SystemImpl {
 }
 
 type Connection = { type?: string, effectiveType?: string, saveData?: boolean }
-const connection = (): Connection | undefined => (navigator as Navigator & { connection?: Connection }).connection
+// An idle task can outlive the page that set it (a closed test window has no navigator).
+const connection = (): Connection | undefined =>
+  typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { connection?: Connection }).connection
 
 /** The user asked the browser to save data, or the line is too slow to spend on what may never be used. */
 export function savesData(): boolean {
