@@ -21,6 +21,7 @@ import amapRoutes from './routes/amap.ts'
 import colorringRoutes from './routes/colour-ring.ts'
 import commonRoutes from './routes/system.ts'
 import devRoutes from './routes/dev.ts'
+import smsReceiptRoutes from './routes/sms-receipts.ts'
 import directoryRoutes from './routes/directory.ts'
 import groupSmsRoutes from './routes/group-sms.ts'
 import homeRoutes from './routes/home.ts'
@@ -34,16 +35,15 @@ import { ASSETS_DIR, readSettings, type Settings } from './settings.ts'
 import { validateHotLists } from './validators.ts'
 import { sweepIncoming } from './uploads.ts'
 import { webApp } from './web-app.ts'
-import { codeChannel, type CodeChannel } from './sms.ts'
-import { startSender } from './sms-sender.ts'
+import { smsService, type SmsService } from './sms/service.ts'
 import type { UserRow } from './users.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB
     settings: Settings
-    /** How verification codes reach a phone; null when nothing can send them. */
-    codeChannel: CodeChannel | null
+    /** Text messages: the sender, the group-notice queue and receipts. */
+    sms: SmsService
   }
   interface FastifyRequest {
     /** Set by `optionalUser`/`requireUser`: undefined until looked up, null when signed out. */
@@ -52,7 +52,7 @@ declare module 'fastify' {
 }
 
 // One plugin per service area; a new area is a file in routes/ and one line here.
-const AREAS: FastifyPluginAsync[] = [healthRoutes, accountRoutes, userRoutes, resourceRoutes, webRoutes, commonRoutes, amapRoutes, homeRoutes, profileRoutes, adviceRoutes, colorringRoutes, newsRoutes, directoryRoutes, groupSmsRoutes]
+const AREAS: FastifyPluginAsync[] = [healthRoutes, accountRoutes, userRoutes, resourceRoutes, webRoutes, commonRoutes, amapRoutes, homeRoutes, profileRoutes, adviceRoutes, colorringRoutes, newsRoutes, directoryRoutes, groupSmsRoutes, smsReceiptRoutes]
 
 // Mounted under /dev, and only in development mode.
 const DEV_AREAS: FastifyPluginAsync[] = [devRoutes]
@@ -68,7 +68,7 @@ export interface AppOptions extends Partial<Settings> {
   uploadDir: string
   dev: boolean
   logger?: boolean
-  /** Where development mode prints each SMS code: standard output. */
+  /** Where the development sender prints each text: standard output. */
   printCode?: (line: string) => void
   /** Runs before the routes are registered: hooks that must see every route (tests). */
   beforeRoutes?: (app: FastifyInstance) => void
@@ -124,9 +124,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   fs.mkdirSync(settings.uploadDir, { recursive: true })
   app.decorate('db', db)
   app.decorate('settings', settings)
-  app.decorate('codeChannel', codeChannel({ gateway: settings.smsGateway, token: settings.smsToken, dev: settings.dev, log: app.log, print: printCode }))
+  const sms = smsService({ db, settings, log: app.log, print: printCode })
+  app.decorate('sms', sms)
   app.decorateRequest('user', undefined)
-  let stopSender = () => {}
   app.addHook('onReady', async () => {
     await runSeeds({ db, settings })
     await sweepIncoming(settings.uploadDir, INCOMING_AGE_MS)
@@ -137,7 +137,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           + 'remove them, or set ARVELO_DEMO_ACCOUNTS=1 to run with them on purpose')
       }
     }
-    stopSender = startSender(db, 1000, error => logFault(app, 'settling group notices failed', error))
+    await sms.start()
   })
   const sweep = setInterval(() => {
     Promise.all([
@@ -150,7 +150,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Runs once the requests in flight are answered; the pool goes last.
   app.addHook('onClose', async () => {
     clearInterval(sweep)
-    stopSender()
+    await sms.close()
     await db.close()
   })
 

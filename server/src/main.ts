@@ -3,7 +3,16 @@ import { StartRefusal, buildApp } from './app.ts'
 import { DatabaseOpenError } from './db.ts'
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.ts'
 
-const settings = readSettings()
+const settings = (() => {
+  try {
+    return readSettings()
+  }
+  catch (error) {
+    // A setting the service can't work with: say which, and don't start.
+    console.error(error instanceof Error ? error.message : error)
+    process.exit(1)
+  }
+})()
 const app = await (async () => {
   try {
     return await buildApp({ ...settings, logger: true })
@@ -18,8 +27,8 @@ const app = await (async () => {
 if (!settings.dev && settings.demoPassword === DEFAULT_DEMO_PASSWORD) {
   app.log.warn('demo accounts use the documented default password: set ARVELO_DEMO_PASSWORD')
 }
-if (!settings.dev && !settings.smsGateway) {
-  app.log.warn('no SMS gateway is set (ARVELO_SMS_GATEWAY): verification codes are refused')
+if (!settings.sms.provider) {
+  app.log.warn('no SMS provider is set (ARVELO_SMS_PROVIDER): verification codes and group notices are refused')
 }
 
 // Graceful stop: no new connections, new requests on open ones answered 503, requests in flight

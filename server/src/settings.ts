@@ -52,10 +52,8 @@ export interface Settings {
   wechatAppId: string
   /** Its AppSecret: only this service holds it, never the app. Empty when not set up. */
   wechatAppSecret: string
-  /** The HTTP gateway verification codes are posted to as `{ phone, text }`; empty for none. */
-  smsGateway: string
-  /** Bearer token for the SMS gateway; empty for none. */
-  smsToken: string
+  /** Who sends text messages (codes and group notices), and how. */
+  sms: SmsSettings
   /** A session unused this long ends. */
   sessionIdleMs: number
   /** A session ends this long after its sign-in, however much it is used. */
@@ -66,10 +64,10 @@ export interface Settings {
   requestTimeoutMs: number
   /** Attempts per client address and per phone; see rate-limits.ts. */
   limits: LimitSettings
-  /** How long the simulated SMS sender takes for each batch of recipients of a group notice. */
-  smsStepMs: number
   /** People one sender's group notices may reach in 24 hours. */
   noticeRecipientsPerDay: number
+  /** People the group notices sent from one place (township) may reach in 24 hours. */
+  noticeRecipientsPerPlaceDay: number
   /** The operations console: its build, and how long a staff session lasts unused and at most. */
   console: ConsoleSettings
 }
@@ -79,6 +77,44 @@ export interface ConsoleSettings {
   root: string
   idleMs: number
   maxMs: number
+}
+
+export type SmsProvider = 'dev' | 'aliyun' | 'tencent'
+
+export interface SmsSettings {
+  /** Empty: nothing can send (codes and notices are refused). */
+  provider: SmsProvider | ''
+  /** The provider's AccessKey ID / SecretId and its secret. */
+  keyId: string
+  keySecret: string
+  /** The approved signature (签名), without brackets. */
+  signName: string
+  /** Approved templates: the code template's one variable is `code`; the notice template's carries the text. */
+  codeTemplate: string
+  noticeTemplate: string
+  /** Alibaba Cloud: the name of the notice template's variable. */
+  noticeVariable: string
+  /** Tencent Cloud: the SmsSdkAppId. */
+  appId: string
+  region: string
+  /** The provider's API address; empty for its public one. Tests point it at a local stand-in. */
+  endpoint: string
+  /** The secret part of the receipt addresses given to the provider; empty: receipts are not taken. */
+  receiptToken: string
+  /** The longest notice text: what the notice template's variable was approved to carry. */
+  noticeMaxChars: number
+  /** The development sender: how long after sending its receipts come. */
+  devReceiptMs: number
+  /** How often receipts are pulled from a provider that offers it (Tencent); 0: not pulled. */
+  pollMs: number
+  /** A text sent without any receipt this long after is marked failed, its outcome unknown. */
+  receiptWaitMs: number
+  /** Tries of a temporary failure before the recipient is marked failed. */
+  maxAttempts: number
+  /** The first retry's delay; each further one waits twice as long. */
+  retryBaseMs: number
+  /** A batch claimed this long ago and not finished belongs to a worker that died. */
+  claimLeaseMs: number
 }
 
 export interface LimitSettings {
@@ -143,8 +179,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wechatApi: (env.ARVELO_WECHAT_API || 'https://api.weixin.qq.com').replace(/\/+$/, ''),
     wechatAppId: env.ARVELO_WECHAT_APP_ID || '',
     wechatAppSecret: env.ARVELO_WECHAT_APP_SECRET || '',
-    smsGateway: gatewaySetting(env.ARVELO_SMS_GATEWAY),
-    smsToken: env.ARVELO_SMS_TOKEN || '',
+    sms: readSmsSettings(env),
     sessionIdleMs: intSetting(env.ARVELO_SESSION_IDLE_DAYS, 30) * DAY,
     sessionMaxMs: intSetting(env.ARVELO_SESSION_MAX_DAYS, 180) * DAY,
     uploadQuotaBytes: intSetting(env.ARVELO_UPLOAD_QUOTA_MB, 500) * MB,
@@ -155,8 +190,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       codesPerClientPerHour: intSetting(env.ARVELO_LIMIT_CODES_CLIENT_HOUR, 20),
       perPhonePerDay: intSetting(env.ARVELO_LIMIT_PHONE_DAY, 50),
     },
-    smsStepMs: intSetting(env.ARVELO_SMS_STEP_MS, 2000),
     noticeRecipientsPerDay: intSetting(env.ARVELO_NOTICE_RECIPIENTS_DAY, 2000),
+    noticeRecipientsPerPlaceDay: intSetting(env.ARVELO_NOTICE_RECIPIENTS_PLACE_DAY, 20000),
     console: {
       root: path.resolve(env.ARVELO_CONSOLE_ROOT || path.join(SERVER_ROOT, '..', 'dist-console')),
       idleMs: intSetting(env.ARVELO_CONSOLE_IDLE_MIN, 30) * 60 * 1000,
@@ -179,20 +214,69 @@ function databaseUrlSetting(raw: string | undefined): string {
   return raw
 }
 
+const PROVIDER_SETTINGS: Record<Exclude<SmsProvider, 'dev'>, string[]> = {
+  aliyun: ['ARVELO_SMS_KEY_ID', 'ARVELO_SMS_KEY_SECRET', 'ARVELO_SMS_SIGN_NAME', 'ARVELO_SMS_CODE_TEMPLATE', 'ARVELO_SMS_NOTICE_TEMPLATE', 'ARVELO_SMS_RECEIPT_TOKEN'],
+  tencent: ['ARVELO_SMS_KEY_ID', 'ARVELO_SMS_KEY_SECRET', 'ARVELO_SMS_APP_ID', 'ARVELO_SMS_SIGN_NAME', 'ARVELO_SMS_CODE_TEMPLATE', 'ARVELO_SMS_NOTICE_TEMPLATE'],
+}
+
+/**
+ * The SMS provider and its settings. A provider with a setting missing is refused by name, so a
+ * service never starts believing it can send; the development sender only in development mode.
+ */
+export function readSmsSettings(env: NodeJS.ProcessEnv = process.env): SmsSettings {
+  const dev = env.ARVELO_DEV === '1'
+  const provider = env.ARVELO_SMS_PROVIDER ?? (dev ? 'dev' : '')
+  if (!['', 'dev', 'aliyun', 'tencent'].includes(provider)) throw new Error(`ARVELO_SMS_PROVIDER must be aliyun, tencent or dev: ${provider}`)
+  if (provider === 'dev' && !dev) throw new Error('ARVELO_SMS_PROVIDER=dev prints messages instead of sending them: development mode only (ARVELO_DEV=1)')
+  if (provider === 'aliyun' || provider === 'tencent') {
+    const required = [...PROVIDER_SETTINGS[provider]]
+    // Tencent's receipts can be pulled instead of pushed.
+    if (provider === 'tencent' && !env.ARVELO_SMS_POLL_S) required.push('ARVELO_SMS_RECEIPT_TOKEN')
+    const missing = required.filter(name => !env[name])
+    if (missing.length > 0) throw new Error(`SMS provider ${provider} is not fully configured, missing: ${missing.join(', ')}`)
+  }
+  else if (provider === '') {
+    const stray = ['ARVELO_SMS_KEY_ID', 'ARVELO_SMS_KEY_SECRET', 'ARVELO_SMS_SIGN_NAME'].filter(name => env[name])
+    if (stray.length > 0) throw new Error(`${stray.join(', ')} set but ARVELO_SMS_PROVIDER is not (aliyun or tencent)`)
+  }
+  const receiptToken = env.ARVELO_SMS_RECEIPT_TOKEN || ''
+  if (receiptToken && receiptToken.length < 16) throw new Error('ARVELO_SMS_RECEIPT_TOKEN must be at least 16 characters')
+  return {
+    provider: provider as SmsSettings['provider'],
+    keyId: env.ARVELO_SMS_KEY_ID || '',
+    keySecret: env.ARVELO_SMS_KEY_SECRET || '',
+    signName: env.ARVELO_SMS_SIGN_NAME || '',
+    codeTemplate: env.ARVELO_SMS_CODE_TEMPLATE || '',
+    noticeTemplate: env.ARVELO_SMS_NOTICE_TEMPLATE || '',
+    noticeVariable: env.ARVELO_SMS_NOTICE_VARIABLE || 'content',
+    appId: env.ARVELO_SMS_APP_ID || '',
+    region: env.ARVELO_SMS_REGION || '',
+    endpoint: endpointSetting('ARVELO_SMS_ENDPOINT', env.ARVELO_SMS_ENDPOINT),
+    receiptToken,
+    noticeMaxChars: Math.min(intSetting(env.ARVELO_SMS_NOTICE_MAX_CHARS, provider === 'aliyun' || provider === 'tencent' ? 35 : 500), 500),
+    devReceiptMs: intSetting(env.ARVELO_SMS_DEV_RECEIPT_MS, 2000),
+    pollMs: (env.ARVELO_SMS_POLL_S ? intSetting(env.ARVELO_SMS_POLL_S, 30) : 0) * 1000,
+    receiptWaitMs: intSetting(env.ARVELO_SMS_RECEIPT_WAIT_H, 72) * 3600_000,
+    maxAttempts: intSetting(env.ARVELO_SMS_MAX_ATTEMPTS, 5),
+    retryBaseMs: intSetting(env.ARVELO_SMS_RETRY_S, 30) * 1000,
+    claimLeaseMs: intSetting(env.ARVELO_SMS_CLAIM_LEASE_S, 60) * 1000,
+  }
+}
+
 /** An https address; plain http only to this machine, where nothing travels over a network. */
-function gatewaySetting(raw: string | undefined): string {
+function endpointSetting(name: string, raw: string | undefined): string {
   if (!raw) return ''
   let url: URL
   try {
     url = new URL(raw)
   }
   catch {
-    throw new Error(`ARVELO_SMS_GATEWAY is not an address: ${raw}`)
+    throw new Error(`${name} is not an address: ${raw}`)
   }
   const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname)
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
-    throw new Error(`ARVELO_SMS_GATEWAY must be an https address: ${raw}`)
+    throw new Error(`${name} must be an https address: ${raw}`)
   }
-  if (url.username || url.password) throw new Error('ARVELO_SMS_GATEWAY must not hold credentials: use ARVELO_SMS_TOKEN')
-  return url.href
+  if (url.username || url.password) throw new Error(`${name} must not hold credentials`)
+  return url.origin
 }

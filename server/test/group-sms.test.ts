@@ -1,26 +1,26 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
-import { settleDue } from '../src/sms-sender.ts'
-import { GOVERNMENT, PUBLISHER, RESIDENT, call, signIn, testApp } from './helpers.ts'
+import { DEV_SMS, GOVERNMENT, PUBLISHER, RESIDENT, call, eventually, signIn, testApp } from './helpers.ts'
 
 describe('group SMS notices', async () => {
-  const { app } = await testApp({ smsStepMs: 60_000 })
+  const { app } = await testApp()
   const sender = await signIn(app, GOVERNMENT)
   const send = async (ids: string, content = '明天上午九点开会', auth = sender) => (await call(app, 'POST', '/api/msg_merge/addMsgTask', { ids, content }, auth)).body
   const tasks = async (auth = sender, query = '') => (await call(app, 'GET', `/api/msg_merge/msgTaskList${query}`, undefined, auth)).body
   const members = (await app.db.all('SELECT id, tel FROM dir_members WHERE reachable = 1 ORDER BY id LIMIT 3')) as { id: number, tel: string }[]
   const unreachable = (await app.db.get('SELECT id, tel FROM dir_members WHERE reachable = 0 LIMIT 1')) as { id: number, tel: string }
-  const recipientsOf = async (taskId: number) => (await app.db.all('SELECT member_id, name, phone, status, due_at FROM msg_recipients WHERE task_id = ? ORDER BY position', [taskId])) as { member_id: number | null, name: string, phone: string, status: number, due_at: number }[]
+  const recipientsOf = async (taskId: number) => (await app.db.all('SELECT member_id, name, phone FROM msg_recipients WHERE task_id = ? ORDER BY position', [taskId])) as { member_id: number | null, name: string, phone: string }[]
+  const detail = async (id: number, auth = sender) => (await call(app, 'GET', `/api/msg_merge/msgTaskDetail?id=${id}`, undefined, auth)).body
 
-  it('records picked contacts and typed numbers once each, and sends nothing yet', async () => {
+  it('records picked contacts and typed numbers once each, as sending', async () => {
     const reply = await send(`${members[0]!.id},${members[1]!.id},13907311234, ${members[1]!.tel}`)
     assert.equal(reply.code, 200)
     assert.equal(reply.data.total, 3)
     const recipients = (await recipientsOf(reply.data.id))
-    assert.deepEqual(recipients.map(r => [r.member_id, r.phone, r.status]), [
-      [members[0]!.id, members[0]!.tel, 0],
-      [members[1]!.id, members[1]!.tel, 0],
-      [null, '13907311234', 0],
+    assert.deepEqual(recipients.map(r => [r.member_id, r.phone]), [
+      [members[0]!.id, members[0]!.tel],
+      [members[1]!.id, members[1]!.tel],
+      [null, '13907311234'],
     ])
     const [newest] = (await tasks()).data.list
     assert.equal(newest.CONTENTS, '明天上午九点开会')
@@ -28,28 +28,30 @@ describe('group SMS notices', async () => {
     assert.match(newest.CREATE_TIME, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
-  it('settles each recipient when due: sent, or failed for a number out of service', async () => {
+  it('the development sender delivers, and fails a number out of service, named with the reason', async () => {
     const ok = await send(`${members[2]!.id}`)
     const bad = await send(`${members[0]!.id},${unreachable.id}`)
-    const due = (await recipientsOf(bad.data.id))[1]!.due_at
-    await settleDue(app.db, due - 1)
-    assert.ok((await recipientsOf(bad.data.id)).every(r => r.status === 0))
-    await settleDue(app.db, due)
-    assert.deepEqual((await recipientsOf(bad.data.id)).map(r => r.status), [1, -1])
-    assert.deepEqual((await recipientsOf(ok.data.id)).map(r => r.status), [1])
-    const byId = new Map((await tasks()).data.list.map((task: { ID: number }) => [task.ID, task]))
-    assert.deepEqual((byId.get(ok.data.id) as any).TEMPLATE_CODE_STATUS, { RAW: 1, DESC: '发送成功' })
-    assert.deepEqual((byId.get(bad.data.id) as any).TEMPLATE_CODE_STATUS, { RAW: -1, DESC: '发送失败' })
-    assert.equal((byId.get(bad.data.id) as any).FAILED, 1)
+    const settled = await eventually(async () => {
+      const task = (await detail(bad.data.id)).data
+      return task.TEMPLATE_CODE_STATUS.RAW !== 0 && task
+    })
+    assert.deepEqual(settled.TEMPLATE_CODE_STATUS, { RAW: -1, DESC: '发送失败' })
+    assert.deepEqual([settled.TOTAL, settled.DELIVERED, settled.FAILED, settled.QUEUED, settled.SUBMITTED], [2, 1, 1, 0, 0])
+    const name = (await app.db.value('SELECT topic FROM dir_members WHERE id = ?', [unreachable.id])) as string
+    assert.deepEqual(settled.FAILURES, [{ NAME: name, PHONE: unreachable.tel, REASON: '空号或停机' }])
+    const done = await eventually(async () => {
+      const task = (await detail(ok.data.id)).data
+      return task.TEMPLATE_CODE_STATUS.RAW !== 0 && task
+    })
+    assert.deepEqual([done.TEMPLATE_CODE_STATUS, done.DELIVERED, done.FAILURES], [{ RAW: 1, DESC: '发送成功' }, 1, []])
+    const listed = (await tasks()).data.list.find((task: { ID: number }) => task.ID === bad.data.id)
+    assert.deepEqual([listed.TEMPLATE_CODE_STATUS.RAW, listed.FAILED, listed.SENT], [-1, 1, 1])
   })
 
-  it('takes one step per batch of ten recipients', async () => {
-    const many = ((await app.db.column('SELECT id FROM dir_members ORDER BY id LIMIT 25')) as number[]).join(',')
-    const { data } = await send(many)
-    const steps = (await recipientsOf(data.id)).map(r => r.due_at)
-    assert.equal(steps[9], steps[0])
-    assert.equal(steps[10]! - steps[0]!, 60_000)
-    assert.equal(steps[24]! - steps[0]!, 120_000)
+  it('shows a task to its sender only', async () => {
+    const { data } = await send(`${members[0]!.id}`)
+    assert.deepEqual(await detail(data.id, await signIn(app, PUBLISHER)), { code: 0, msg: '任务不存在', data: null })
+    assert.equal((await detail(data.id, '')).code, 403)
   })
 
   for (const [ids, content, msg] of [
@@ -67,6 +69,12 @@ describe('group SMS notices', async () => {
       assert.equal((await tasks()).data.total, before)
     })
   }
+
+  it('refuses when no SMS provider is set', async () => {
+    const offline = (await testApp({ sms: { ...DEV_SMS, provider: '' } })).app
+    const reply = await call(offline, 'POST', '/api/msg_merge/addMsgTask', { ids: '13907311234', content: '通知' }, await signIn(offline, GOVERNMENT))
+    assert.deepEqual(reply.body, { code: 0, msg: '短信服务未配置，暂时无法群发', data: null })
+  })
 
   it('refuses more than 5000 recipients', async () => {
     const ids = Array.from({ length: 5001 }, (_, i) => `139${String(i).padStart(8, '0')}`).join(',')

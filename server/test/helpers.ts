@@ -9,6 +9,7 @@ import { after } from 'node:test'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import { buildApp, type AppOptions } from '../src/app.ts'
+import { readSmsSettings, type SmsSettings } from '../src/settings.ts'
 
 /** The server's address (its `postgres` database) when the suite runs on PostgreSQL. */
 export const TEST_POSTGRES = process.env.ARVELO_TEST_POSTGRES ?? ''
@@ -51,6 +52,20 @@ export const RESIDENT = '13800138001'
 export const PUBLISHER = '13800138002'
 export const GOVERNMENT = '13800138003'
 
+/** The development sender, its receipts coming at once. */
+export const DEV_SMS: SmsSettings = { ...readSmsSettings({ ARVELO_DEV: '1' }), devReceiptMs: 20 }
+
+/** Polls `check` until it holds; fails after `timeoutMs`. */
+export async function eventually<T>(check: () => Promise<T | undefined | false>, timeoutMs = 10_000, what = 'condition'): Promise<T> {
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    const value = await check()
+    if (value) return value
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`)
+    await new Promise(resolve => setTimeout(resolve, 25))
+  }
+}
+
 export interface TestApp {
   app: FastifyInstance
   dir: string
@@ -73,9 +88,8 @@ export async function testApp(
     demoPassword: DEMO_PASSWORD,
     demoAccounts: true,
     publicUrl: '',
-    smsGateway: '',
-    smsToken: '',
-    // Development mode prints every code it sends; the tests read them at /dev/sms/last.
+    sms: DEV_SMS,
+    // The development sender prints every code it sends; the tests read them at /dev/sms/last.
     printCode: () => {},
     // Suites sign in far more often than a person; the limits have a suite of their own.
     limits: { signInPerClientPerMinute: 10_000, signInPerPhonePerMinute: 10_000, codesPerClientPerHour: 10_000, perPhonePerDay: 10_000 },

@@ -6,7 +6,7 @@ import path from 'node:path'
 import { after, describe, it } from 'node:test'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from '../src/app.ts'
-import { DEMO_PASSWORD, ENGINE, PUBLISHER, RESIDENT, call, testDatabase } from './helpers.ts'
+import { DEMO_PASSWORD, DEV_SMS, ENGINE, PUBLISHER, RESIDENT, call, testDatabase } from './helpers.ts'
 
 /** `count` ready instances on one new database, closed after the file. */
 async function instances(count: number, overrides: Partial<AppOptions> = {}, extend?: (app: FastifyInstance) => void): Promise<FastifyInstance[]> {
@@ -20,6 +20,7 @@ async function instances(count: number, overrides: Partial<AppOptions> = {}, ext
     dev: true,
     demoPassword: DEMO_PASSWORD,
     printCode: () => {},
+    sms: DEV_SMS,
     ...overrides,
   })))
   after(async () => {

@@ -1,21 +1,24 @@
-// Group SMS notices (`groupSms.createTask` and `groupSms.listTasks` of the app): recording a task for a list of
-// recipients, which the simulated sender settles, and the user's own tasks, newest first.
+// Group SMS notices (`groupSms.createTask`, `groupSms.listTasks` and `groupSms.getTask` of the app): recording a
+// task for a list of recipients and queueing it for the sender, the user's own tasks, newest first, and one
+// task's delivery: how many arrived, and which numbers failed and why.
 import type { FastifyInstance } from 'fastify'
 import { groupSms } from '../../../contract/group-sms.ts'
 import { isPhoneNumber } from '../../../contract/rules.ts'
 import { requireUser, signedInUser } from '../auth.ts'
 import { served, typed } from '../contract.ts'
 import { Refusal, ok } from '../envelope.ts'
-import { noticeCapMessage, noticeRoomToday } from '../notice-cap.ts'
-import { TASK_STATE_TEXT, dueAt, settleDue, taskState } from '../sms-sender.ts'
+import { noticeCapMessage, noticeRoomToday, placeCapMessage, placeRoomToday } from '../notice-cap.ts'
+import { COUNT_COLUMNS, RECIPIENT, TASK_STATE_TEXT, taskState, toCounts } from '../sms/notices.ts'
 
 export const GROUP_SMS_MSG = {
   NO_RECIPIENTS: '请选择至少一个联系人',
   NO_CONTENT: '内容不能为空',
-  CONTENT_TOO_LONG: '内容不能超过500字',
+  contentTooLong: (limit: number) => `内容不能超过${limit}字`,
   TOO_MANY: '收件人不能超过5000个',
   REAL_NAME: '请先完成实名认证',
   SENT: '提交成功，正在发送',
+  UNAVAILABLE: '短信服务未配置，暂时无法群发',
+  NO_TASK: '任务不存在',
   unknownContact: (id: string) => `联系人不存在：${id}`,
   badNumber: (text: string) => `收件人号码有误：${text}`,
 } as const
@@ -31,28 +34,55 @@ interface Recipient {
   memberId: number | null
   name: string
   phone: string
-  reachable: boolean
 }
+
+/** Rows of one multi-row insert: a few hundred keep within every engine's parameter limit. */
+const INSERT_ROWS = 500
 
 /** Shown as the service's clock reads in Hunan: 'YYYY-MM-DD HH:MM:SS'. */
 function chinaTime(ms: number): string {
   return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
 }
 
+/** The place whose daily cap a sender's notices count against: the township, else the county. */
+function placeOf(user: { level2: string, level3: string }): string {
+  if (user.level3 !== '0') return user.level3
+  return user.level2 !== '0' ? user.level2 : ''
+}
+
+function taskRecord(row: Record<string, unknown> & { id: number, contents: string, created_at: number }) {
+  const counts = toCounts(row)
+  const state = taskState(counts.queued + counts.submitted, counts.failed)
+  return {
+    ID: Number(row.id),
+    CONTENTS: row.contents,
+    CREATE_TIME: chinaTime(Number(row.created_at)),
+    TEMPLATE_CODE_STATUS: { RAW: state, DESC: TASK_STATE_TEXT[state] },
+    TOTAL: counts.total,
+    QUEUED: counts.queued,
+    SUBMITTED: counts.submitted,
+    DELIVERED: counts.delivered,
+    // What the app showed before receipts: the texts that arrived.
+    SENT: counts.delivered,
+    FAILED: counts.failed,
+  }
+}
+
 export default async function groupSmsRoutes(app: FastifyInstance) {
   const api = typed(app)
-  type MemberRow = { id: number, topic: string, tel: string, reachable: number }
+  const sms = app.settings.sms
+  type MemberRow = { id: number, topic: string, tel: string }
 
   async function recipientOf(id: string): Promise<Recipient> {
     if (MEMBER_ID.test(id)) {
-      const row = await app.db.get<MemberRow>('SELECT id, topic, tel, reachable FROM dir_members WHERE id = ?', [Number(id)])
+      const row = await app.db.get<MemberRow>('SELECT id, topic, tel FROM dir_members WHERE id = ?', [Number(id)])
       if (!row) throw new Refusal(GROUP_SMS_MSG.unknownContact(id))
-      return { memberId: row.id, name: row.topic, phone: row.tel, reachable: row.reachable === 1 }
+      return { memberId: row.id, name: row.topic, phone: row.tel }
     }
     const phone = id.replace(/[\s-]/g, '')
     if (!isPhoneNumber(phone)) throw new Refusal(GROUP_SMS_MSG.badNumber([...id].slice(0, 20).join('')))
-    const row = await app.db.get<MemberRow>('SELECT id, topic, tel, reachable FROM dir_members WHERE tel = ? ORDER BY reachable, id LIMIT 1', [phone])
-    return { memberId: row?.id ?? null, name: row?.topic ?? phone, phone, reachable: row ? row.reachable === 1 : true }
+    const row = await app.db.get<MemberRow>('SELECT id, topic, tel FROM dir_members WHERE tel = ? ORDER BY reachable, id LIMIT 1', [phone])
+    return { memberId: row?.id ?? null, name: row?.topic ?? phone, phone }
   }
 
   // groupSms.createTask: `ids` are the recipients' ids joined by ",": member IDs and typed numbers.
@@ -67,8 +97,13 @@ export default async function groupSmsRoutes(app: FastifyInstance) {
       if (ids.length === 0) throw new Refusal(GROUP_SMS_MSG.NO_RECIPIENTS)
       const content = request.body.content
       if (content.trim() === '') throw new Refusal(GROUP_SMS_MSG.NO_CONTENT)
-      if ([...content].length > MAX_CONTENT) throw new Refusal(GROUP_SMS_MSG.CONTENT_TOO_LONG)
+      // The text travels in one variable of the approved notice template, as one message: a text
+      // longer than the variable may carry is refused, never cut or split.
+      const limit = Math.min(MAX_CONTENT, sms.noticeMaxChars)
+      if ([...content].length > limit) throw new Refusal(GROUP_SMS_MSG.contentTooLong(limit))
       if (ids.length > MAX_RECIPIENTS) throw new Refusal(GROUP_SMS_MSG.TOO_MANY)
+      if (!app.sms.sender) throw new Refusal(GROUP_SMS_MSG.UNAVAILABLE)
+      const place = placeOf(user)
 
       // One text per number, even when a contact was also typed by hand.
       const recipients = new Map<string, Recipient>()
@@ -78,21 +113,27 @@ export default async function groupSmsRoutes(app: FastifyInstance) {
       }
 
       const now = Date.now()
-      const stepMs = app.settings.smsStepMs
       const outcome = await app.db.transaction(async (tx) => {
         // Under the write lock, so two notices at once can't both fit the same room.
         const room = await noticeRoomToday(tx, user.id, app.settings.noticeRecipientsPerDay, now)
         if (recipients.size > room) return noticeCapMessage(room)
-        const id = (await tx.value<number>('INSERT INTO msg_tasks (user_id, contents, created_at) VALUES (?, ?, ?) RETURNING id', [user.id, content, now]))!
-        let position = 0
-        for (const recipient of recipients.values()) {
-          await tx.run('INSERT INTO msg_recipients (task_id, position, member_id, name, phone, outcome, due_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-            [id, position, recipient.memberId, recipient.name, recipient.phone, recipient.reachable ? 1 : -1, dueAt(now, position, stepMs)])
-          position++
+        if (place) {
+          const placeRoom = await placeRoomToday(tx, place, app.settings.noticeRecipientsPerPlaceDay, now)
+          if (recipients.size > placeRoom) return placeCapMessage(placeRoom)
         }
-        return id
+        const id = (await tx.value<number>('INSERT INTO msg_tasks (user_id, contents, created_at, place) VALUES (?, ?, ?, ?) RETURNING id',
+          [user.id, content, now, place]))!
+        const rows = [...recipients.values()]
+        for (let start = 0; start < rows.length; start += INSERT_ROWS) {
+          const part = rows.slice(start, start + INSERT_ROWS)
+          await tx.run(`INSERT INTO msg_recipients (task_id, position, member_id, name, phone, status, outcome, due_at)
+            VALUES ${part.map(() => '(?, ?, ?, ?, ?, 0, 0, 0)').join(', ')}`,
+          part.flatMap((recipient, index) => [id, start + index, recipient.memberId, recipient.name, recipient.phone]))
+        }
+        return Number(id)
       }, { exclusive: true })
       if (typeof outcome === 'string') throw new Refusal(outcome)
+      await app.sms.queueTask(outcome)
       return ok({ id: outcome, total: recipients.size }, GROUP_SMS_MSG.SENT)
     },
   })
@@ -105,29 +146,32 @@ export default async function groupSmsRoutes(app: FastifyInstance) {
       const user = signedInUser(request)
       const page = request.query.page ?? 1
       const limit = request.query.limit ?? DEFAULT_LIMIT
-      await settleDue(app.db)
-      const rows = await app.db.all<{ id: number, contents: string, created_at: number, total: number, pending: number, failed: number }>(`
-        SELECT t.id, t.contents, t.created_at, count(r.position) AS total,
-          coalesce(sum(CASE WHEN r.status = 0 THEN 1 ELSE 0 END), 0) AS pending,
-          coalesce(sum(CASE WHEN r.status = -1 THEN 1 ELSE 0 END), 0) AS failed
+      const rows = await app.db.all<{ id: number, contents: string, created_at: number }>(`
+        SELECT t.id, t.contents, t.created_at, ${COUNT_COLUMNS}
         FROM msg_tasks t LEFT JOIN msg_recipients r ON r.task_id = t.id
         WHERE t.user_id = ? GROUP BY t.id ORDER BY t.created_at DESC, t.id DESC LIMIT ? OFFSET ?`,
       [user.id, limit, (page - 1) * limit])
       const total = await app.db.value<number>('SELECT count(*) FROM msg_tasks WHERE user_id = ?', [user.id])
+      return ok({ list: rows.map(taskRecord), total: Number(total ?? 0) })
+    },
+  })
+
+  // groupSms.getTask: one of the user's tasks with its counts and every failed number with the reason.
+  api.route({
+    ...served(groupSms.getTask),
+    preHandler: requireUser,
+    handler: async (request) => {
+      const user = signedInUser(request)
+      const row = await app.db.get<{ id: number, contents: string, created_at: number }>(`
+        SELECT t.id, t.contents, t.created_at, ${COUNT_COLUMNS}
+        FROM msg_tasks t LEFT JOIN msg_recipients r ON r.task_id = t.id
+        WHERE t.id = ? AND t.user_id = ? GROUP BY t.id`, [request.query.id, user.id])
+      if (!row) throw new Refusal(GROUP_SMS_MSG.NO_TASK)
+      const failures = await app.db.all<{ name: string, phone: string, error: string }>(
+        'SELECT name, phone, error FROM msg_recipients WHERE task_id = ? AND status = ? ORDER BY position', [row.id, RECIPIENT.FAILED])
       return ok({
-        list: rows.map((row) => {
-          const state = taskState(row.pending, row.failed)
-          return {
-            ID: row.id,
-            CONTENTS: row.contents,
-            CREATE_TIME: chinaTime(row.created_at),
-            TEMPLATE_CODE_STATUS: { RAW: state, DESC: TASK_STATE_TEXT[state] },
-            TOTAL: row.total,
-            SENT: row.total - row.pending - row.failed,
-            FAILED: row.failed,
-          }
-        }),
-        total: total ?? 0,
+        ...taskRecord(row),
+        FAILURES: failures.map(failure => ({ NAME: failure.name, PHONE: failure.phone, REASON: failure.error || '发送失败' })),
       })
     },
   })

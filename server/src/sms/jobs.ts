@@ -1,0 +1,128 @@
+// The queue of group-notice jobs, one job per task: on PostgreSQL pg-boss, so any instance may take
+// a job and a job outlives the instance that queued it; on SQLite a table of the service's own
+// database with one worker in the process. Both run a task again when its handler asks to.
+import type { FastifyBaseLogger } from 'fastify'
+import PgBoss from 'pg-boss'
+import type { DB } from '../db.ts'
+
+/** Runs a task; answers when to run it again, or null when it is done. */
+export type TaskHandler = (taskId: number) => Promise<number | null>
+
+export interface QueueDepth {
+  /** Jobs waiting to run or running. */
+  waiting: number
+  /** Age of the oldest of them, in ms; 0 when there are none. */
+  oldestMs: number
+}
+
+export interface NoticeQueue {
+  add(taskId: number): Promise<void>
+  start(handler: TaskHandler): Promise<void>
+  /** Lets the running job finish, then takes no more. */
+  stop(): Promise<void>
+  depth(): Promise<QueueDepth>
+}
+
+const QUEUE = 'sms-notice'
+/** A failing handler (the database away) is tried again after this long, doubling, up to a limit. */
+const RETRY_BASE_MS = 5000
+const RETRY_MAX_MS = 10 * 60_000
+
+/** The SQLite queue: the `sms_jobs` table, polled by one worker. */
+export function tableQueue(db: DB, log: FastifyBaseLogger, pollMs = 200): NoticeQueue {
+  let timer: NodeJS.Timeout | undefined
+  let running: Promise<void> | undefined
+
+  async function drain(handler: TaskHandler): Promise<void> {
+    for (;;) {
+      const now = Date.now()
+      const job = await db.get<{ task_id: number, attempts: number }>('SELECT task_id, attempts FROM sms_jobs WHERE run_at <= ? ORDER BY run_at LIMIT 1', [now])
+      if (!job || timer === undefined) return
+      try {
+        const next = await handler(Number(job.task_id))
+        if (next == null) await db.run('DELETE FROM sms_jobs WHERE task_id = ?', [job.task_id])
+        else await db.run('UPDATE sms_jobs SET run_at = ?, attempts = 0 WHERE task_id = ?', [Math.max(next, Date.now()), job.task_id])
+      }
+      catch (error) {
+        log.error({ err: error, taskId: job.task_id }, 'a group notice job failed; it runs again later')
+        const delay = Math.min(RETRY_BASE_MS * 2 ** job.attempts, RETRY_MAX_MS)
+        await db.run('UPDATE sms_jobs SET run_at = ?, attempts = attempts + 1 WHERE task_id = ?', [Date.now() + delay, job.task_id])
+      }
+    }
+  }
+
+  return {
+    async add(taskId) {
+      const now = Date.now()
+      await db.run(`INSERT INTO sms_jobs (task_id, run_at, created_at) VALUES (?, ?, ?)
+        ON CONFLICT (task_id) DO UPDATE SET run_at = excluded.run_at`, [taskId, now, now])
+    },
+    async start(handler) {
+      timer = setInterval(() => {
+        running ??= drain(handler)
+          .catch(error => log.error({ err: error }, 'the group notice queue could not be read'))
+          .finally(() => (running = undefined))
+      }, pollMs)
+      timer.unref()
+    },
+    async stop() {
+      clearInterval(timer)
+      timer = undefined
+      await running
+    },
+    async depth() {
+      const row = await db.get<{ waiting: number, oldest: number | null }>('SELECT count(*) AS waiting, MIN(created_at) AS oldest FROM sms_jobs')
+      return { waiting: Number(row?.waiting ?? 0), oldestMs: row?.oldest == null ? 0 : Date.now() - Number(row.oldest) }
+    },
+  }
+}
+
+export interface PgBossOptions {
+  /** How long a job may run before pg-boss gives it to another worker: well above a task's run. */
+  expireInSeconds?: number
+  pollingIntervalSeconds?: number
+}
+
+/** The PostgreSQL queue: pg-boss in its own schema of the service's database. */
+export async function pgBossQueue(databaseUrl: string, db: DB, log: FastifyBaseLogger, options: PgBossOptions = {}): Promise<NoticeQueue> {
+  const boss = new PgBoss({ connectionString: databaseUrl, max: 3, schema: 'pgboss' })
+  boss.on('error', error => log.error({ err: error }, 'the group notice queue (pg-boss) failed'))
+  await boss.start()
+  try {
+    if (!(await boss.getQueue(QUEUE))) await boss.createQueue(QUEUE)
+  }
+  catch (error) {
+    // Another instance made it at the same moment.
+    if (!(await boss.getQueue(QUEUE))) throw error
+  }
+  const jobOptions = {
+    retryLimit: 20,
+    retryDelay: RETRY_BASE_MS / 1000,
+    retryBackoff: true,
+    expireInSeconds: options.expireInSeconds ?? 5 * 60,
+  }
+  const send = async (taskId: number, startAfter?: number) => {
+    await boss.send(QUEUE, { taskId }, { ...jobOptions, ...(startAfter ? { startAfter: new Date(startAfter) } : {}) })
+  }
+  return {
+    add: taskId => send(taskId),
+    async start(handler) {
+      await boss.work<{ taskId: number }>(QUEUE, { pollingIntervalSeconds: options.pollingIntervalSeconds ?? 0.5 }, async (jobs) => {
+        for (const job of jobs) {
+          const next = await handler(job.data.taskId)
+          // The next run is a job of its own; this one completes.
+          if (next != null) await send(job.data.taskId, Math.max(next, Date.now()))
+        }
+      })
+    },
+    async stop() {
+      await boss.stop({ graceful: true, wait: true, timeout: 15_000 })
+    },
+    async depth() {
+      const row = await db.get<{ waiting: number, oldest: number | null }>(`SELECT count(*) AS waiting,
+          CAST(EXTRACT(EPOCH FROM now() - MIN(created_on)) * 1000 AS BIGINT) AS oldest
+        FROM pgboss.job WHERE name = ? AND state IN ('created', 'retry', 'active')`, [QUEUE])
+      return { waiting: Number(row?.waiting ?? 0), oldestMs: Number(row?.oldest ?? 0) }
+    },
+  }
+}

@@ -1,0 +1,94 @@
+// The SMS service of one instance: the sender the settings choose, the group-notice queue and its
+// worker, receipts (pushed, pulled, or the development sender's own), and the figures for metrics.
+import type { FastifyBaseLogger } from 'fastify'
+import type { DB } from '../db.ts'
+import type { Settings } from '../settings.ts'
+import { aliyunSender } from './aliyun.ts'
+import { devSender } from './dev-sender.ts'
+import { pgBossQueue, tableQueue, type NoticeQueue, type QueueDepth } from './jobs.ts'
+import { applyReceipts, expireUnanswered, recipientCounts, runNoticeTask, type RecipientCounts } from './notices.ts'
+import type { Receipt, SmsSender } from './sender.ts'
+import { tencentSender } from './tencent.ts'
+
+export interface SmsService {
+  /** Null when nothing can send: codes and notices are refused. */
+  readonly sender: SmsSender | null
+  /** Queues a recorded task for sending. */
+  queueTask(taskId: number): Promise<void>
+  /** Settles recipients by receipts; the number settled. */
+  receive(receipts: readonly Receipt[]): Promise<number>
+  /** Recipients by state and the queue's depth and age, for metrics. */
+  metrics(): Promise<{ recipients: RecipientCounts, queue: QueueDepth }>
+  /** Starts the worker and the timers. */
+  start(): Promise<void>
+  close(): Promise<void>
+}
+
+export interface SmsServiceOptions {
+  db: DB
+  settings: Settings
+  log: FastifyBaseLogger
+  /** Where the development sender prints: standard output. */
+  print?: (line: string) => void
+}
+
+const SWEEP_MS = 60_000
+
+export function smsService({ db, settings, log, print }: SmsServiceOptions): SmsService {
+  const { sms } = settings
+  const receive = (receipts: readonly Receipt[]) => applyReceipts(db, receipts)
+  const onError = (what: string) => (error: unknown) => log.error({ err: error }, what)
+  const sender: SmsSender | null = sms.provider === 'aliyun'
+    ? aliyunSender(sms)
+    : sms.provider === 'tencent'
+      ? tencentSender(sms)
+      : sms.provider === 'dev'
+        ? devSender({
+            print: print ?? (line => void process.stdout.write(`${line}\n`)),
+            receiptDelayMs: sms.devReceiptMs,
+            unreachable: async phones => new Set(await db.column<string>(
+              `SELECT tel FROM dir_members WHERE reachable = 0 AND tel IN (${phones.map(() => '?').join(', ')})`, phones)),
+            onReceipts: async (receipts) => {
+              await receive(receipts)
+            },
+            onError: onError('settling the development sender\'s receipts failed'),
+          })
+        : null
+  let queue: NoticeQueue | undefined
+  const timers: NodeJS.Timeout[] = []
+  const getQueue = async () => {
+    queue ??= db.engine === 'postgres' ? await pgBossQueue(settings.databaseUrl, db, log) : tableQueue(db, log)
+    return queue
+  }
+
+  return {
+    sender,
+    async queueTask(taskId) {
+      await (await getQueue()).add(taskId)
+    },
+    receive,
+    async metrics() {
+      return { recipients: await recipientCounts(db), queue: await (await getQueue()).depth() }
+    },
+    async start() {
+      if (!sender) return
+      await (await getQueue()).start(taskId => runNoticeTask({ db, sender, sms, log }, taskId))
+      const sweep = setInterval(() => void expireUnanswered(db, sms.receiptWaitMs).catch(onError('expiring unanswered texts failed')), SWEEP_MS)
+      timers.push(sweep)
+      if (sender.poll && sms.pollMs > 0) {
+        let polling = false
+        timers.push(setInterval(() => {
+          if (polling) return
+          polling = true
+          sender.poll!().then(receive).catch(onError('pulling SMS receipts failed')).finally(() => (polling = false))
+        }, sms.pollMs))
+      }
+      for (const timer of timers) timer.unref()
+    },
+    async close() {
+      for (const timer of timers) clearInterval(timer)
+      await queue?.stop()
+      sender?.close?.()
+    },
+  }
+}
