@@ -32,6 +32,7 @@ const RETRY_MAX_MS = 10 * 60_000
 export function tableQueue(db: DB, log: FastifyBaseLogger, pollMs = 200): NoticeQueue {
   let timer: NodeJS.Timeout | undefined
   let running: Promise<void> | undefined
+  let work: (() => void) | undefined
 
   async function drain(handler: TaskHandler): Promise<void> {
     for (;;) {
@@ -56,18 +57,22 @@ export function tableQueue(db: DB, log: FastifyBaseLogger, pollMs = 200): Notice
       const now = Date.now()
       await db.run(`INSERT INTO sms_jobs (task_id, run_at, created_at) VALUES (?, ?, ?)
         ON CONFLICT (task_id) DO UPDATE SET run_at = excluded.run_at`, [taskId, now, now])
+      // A new task starts at once rather than at the next poll.
+      work?.()
     },
     async start(handler) {
-      timer = setInterval(() => {
+      work = () => {
         running ??= drain(handler)
           .catch(error => log.error({ err: error }, 'the group notice queue could not be read'))
           .finally(() => (running = undefined))
-      }, pollMs)
+      }
+      timer = setInterval(work, pollMs)
       timer.unref()
     },
     async stop() {
       clearInterval(timer)
       timer = undefined
+      work = undefined
       await running
     },
     async depth() {
