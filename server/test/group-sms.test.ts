@@ -125,3 +125,16 @@ describe('the daily reach of one sender', async () => {
     assert.equal((await send(numbers(600, 25), first)).code, 200)
   })
 })
+
+describe('the daily reach of one township', async () => {
+  const { app } = await testApp({ noticeRecipientsPerPlaceDay: 3 })
+  const auth = await signIn(app, GOVERNMENT)
+  const send = async (ids: string) => (await call(app, 'POST', '/api/msg_merge/addMsgTask', { ids, content: '通知' }, auth)).body
+
+  it('counts the notices of every sender of the place', async () => {
+    assert.equal((await send('13907310001,13907310002')).code, 200)
+    assert.equal((await send('13907310003,13907310004')).msg, '本乡镇今日还可群发1人，请减少收件人后重试')
+    assert.equal((await send('13907310005')).code, 200)
+    assert.equal((await send('13907310006')).msg, '本乡镇今日群发人数已达上限，请明天再试')
+  })
+})
