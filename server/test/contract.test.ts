@@ -187,8 +187,10 @@ describe('the wire contract on the seeded service', async () => {
     await send('directory.listMembers', { depid: departments.list[0].ID }, resident)
     const found = await send('directory.listMembers', { local: '长沙市', search: 'zxm', page: 1, limit: 10 }, resident)
     await send('directory.getAddressBook', { local: '长沙市', is_all: 1 }, resident)
-    await send('groupSms.createTask', { ids: `${found.list[0].ID},13800000000`, content: '明天开会' }, publisher)
+    const task = await send('groupSms.createTask', { ids: `${found.list[0].ID},13800000000`, content: '明天开会' }, publisher)
     await send('groupSms.listTasks', { page: 1, limit: 10 }, publisher)
+    await send('groupSms.getTask', { id: task.id }, publisher)
+    await send('groupSms.getTask', { id: task.id }, resident, 'refused')
 
     const telecom = await signIn(app, TELECOM_DEMO_PHONE, DEMO_PASSWORD)
     await send('colourRing.checkUpload', {}, resident)
