@@ -16,20 +16,19 @@ import { sweepLimits } from './rate-limits.ts'
 import { CODE, MSG, fail } from './envelope.ts'
 import { clientErrorHandler, errorHandler, frameworkErrors, unusableField, validationMessage } from './errors.ts'
 import accountRoutes from './routes/account.ts'
-import adviceRoutes from './routes/about.ts'
+import aboutRoutes from './routes/about.ts'
 import amapRoutes from './routes/amap.ts'
-import colorringRoutes from './routes/colour-ring.ts'
-import commonRoutes from './routes/system.ts'
+import colourRingRoutes from './routes/colour-ring.ts'
+import systemRoutes from './routes/system.ts'
 import devRoutes from './routes/dev.ts'
 import smsReceiptRoutes from './routes/sms-receipts.ts'
 import directoryRoutes from './routes/directory.ts'
 import groupSmsRoutes from './routes/group-sms.ts'
 import homeRoutes from './routes/home.ts'
-import newsRoutes from './routes/articles.ts'
+import articlesRoutes from './routes/articles.ts'
 import profileRoutes from './routes/profile.ts'
-import resourceRoutes from './routes/upload.ts'
-import userRoutes from './routes/user.ts'
-import webRoutes from './routes/web.ts'
+import uploadRoutes from './routes/upload.ts'
+import partnerRoutes from './routes/partner.ts'
 import { demoAccountsIn, runSeeds } from './seed/index.ts'
 import { ASSETS_DIR, readSettings, type Settings } from './settings.ts'
 import { validateHotLists } from './validators.ts'
@@ -52,7 +51,10 @@ declare module 'fastify' {
 }
 
 // One plugin per service area; a new area is a file in routes/ and one line here.
-const AREAS: FastifyPluginAsync[] = [healthRoutes, accountRoutes, userRoutes, resourceRoutes, webRoutes, commonRoutes, amapRoutes, homeRoutes, profileRoutes, adviceRoutes, colorringRoutes, newsRoutes, directoryRoutes, groupSmsRoutes, smsReceiptRoutes]
+const AREAS: FastifyPluginAsync[] = [
+  healthRoutes, accountRoutes, profileRoutes, homeRoutes, systemRoutes, aboutRoutes, articlesRoutes, colourRingRoutes,
+  directoryRoutes, groupSmsRoutes, uploadRoutes, partnerRoutes, amapRoutes, smsReceiptRoutes,
+]
 
 // Mounted under /dev, and only in development mode.
 const DEV_AREAS: FastifyPluginAsync[] = [devRoutes]

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import { describe, it } from 'node:test'
 import { RING_MSG, parsePhoneList } from '../src/routes/colour-ring.ts'
-import { BUSINESS_RINGS, PERSONAL_RINGS, TELECOM_DEMO_PHONE } from '../src/seed/colorring.ts'
+import { BUSINESS_RINGS, PERSONAL_RINGS, TELECOM_DEMO_PHONE } from '../src/seed/colour-ring.ts'
 import { DEMO_PASSWORD, PUBLISHER, RESIDENT, call, signIn, testApp, uploadFile } from './helpers.ts'
 
 const CLIP = fs.readFileSync(new URL('../assets/colorring/pingan.mp4', import.meta.url))

@@ -9,9 +9,9 @@ import type { AddressInfo } from 'node:net'
 import { after, describe, it } from 'node:test'
 import { Value } from '@sinclair/typebox/value'
 import type { RouteOptions } from 'fastify'
-import { DOMAINS } from '../../contract/endpoints.ts'
+import { DOMAINS, fileOfDomain } from '../../contract/endpoints.ts'
 import { envelope, type Endpoint } from '../../contract/envelope.ts'
-import { TELECOM_DEMO_PHONE } from '../src/seed/colorring.ts'
+import { TELECOM_DEMO_PHONE } from '../src/seed/colour-ring.ts'
 import { SIMULATED_WECHAT } from '../src/wechat.ts'
 import { DEMO_PASSWORD, GOVERNMENT, PUBLISHER, RESIDENT, multipart, signIn, testApp } from './helpers.ts'
 
@@ -34,6 +34,7 @@ async function weChatApi() {
 
 describe('the wire contract on the seeded service', async () => {
   const routes: RouteOptions[] = []
+  const routeFiles = new Map<string, string>()
   // What each handler answered before serialisation, by the test's own request number.
   const answered = new Map<string, unknown>()
   const { app } = await testApp({
@@ -42,7 +43,15 @@ describe('the wire contract on the seeded service', async () => {
     wechatAppId: 'wx0123456789abcdef',
     wechatAppSecret: 'secret',
     beforeRoutes: (instance) => {
-      instance.addHook('onRoute', route => void routes.push(route))
+      instance.addHook('onRoute', (route) => {
+        routes.push(route)
+        // Which route file registered it: the first of server/src/routes/ on the stack.
+        const limit = Error.stackTraceLimit
+        Error.stackTraceLimit = 50
+        const stack = new Error().stack ?? ''
+        Error.stackTraceLimit = limit
+        routeFiles.set(`${route.method} ${route.url}`, /server\/src\/routes\/([\w-]+)\.ts/.exec(stack)?.[1] ?? '')
+      })
       instance.addHook('preSerialization', async (request, _reply, payload) => {
         answered.set(String(request.headers['x-case']), structuredClone(payload))
         return payload
@@ -100,7 +109,9 @@ describe('the wire contract on the seeded service', async () => {
   }
 
   it('registers every endpoint with its schemas, and nothing of the wire besides', () => {
-    const wire = routes.filter(route => route.method !== 'HEAD' && (route.url.startsWith('/api/') || route.url === '/health'))
+    // The SMS providers' delivery receipts come in the providers' own formats: not the app's wire.
+    const wire = routes.filter(route => route.method !== 'HEAD' && (route.url.startsWith('/api/') || route.url === '/health')
+      && !route.url.startsWith('/api/sms/receipts/'))
     const served = wire.map(route => `${route.method} ${route.url}`).sort()
     assert.deepEqual(served, ENDPOINTS.map(({ endpoint }) => `${endpoint.method} ${endpoint.path}`).sort())
     for (const route of wire) {
@@ -109,6 +120,22 @@ describe('the wire contract on the seeded service', async () => {
       assert.ok(schema?.response?.[200], `${route.url} has a reply schema`)
       assert.equal(schema.querystring, endpoint.query, `${route.url}: the contract's query`)
       assert.equal(schema.body, endpoint.body, `${route.url}: the contract's body`)
+    }
+  })
+
+  it('serves each domain from the route file of its name, the twin of the app\'s endpoint file', () => {
+    const misplaced = Object.entries(DOMAINS).flatMap(([domain, endpoints]) => Object.entries(endpoints)
+      .map(([name, endpoint]) => [`${domain}.${name}`, routeFiles.get(`${endpoint.method} ${endpoint.path}`), fileOfDomain(domain)])
+      .filter(([, file, wanted]) => file !== wanted))
+    assert.deepEqual(misplaced, [])
+    const appFiles = fs.readdirSync(new URL('../../src/api/', import.meta.url))
+      .filter(name => /^[\w-]+\.ts$/.test(name) && fs.readFileSync(new URL(`../../src/api/${name}`, import.meta.url), 'utf8').includes('apiapi<ReplyOf<'))
+    assert.ok(appFiles.length >= 9)
+    for (const name of appFiles) {
+      const domain = Object.keys(DOMAINS).find(candidate => `${fileOfDomain(candidate)}.ts` === name)
+      assert.ok(domain, `src/api/${name} is a domain of the contract`)
+      assert.ok(fs.existsSync(new URL(`../src/routes/${name}`, import.meta.url)), `server/src/routes/${name} serves src/api/${name}`)
+      assert.match(fs.readFileSync(new URL(`../../src/api/${name}`, import.meta.url), 'utf8'), new RegExp(`export const ${domain} = \\{`))
     }
   })
 

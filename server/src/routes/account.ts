@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { account } from '../../../contract/account.ts'
 import { checkNewPassword, isPhoneNumber, PHONE_WRONG } from '../../../contract/rules.ts'
-import { endSessions, exchangeToken, issueToken } from '../auth.ts'
+import { endSession, endSessions, exchangeToken, issueToken } from '../auth.ts'
 import { served, typed } from '../contract.ts'
 import { CODE_MSG, CODE_PURPOSE, checkCode, toCodePurpose, type CodePurpose } from '../codes.ts'
 import { CODE, Refusal, fail, ok } from '../envelope.ts'
@@ -211,4 +211,12 @@ export default async function accountRoutes(app: FastifyInstance) {
 
   // account.getPublicSettings: public settings of the app.
   api.route({ ...served(account.getPublicSettings), handler: async () => ok({ is_show_wxlogin: app.settings.showWechatLogin ? '1' : '0' } as const) })
+
+  // Signing out on this phone ends its session here too, so a copied `auth` value stops working.
+  // Answers alike for unknown values: the app signs out locally whatever the answer.
+  api.route({ ...served(account.signOut), handler: async (request) => {
+    const auth = request.headers.authorization
+    if (typeof auth === 'string' && auth.trim()) await endSession(app.db, auth.trim())
+    return ok(null, '已退出登录')
+  } })
 }

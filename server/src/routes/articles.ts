@@ -67,7 +67,7 @@ function absoluteBody(request: FastifyRequest, html: string): string {
   return html.replace(/(\ssrc\s*=\s*["']?)(\/(?:assets|uploads)\/)/gi, (_, prefix: string, service: string) => prefix + absoluteUrl(request, service))
 }
 
-export default async function newsRoutes(app: FastifyInstance) {
+export default async function articlesRoutes(app: FastifyInstance) {
   const { db } = app
   const api = typed(app)
 

@@ -115,7 +115,7 @@ export function parsePhoneList(raw: string | undefined, tele: string): string[] 
   return unique
 }
 
-export default async function colorringRoutes(app: FastifyInstance) {
+export default async function colourRingRoutes(app: FastifyInstance) {
   const { db } = app
   const api = typed(app)
 

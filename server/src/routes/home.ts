@@ -1,14 +1,18 @@
-// The home portal (`home` endpoints of the app) and the system settings of `system.getSettings`.
+// The home portal (`home` endpoints of the app): menu, bulletins, banners, the convenience services
+// board and the tickets of embedded partner pages.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { home } from '../../../contract/home.ts'
-import { system } from '../../../contract/system.ts'
-import { currentVersion } from '../admin/routes/texts.ts'
-import { optionalUser } from '../auth.ts'
+import { optionalUser, requireUser, signedInUser } from '../auth.ts'
 import { served, typed } from '../contract.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { type MenuEntryRow, toMenuEntry } from '../menu-entries.ts'
+import { issueTicket } from '../tickets.ts'
 import { PROVINCE_CODE, placeAndAbove, placeCodeOf, placeOfLevels } from '../places.ts'
 import { absoluteUrl } from '../urls.ts'
+
+interface ConServiceRow extends MenuEntryRow {
+  group_title: string | null
+}
 
 interface MenuRow extends MenuEntryRow {
   id: number
@@ -123,18 +127,21 @@ export default async function homeRoutes(app: FastifyInstance) {
     },
   })
 
-  // system.getSettings: 8003 newest version, 8004 mandatory, 8005 package, 8006 release notes, 8007 iOS address,
-  // 6005 largest ring video in KB.
-  api.route({ ...served(system.getSettings), handler: async () => {
-    const { ringVideoMaxBytes } = app.settings
-    const update = await currentVersion(app.db, app.settings.update)
-    return ok([
-      { ID: 8003, VALUE: update.latestVersion, DESCRIBES: '最新版本号' },
-      { ID: 8004, VALUE: update.mandatory ? '1' : '0', DESCRIBES: '是否强制更新' },
-      { ID: 8005, VALUE: update.packageUrl, DESCRIBES: '安装包地址' },
-      { ID: 8006, VALUE: update.releaseNotes, DESCRIBES: '更新内容' },
-      { ID: 8007, VALUE: update.iosUrl, DESCRIBES: 'iOS更新地址' },
-      { ID: 6005, VALUE: String(Math.floor(ringVideoMaxBytes / 1024)), DESCRIBES: '视频彩铃大小上限(KB)' },
-    ])
+  // home.getConvenienceServices
+  api.route({ ...served(home.getConvenienceServices), handler: async (request) => {
+    const rows = await app.db.all<ConServiceRow>('SELECT * FROM con_services ORDER BY id')
+    const entry = (row: ConServiceRow) => toMenuEntry(request, row)
+    const groups = new Map<string, ReturnType<typeof entry>[]>()
+    const recommend: ReturnType<typeof entry>[] = []
+    for (const row of rows) {
+      if (row.group_title === null) recommend.push(entry(row))
+      else groups.set(row.group_title, [...(groups.get(row.group_title) ?? []), entry(row)])
+    }
+    return ok({ RECOMMEND: recommend, MENU: [...groups].map(([TITLE, LIST]) => ({ TITLE, LIST })) })
+  } })
+
+  // home.getTicket: a one-use ticket for a partner page (see tickets.ts).
+  api.route({ ...served(home.getTicket), preHandler: requireUser, handler: async (request) => {
+    return ok({ ticket: await issueTicket(app.db, signedInUser(request).id) })
   } })
 }

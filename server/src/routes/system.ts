@@ -1,8 +1,8 @@
-// Shared data of the app: the region tree its pickers choose from, configured option lists and
-// the about page's texts.
+// Settings and reference data (`system` endpoints of the app): the version notice and other
+// settings, the region tree the pickers choose from, configured option lists.
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { about } from '../../../contract/about.ts'
 import { system } from '../../../contract/system.ts'
+import { currentVersion } from '../admin/routes/texts.ts'
 import { served, typed } from '../contract.ts'
 import { districtTree } from '../districts.ts'
 import { Refusal, ok } from '../envelope.ts'
@@ -10,17 +10,29 @@ import { etagOf, validate } from '../validators.ts'
 
 export const COMMON_MSG = {
   NO_TYPE: '不支持的类型',
-  NO_TEXT: '内容不存在',
 } as const
 
 /** Option lists the app asks for: 11 political statuses, 12 ring video types. */
 export const TYPE_LISTS = [11, 12] as const
 
-export const ABOUT_KINDS = ['policy', 'rule', 'about', 'help', 'feed'] as const
-export type AboutKind = (typeof ABOUT_KINDS)[number]
-
-export default async function commonRoutes(app: FastifyInstance) {
+export default async function systemRoutes(app: FastifyInstance) {
   const api = typed(app)
+
+  // system.getSettings: 8003 newest version, 8004 mandatory, 8005 package, 8006 release notes, 8007 iOS address,
+  // 6005 largest ring video in KB.
+  api.route({ ...served(system.getSettings), handler: async () => {
+    const { ringVideoMaxBytes } = app.settings
+    const update = await currentVersion(app.db, app.settings.update)
+    return ok([
+      { ID: 8003, VALUE: update.latestVersion, DESCRIBES: '最新版本号' },
+      { ID: 8004, VALUE: update.mandatory ? '1' : '0', DESCRIBES: '是否强制更新' },
+      { ID: 8005, VALUE: update.packageUrl, DESCRIBES: '安装包地址' },
+      { ID: 8006, VALUE: update.releaseNotes, DESCRIBES: '更新内容' },
+      { ID: 8007, VALUE: update.iosUrl, DESCRIBES: 'iOS更新地址' },
+      { ID: 6005, VALUE: String(Math.floor(ringVideoMaxBytes / 1024)), DESCRIBES: '视频彩铃大小上限(KB)' },
+    ])
+  } })
+
   // The tree changes only with a release: serialised once, and answered 304 to a phone that has it.
   const tree = JSON.stringify(ok(districtTree()))
   const etag = etagOf(tree)
@@ -43,19 +55,6 @@ export default async function commonRoutes(app: FastifyInstance) {
       const rows = await app.db.all<{ id: number, type: number, describes: string }>(
         'SELECT id, type, describes FROM type_properties WHERE type = ? ORDER BY sort, id', [type])
       return ok(rows.map(row => ({ ID: row.id, TYPE: row.type, DESCRIBES: row.describes })))
-    },
-  })
-
-  // about.getText: one text as rich text, in `data` itself.
-  api.route({
-    ...served(about.getText),
-    handler: async (request) => {
-      const kind = request.query.txt.trim()
-      const row = (ABOUT_KINDS as readonly string[]).includes(kind)
-        ? await app.db.get<{ content: string }>('SELECT content FROM about_texts WHERE kind = ?', [kind])
-        : undefined
-      if (!row) throw new Refusal(COMMON_MSG.NO_TEXT)
-      return ok(row.content)
     },
   })
 }

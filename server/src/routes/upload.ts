@@ -10,7 +10,7 @@ import { absoluteUrl } from '../urls.ts'
 /** Shown for every video: no video tooling runs here to cut a frame out of it. */
 export const VIDEO_COVER_PATH = '/assets/video-cover.png'
 
-export default async function resourceRoutes(app: FastifyInstance) {
+export default async function uploadRoutes(app: FastifyInstance) {
   const { maxImageBytes, maxVideoBytes, uploadDir, uploadQuotaBytes } = app.settings
 
   typed(app).route({ ...served(upload.uploadFile), preHandler: requireUser, handler: async (request) => {

@@ -2,7 +2,7 @@
 // recorded in the `seeds` table, so a seed added later also reaches existing databases.
 import { syncIdentities, type DB } from '../db.ts'
 import type { Settings } from '../settings.ts'
-import { TELECOM_DEMO_PHONE, colorringSeed } from './colorring.ts'
+import { TELECOM_DEMO_PHONE, colourRingSeed } from './colour-ring.ts'
 import { contentPlaces, demoStaff } from './console.ts'
 import { directorySeed, sentNotices } from './directory.ts'
 import { aboutTexts } from './about-texts.ts'
@@ -24,7 +24,7 @@ export interface Seed {
 }
 
 // Run in this order; add new areas at the end.
-export const SEEDS: Seed[] = [demoUsers, conServices, homeSeed, profileSeed, colorringSeed, newsSeed, directorySeed, sentNotices, aboutTexts, bannerPictures, bannerTexts, demoArticlesSeed, contentPlaces, demoStaff]
+export const SEEDS: Seed[] = [demoUsers, conServices, homeSeed, profileSeed, colourRingSeed, newsSeed, directorySeed, sentNotices, aboutTexts, bannerPictures, bannerTexts, demoArticlesSeed, contentPlaces, demoStaff]
 
 /**
  * Runs the seeds not yet recorded; returns the names it ran. Each seed is one transaction under

@@ -57,7 +57,7 @@ async function insertRings(db: DB, businessType: 0 | 1, rings: RingSeed[]) {
   }
 }
 
-export const colorringSeed: Seed = {
+export const colourRingSeed: Seed = {
   name: 'colorring',
   async run({ db, settings }) {
     await insertRings(db, 1, BUSINESS_RINGS)
