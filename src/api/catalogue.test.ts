@@ -92,9 +92,10 @@ describe('the endpoint catalogue', () => {
     }
   })
 
-  it('has every endpoint of the contract but the service\'s health, the upload and the WeChat code exchange (the platform sends those)', () => {
+  it('has every endpoint of the contract that the app calls through its endpoint functions', () => {
     const offered = Object.entries(DOMAINS).flatMap(([domain, endpoints]) => Object.keys(endpoints).map(name => `${domain}.${name}`))
     const unlisted = offered.filter(name => !catalogue.some(([listed]) => listed === name))
-    expect(unlisted).toEqual(['account.exchangeWeChatCode', 'health.check', 'upload.uploadFile'])
+    // The platform sends the WeChat exchange and the upload itself; no screen shows a task's detail yet.
+    expect(unlisted).toEqual(['account.exchangeWeChatCode', 'groupSms.getTask', 'health.check', 'upload.uploadFile'])
   })
 })
