@@ -1,8 +1,12 @@
 // A static server for a built folder on 127.0.0.1: files from memory, gzip level 9 done once at
 // start (as a host serving precompressed files, so the server's CPU is out of the timings),
-// index.html for page paths, a real 404 for missing assets, nothing cached by the browser.
+// index.html for page paths, a real 404 for missing assets. Cached as the service serves a web
+// build (server/src/web-app.ts): hashed code for good, the page revalidated (ETag → 304), other
+// files for an hour. Counts the bytes it sends, headers included.
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
+import net from 'node:net'
 import path from 'node:path'
 import zlib from 'node:zlib'
 
@@ -37,32 +41,88 @@ function files(root) {
     const ext = path.extname(file)
     const body = fs.readFileSync(file)
     const gzip = COMPRESSIBLE.has(ext) && body.length > 256 ? zlib.gzipSync(body, { level: 9 }) : null
-    loaded.set(url, { body, gzip, type: TYPES[ext] ?? 'application/octet-stream' })
+    const etag = `"${createHash('sha1').update(body).digest('base64url')}"`
+    loaded.set(url, { body, gzip, etag, type: TYPES[ext] ?? 'application/octet-stream', cache: cacheControl(url) })
   }
   return loaded
 }
 
-/** Serves `root`; resolves with its address and a close function. */
+function cacheControl(url) {
+  if (url.startsWith('/assets/')) return 'public, max-age=31536000, immutable'
+  return url.endsWith('.html') || url === '/sw.js' ? 'no-cache' : 'public, max-age=3600'
+}
+
+/** Bytes sent on a server's connections since the last `reset()`. */
+export function countBytes(server) {
+  const open = new Set()
+  let closed = 0
+  server.on('connection', (socket) => {
+    socket.counted = 0
+    open.add(socket)
+    socket.on('close', () => {
+      open.delete(socket)
+      closed += socket.bytesWritten - socket.counted
+    })
+  })
+  return {
+    reset() {
+      closed = 0
+      for (const socket of open) socket.counted = socket.bytesWritten
+    },
+    read: () => closed + [...open].reduce((sum, socket) => sum + socket.bytesWritten - socket.counted, 0),
+  }
+}
+
+/** A counting relay to `target` (the service), so that its bytes are counted like the files'. */
+export function relay(target) {
+  const { hostname, port } = new URL(target)
+  const server = net.createServer((client) => {
+    const upstream = net.connect(Number(port), hostname)
+    client.pipe(upstream).pipe(client)
+    const end = () => {
+      client.destroy()
+      upstream.destroy()
+    }
+    client.on('error', end).on('close', end)
+    upstream.on('error', end).on('close', end)
+  })
+  const bytes = countBytes(server)
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${server.address().port}`, bytes, close: () => new Promise(done => server.close(() => done())) }))
+  })
+}
+
+/** Serves `root`; resolves with its address, its byte count and a close function. */
 export function serve(root) {
   const served = files(path.resolve(root))
+  /** What was asked for, in order. */
+  const paths = []
   const server = http.createServer((request, response) => {
     let pathname = new URL(request.url ?? '/', 'http://x').pathname
     if (pathname.endsWith('/')) pathname += 'index.html'
+    paths.push(pathname)
     let file = served.get(pathname)
     if (!file && path.posix.extname(pathname) === '') file = served.get('/index.html')
     if (!file) {
       response.writeHead(404).end()
       return
     }
+    if (request.headers['if-none-match'] === file.etag) {
+      response.writeHead(304, { 'etag': file.etag, 'cache-control': file.cache }).end()
+      return
+    }
     const gzip = file.gzip && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '')
     const body = gzip ? file.gzip : file.body
-    response.writeHead(200, { 'content-type': file.type, 'content-length': body.length, 'cache-control': 'no-store', ...(gzip ? { 'content-encoding': 'gzip' } : {}) })
+    response.writeHead(200, { 'content-type': file.type, 'content-length': body.length, 'cache-control': file.cache, 'etag': file.etag, 'vary': 'accept-encoding', ...(gzip ? { 'content-encoding': 'gzip' } : {}) })
     response.end(body)
   })
+  const bytes = countBytes(server)
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
       resolve({
         url: `http://127.0.0.1:${server.address().port}`,
+        bytes,
+        paths,
         close: () => new Promise((done) => {
           server.closeAllConnections()
           server.close(() => done())
