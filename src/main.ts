@@ -2,7 +2,7 @@ import { createApp, defineAsyncComponent } from 'vue'
 import App from './App.vue'
 import { installTransportErrorHandler } from './api/request'
 import { startDisplayMode } from './composables/elder-mode'
-import { askHomeFeedsEarly, preloadFirstBanner } from './start/home-feeds'
+import { askHomeFeedsEarly } from './start/home-feeds'
 import { DEFAULT_CITY, SERVICE_URL } from './config'
 import { dropSentAhead } from './start/sent-ahead'
 import { takeFirstFrameTap } from './start/show-first-frame'
@@ -53,7 +53,4 @@ async function start() {
   void import('./shell/launch').then(({ runLaunchStep }) => runLaunchStep())
 }
 
-// Ahead of start(): its steps before drawing wait a moment, the first banner need not.
-if (homeStart)
-  preloadFirstBanner(DEFAULT_CITY)
 void start()

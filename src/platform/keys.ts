@@ -1,5 +1,5 @@
 // Every persistent key the app keeps, with the type of its value. A missing key reads as ''.
-import type { District, UserInfo } from '../../contract'
+import type { BulletinSummary, District, HomeMenuEntry, Slice, UserInfo } from '../../contract'
 import type { HistoryEntry } from '../lib/search-history'
 import type { Recipient } from '../lib/recipients'
 
@@ -29,6 +29,17 @@ export interface StoredKeys {
   'elderOffered': number
   /** Text size chosen in the settings: 0 标准, 1 大, 2 特大, 3 超大. */
   'textSize': number
+  /** The home tab's last menu, bulletins and banners, drawn at once by the next start. */
+  'homeFeeds': KeptFeeds
+}
+
+/** The home tab's last answers (src/start/kept-feeds.ts). */
+export interface KeptFeeds {
+  /** The menu, with the user type it was asked for. */
+  menu?: { userType: string, entries: HomeMenuEntry[] }
+  bulletins?: BulletinSummary[]
+  /** Banners by place, the latest few places. */
+  banners?: Record<string, Slice[]>
 }
 
 export type StorageKey = keyof StoredKeys

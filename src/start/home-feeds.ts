@@ -1,24 +1,25 @@
 // What the home tab asks the service for on every show: the menu for the user's type, the
-// bulletins, and the banners of the place (asked for again whenever the place changes).
+// bulletins, and the banners of the place (asked for again whenever the place changes). Until the
+// first answers come, it shows what the last visit got (kept-feeds.ts).
 import { onUnmounted, ref, type Ref } from 'vue'
 import { home } from '../api/home'
-import { HOME_FIRST_PATHS, homeFirstParams } from './home-requests'
+import { homeFirstParams } from './home-requests'
 import { callService } from '../api/screen'
 import type { BulletinSummary, HomeMenuEntry, Slice } from '../../contract'
-import { serviceAddress } from '../api/wire'
-import { peekSentAhead } from './sent-ahead'
-import { parseBody } from '../platform/http'
 import { onHomeAnswer } from '../platform/offline-shell'
-import { preloadPicture } from '../platform/preload'
+import { getStorage, setStorage } from '../platform/storage'
 import { isSignedIn, refreshUser, user } from '../session'
+import { keepFeed, keptFeeds, type KeptPart } from './kept-feeds'
 
-type Asked = { menu: ReturnType<typeof home.getMenu>, bulletins: ReturnType<typeof home.listBulletins>, banners: ReturnType<typeof home.getBanners> }
+type Asked = { menu: ReturnType<typeof home.getMenu>, bulletins: ReturnType<typeof home.listBulletins>, banners: ReturnType<typeof home.getBanners>, userType: string }
 
 let askedEarly: (Asked & { local: string }) | undefined
 
 function ask(local: string): Asked {
-  const params = homeFirstParams(local, user.value?.TYPES ?? '')
+  const userType = String(user.value?.TYPES ?? '')
+  const params = homeFirstParams(local, userType)
   return {
+    userType,
     menu: home.getMenu(params.menu),
     bulletins: home.listBulletins(params.bulletins),
     banners: home.getBanners(params.banners),
@@ -33,49 +34,48 @@ export function askHomeFeedsEarly(local: string): void {
   askedEarly = { ...ask(local), local }
 }
 
-/**
- * On the web the page's first script has asked for the banners already: their first picture, the
- * largest thing on the first screen, is fetched as soon as the app's code runs, ahead of drawing.
- */
-export function preloadFirstBanner(local: string): void {
-  const sent = peekSentAhead(serviceAddress(HOME_FIRST_PATHS.banners, homeFirstParams(local, '').banners))
-  sent?.then(({ text }) => {
-    const path = (parseBody(text) as { data?: Partial<Slice>[] } | null)?.data?.[0]?.PATH
-    if (typeof path === 'string') preloadPicture(path)
-  }).catch(() => {})
-}
+const keep = (part: KeptPart) => keepFeed(getStorage, kept => setStorage('homeFeeds', kept), part)
 
 export function useHomeFeeds(city: Readonly<Ref<string>>) {
-  const banners = ref<Slice[]>([])
-  const bulletins = ref<BulletinSummary[]>([])
-  const menu = ref<HomeMenuEntry[]>([])
+  const userType = () => String(user.value?.TYPES ?? '')
+  const kept = keptFeeds(getStorage, userType(), city.value)
+  const banners = ref<Slice[]>(kept.banners ?? [])
+  const bulletins = ref<BulletinSummary[]>(kept.bulletins ?? [])
+  const menu = ref<HomeMenuEntry[]>(kept.menu ?? [])
   /** The last answer came from the copy the web app kept, not from the network. */
   const offline = ref(false)
   onUnmounted(onHomeAnswer((stored) => {
     offline.value = stored
   }))
 
-  async function loadMenu(asked: Asked['menu']): Promise<boolean> {
+  async function loadMenu(asked: Asked['menu'], askedFor: string): Promise<boolean> {
     const entries = await callService(asked)
-    if (entries !== undefined)
+    if (entries !== undefined) {
       menu.value = entries ?? []
+      keep({ menu: menu.value, userType: askedFor })
+    }
     return entries !== undefined
   }
 
   async function loadBulletins(asked: Asked['bulletins']) {
     const answer = await callService(asked, { icon: 'error' })
-    if (answer !== undefined)
+    if (answer !== undefined) {
       bulletins.value = answer?.list ?? []
+      keep({ bulletins: bulletins.value })
+    }
   }
 
   // Only the newest request may fill the banners, or a slow answer for the previous place would
   // show its banners under the new place name.
   let bannerRequest = 0
-  async function loadBanners(asked = home.getBanners({ local: city.value, type: 0 })) {
+  async function loadBanners(asked?: Asked['banners']) {
+    const local = city.value
     const request = ++bannerRequest
-    const slices = await callService(asked, { isStale: () => request !== bannerRequest })
-    if (slices !== undefined)
+    const slices = await callService(asked ?? home.getBanners({ local, type: 0 }), { isStale: () => request !== bannerRequest })
+    if (slices !== undefined) {
       banners.value = slices ?? []
+      keep({ banners: banners.value, local })
+    }
   }
 
   /**
@@ -89,7 +89,7 @@ export function useHomeFeeds(city: Readonly<Ref<string>>) {
     const early = askedEarly
     askedEarly = undefined
     const asked = early?.local === city.value ? early : ask(city.value)
-    const [answered] = await Promise.all([loadMenu(asked.menu), loadBulletins(asked.bulletins), loadBanners(asked.banners)])
+    const [answered] = await Promise.all([loadMenu(asked.menu, asked.userType), loadBulletins(asked.bulletins), loadBanners(asked.banners)])
     return answered
   }
 

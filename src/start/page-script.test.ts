@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { home } from '../api/home'
 import { homeFirstParams } from './home-requests'
 import { TransportError } from '../api/request'
-import { preloadFirstBanner } from './home-feeds'
 import { DEFAULT_CITY } from '../config'
 import { dropSentAhead } from './sent-ahead'
 import { FIRST_FRAME_ID, takeFirstFrameTap } from './show-first-frame'
@@ -100,14 +99,20 @@ describe('the home tab\'s first requests, sent by the page\'s first script', () 
     await expect(home.getMenu(homeFirstParams(DEFAULT_CITY, '').menu)).rejects.toBeInstanceOf(TransportError)
   })
 
-  it('give the first banner to fetch ahead, once the app runs', async () => {
-    preloadFirstBanner(DEFAULT_CITY)
-    await Promise.resolve()
-    expect(document.head.querySelector('link[rel="preload"]')).toBeNull()
-
+  // The largest thing on the first screen: fetched without waiting for the app's code.
+  const KEPT = 'https://svc.test/assets/banner/kept.jpg'
+  it.each([
+    ['the first of the banners\' reply, on a first visit', () => {}, [BANNER]],
+    ['the one kept from the last visit, at once, on a repeat start', () => setStorage('homeFeeds', { banners: { [DEFAULT_CITY]: [{ ID: 2, PATH: KEPT }] } } as never), [KEPT]],
+    ['the reply\'s, when the last visit kept banners of another place only', () => setStorage('homeFeeds', { banners: { 浏阳市: [{ ID: 2, PATH: KEPT }] } } as never), [BANNER]],
+  ])('fetch ahead the first banner\'s picture: %s', async (_case, stored, preloaded) => {
+    stored()
     await runFirstScript()
-    preloadFirstBanner(DEFAULT_CITY)
-    await vi.waitFor(() => expect(document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')?.href).toBe(BANNER))
+    const links = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map(link => link.href)
+    if (preloaded[0] === KEPT) expect(links()).toEqual(preloaded)
+    await askAsTheApp('')
+    await vi.waitFor(() => expect(links()).toEqual(preloaded))
+    expect(document.head.querySelector<HTMLLinkElement>('link[rel="preload"]')!.fetchPriority).toBe('high')
   })
 })
 

@@ -2,6 +2,9 @@
 // slow line the app's code takes a while, so on a start on the home tab:
 // - the tab's first requests leave now, and the app's own identical requests take their replies
 //   (sent-ahead.ts);
+// - the first banner's picture, the largest thing on the first screen, is fetched as soon as its
+//   address is known: the one kept from the last visit at once (kept-feeds.ts), else the first of
+//   the banners' reply, so that it is not queued behind the app's code;
 // - the tab's frame, written into the page by the build, shows as soon as it is parsed and the
 //   stylesheet is in (a one-call script after it), so the tab bar is there while the code comes.
 // Kept small: no Vue and no request function, only how the requests are written.
@@ -11,19 +14,30 @@ import { DEFAULT_CITY } from './service-address'
 import { sendAhead } from './sent-ahead'
 import { drawFirstFrame, onAppRoot } from './show-first-frame'
 import { isNativePlatform } from '../platform/native'
+import { preloadPicture } from '../platform/preload'
 import { markElderMode, markTextSize, textSizeStep } from '../platform/root-marks'
 import { readBrowserStorage } from '../platform/stored-value'
 import { isPublisherRecord, readCredentials, readUser } from '../session/stored'
 import { startsOnHomeTab } from './home-start'
 import { PUBLISH_TAB } from '../shell/tab-list'
 
+/** Fetches the first banner's picture of a list of banners. */
+function firstPicture(banners?: { PATH?: unknown }[]): void {
+  const path = banners?.[0]?.PATH
+  if (typeof path === 'string') preloadPicture(path)
+}
+
 // Phones have the code at hand, and their storage is read asynchronously.
 if (!isNativePlatform() && startsOnHomeTab(location.pathname)) {
   const user = readUser(readBrowserStorage)
   const params = homeFirstParams(DEFAULT_CITY, user?.TYPES ?? '')
   const headers = requestHeaders(readCredentials(readBrowserStorage))
-  for (const name of ['menu', 'bulletins', 'banners'] as const)
-    sendAhead(serviceAddress(HOME_FIRST_PATHS[name], params[name]), headers)
+  const kept = (readBrowserStorage('homeFeeds') || undefined)?.banners?.[DEFAULT_CITY]
+  firstPicture(kept)
+  for (const name of ['menu', 'bulletins', 'banners'] as const) {
+    const reply = sendAhead(serviceAddress(HOME_FIRST_PATHS[name], params[name]), headers)
+    if (name === 'banners' && !kept) reply.then(({ text }) => firstPicture(JSON.parse(text).data)).catch(() => {})
+  }
   onAppRoot(() => {
     markElderMode(readBrowserStorage('elderMode') === 1)
     markTextSize(textSizeStep(readBrowserStorage('textSize')))

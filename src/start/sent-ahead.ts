@@ -34,16 +34,12 @@ declare global {
 const sameHeaders = (a: Record<string, string>, b: Record<string, string>) => JSON.stringify(a) === JSON.stringify(b)
 
 /** Sends a GET now; its reply waits for the app. */
-export function sendAhead(url: string, headers: Record<string, string>): void {
+export function sendAhead(url: string, headers: Record<string, string>): Promise<ReadReply> {
   const reply = fetch(url, { headers }).then(readReply)
   // A failure is the app's to report when it takes the reply; nothing may take it at all.
   reply.catch(() => {})
   ;(window.__sentAhead ??= []).push({ url, headers, reply })
-}
-
-/** The reply to a GET sent ahead to this address, left for the app to take. */
-export function peekSentAhead(url: string): Promise<ReadReply> | undefined {
-  return window.__sentAhead?.find(request => request.url === url)?.reply
+  return reply
 }
 
 /** The reply to a GET sent ahead with this address and these headers, taken once; else undefined. */
