@@ -26,7 +26,7 @@ const envelopeChecks = [
 ]
 
 export default tseslint.config(
-  { ignores: ['.tmp/', 'dist/', 'node_modules/', 'android/', 'ios/', 'server/data/', 'server/uploads/', 'test-results/', 'playwright-report/', 'public/'] },
+  { ignores: ['.tmp/', 'dist/', 'dist-console/', 'node_modules/', 'android/', 'ios/', 'server/data/', 'server/uploads/', 'test-results/', 'playwright-report/', 'public/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],

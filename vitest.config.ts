@@ -7,7 +7,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'test/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'test/**/*.test.ts', 'console/**/*.test.ts'],
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
     // A page's first test also compiles the page's lazy chunks, which takes seconds on a loaded machine.

@@ -24,8 +24,11 @@ run('npx', ['vite', 'build', '--outDir', join(work, 'dist'), '--emptyOutDir', '-
   env: { ...process.env, VITE_SERVICE_URL: serviceUrl, VITE_SIMULATE_WECHAT: '1', VITE_SIMULATE_SWITCHBOARD: '1', VITE_NETWORK_TIMEOUT_MS: NETWORK_TIMEOUT_MS },
 })
 
+// The operations console, which the service serves at /console/.
+run('npx', ['vite', 'build', '--config', 'console/vite.config.ts', '--outDir', join(work, 'dist-console'), '--emptyOutDir', '--logLevel', 'warn'])
+
 start('npx', ['tsx', 'server/src/main.ts'], {
-  env: { ...process.env, PORT: String(servicePort), ARVELO_DEV: '1', ARVELO_DB: join(work, 'arvelo.sqlite'), ARVELO_UPLOADS: join(work, 'uploads'), ...JOURNEY_LIMITS },
+  env: { ...process.env, PORT: String(servicePort), ARVELO_DEV: '1', ARVELO_DB: join(work, 'arvelo.sqlite'), ARVELO_UPLOADS: join(work, 'uploads'), ARVELO_CONSOLE_ROOT: join(work, 'dist-console'), ...JOURNEY_LIMITS },
   stdio: ['ignore', 'ignore', 'inherit'],
 })
 start('node', ['scripts/serve-static.mjs', join(work, 'dist'), String(appPort)], { stdio: 'ignore' })

@@ -43,3 +43,8 @@ export function storedAddress(request: FastifyRequest, address: string): string 
   if (url.origin === origin && SERVICE_FILE.test(url.pathname)) return url.pathname
   return url.href
 }
+
+/** Pictures of rich text stored with this service's paths ("/uploads/…") as the app loads them: absolute. */
+export function absolutePictures(request: FastifyRequest, html: string): string {
+  return html.replace(/(<img\b[^>]*?\ssrc=")(\/(?:uploads|assets)\/)/g, (_, start: string, path: string) => start + absoluteUrl(request, path))
+}

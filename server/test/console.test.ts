@@ -208,7 +208,8 @@ describe('content the app reads', () => {
     assert.ok(!(await titles('望城区')).includes('岳麓区停水通知'))
     assert.ok(!(await titles('湖南省')).includes('岳麓区停水通知'))
     const detail = (await app.inject({ url: `/api/Bulletin/getBulletinDetail?id=${id}` })).json().data
-    assert.equal(detail.CONTENT, '<p>明日停水</p><img src="/uploads/a.jpg" alt="">')
+    // Pictures are stored by their path and answered with the service's address, as the app loads them.
+    assert.match(detail.CONTENT, /^<p>明日停水<\/p><img src="http:\/\/[^"]+\/uploads\/a\.jpg" alt="">$/)
     const later = Date.now() + 3600_000
     await editor.call('PUT', `/admin/api/bulletins/${id}`, { ...bulletin('430104', '岳麓区停水通知'), startsAt: later })
     assert.ok(!(await titles('岳麓区')).includes('岳麓区停水通知'), 'not before its start')

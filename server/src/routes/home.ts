@@ -8,7 +8,7 @@ import { Refusal, ok } from '../envelope.ts'
 import { type MenuEntryRow, toMenuEntry } from '../menu-entries.ts'
 import { issueTicket } from '../tickets.ts'
 import { PROVINCE_CODE, placeAndAbove, placeCodeOf, placeOfLevels } from '../places.ts'
-import { absoluteUrl } from '../urls.ts'
+import { absolutePictures, absoluteUrl } from '../urls.ts'
 
 interface ConServiceRow extends MenuEntryRow {
   group_title: string | null
@@ -102,7 +102,7 @@ export default async function homeRoutes(app: FastifyInstance) {
       const row = await app.db.get<BulletinRow>('SELECT * FROM bulletins WHERE id = @id AND state = 1 AND starts_at <= @now AND (ends_at = 0 OR ends_at > @now)',
         { id: request.query.id, now: Date.now() })
       if (!row) throw new Refusal(HOME_MSG.NO_BULLETIN)
-      return ok({ ID: row.id, TOPIC: row.topic, TIMES: row.times, CONTENT: row.content })
+      return ok({ ID: row.id, TOPIC: row.topic, TIMES: row.times, CONTENT: absolutePictures(request, row.content) })
     },
   })
 
@@ -112,7 +112,8 @@ export default async function homeRoutes(app: FastifyInstance) {
     ...served(home.getBanners),
     handler: async (request, reply) => {
       const { sql, params } = shown(await readerPlace(request, reply, request.query.local))
-      const all = await app.db.all<SliceRow & { place: string }>(`SELECT * FROM slices WHERE ${sql} ORDER BY sort, id`, params)
+      // At the same order the newer banner comes first.
+      const all = await app.db.all<SliceRow & { place: string }>(`SELECT * FROM slices WHERE ${sql} ORDER BY sort, id DESC`, params)
       const closest = all.reduce((best, row) => row.place.length > best.length ? row.place : best, '')
       const rows = all.filter(row => row.place === closest)
       return ok(rows.map(row => ({

@@ -1,0 +1,37 @@
+// Named routes, each screen loaded when first opened; every screen but sign-in needs a session.
+import { createRouter, createWebHistory } from 'vue-router'
+import { useSession } from './stores/session'
+
+export const router = createRouter({
+  history: createWebHistory('/console/'),
+  routes: [
+    { path: '/sign-in', name: 'sign-in', component: () => import('./screens/SignIn.vue'), meta: { title: '登录' } },
+    {
+      path: '/',
+      component: () => import('./screens/Layout.vue'),
+      children: [
+        { path: '', redirect: { name: 'bulletins' } },
+        { path: 'bulletins', name: 'bulletins', component: () => import('./screens/Bulletins.vue'), meta: { title: '通知公告' } },
+        { path: 'banners', name: 'banners', component: () => import('./screens/Banners.vue'), meta: { title: '轮播图' } },
+        { path: 'menu', name: 'menu', component: () => import('./screens/MenuEntries.vue'), meta: { title: '首页菜单' } },
+        { path: 'texts', name: 'texts', component: () => import('./screens/Texts.vue'), meta: { title: '协议与说明' } },
+        { path: 'version', name: 'version', component: () => import('./screens/Version.vue'), meta: { title: '版本通知' } },
+        { path: 'staff', name: 'staff', component: () => import('./screens/Staff.vue'), meta: { title: '账号管理' } },
+        { path: 'audit', name: 'audit', component: () => import('./screens/Audit.vue'), meta: { title: '操作记录' } },
+        { path: 'account', name: 'account', component: () => import('./screens/Account.vue'), meta: { title: '我的账号' } },
+      ],
+    },
+    { path: '/:rest(.*)*', redirect: { name: 'bulletins' } },
+  ],
+})
+
+router.beforeEach(async (to) => {
+  const session = useSession()
+  if (!session.loaded) await session.load().catch(() => {})
+  if (to.name !== 'sign-in' && !session.staff) return { name: 'sign-in', query: to.fullPath === '/' ? {} : { back: to.fullPath } }
+  if (to.name === 'sign-in' && session.staff) return { name: 'bulletins' }
+})
+
+router.afterEach((to) => {
+  document.title = `${String(to.meta.title ?? '')} - Arvelo 运营后台`
+})
