@@ -1,2 +1,2 @@
 // The app's sanitiser, so the preview shows a draft exactly as the app would let it through.
-export { sanitizeHtml as sanitize } from '../../src/lib/richText'
+export { sanitizeHtml as sanitize } from '../../contract/rich-text'

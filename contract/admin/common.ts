@@ -1,8 +1,9 @@
 // Pieces the console's schemas share: the reply envelope, paging, places, times and states.
-import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
+import { envelope, paged } from '../envelope.ts'
 
-/** `{ code, msg, data }`, as every answer of the service. */
-export const Envelope = <T extends TSchema>(data: T) => Type.Object({ code: Type.Integer(), msg: Type.String(), data })
+/** `{ code, msg, data }`, as every answer of the service (data null on a refusal). */
+export const Envelope = envelope
 
 /** A node of the district tree by its code: 43 (the province) down to a village's 12 digits. */
 export const PlaceCode = Type.String({ pattern: '^43(\\d{2}|\\d{4}|\\d{7}|\\d{10})?$', title: '目标地区' })
@@ -22,7 +23,7 @@ export const Paging = {
 export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, title: '编号' }) })
 export type IdParams = Static<typeof IdParams>
 
-export const Paged = <T extends TSchema>(item: T) => Type.Object({ list: Type.Array(item), total: Type.Integer() })
+export const Paged = paged
 
 /** Names of fields as the console shows them, for messages about bad input. */
 export const FIELD_LABELS: Record<string, string> = {

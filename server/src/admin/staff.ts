@@ -33,12 +33,14 @@ export interface NewStaff {
   name: string
   phone: string
   password: string
+  /** The password's hash when already made (the demo accounts share one). */
+  passwordHash?: string
   place: string
   roles: readonly string[]
 }
 
 export async function insertStaff(db: DB, staff: NewStaff): Promise<number> {
-  const hash = await hashPassword(staff.password)
+  const hash = staff.passwordHash ?? await hashPassword(staff.password)
   const id = await db.value<number>('INSERT INTO staff (name, phone, password_hash, place, roles) VALUES (?, ?, ?, ?, ?) RETURNING id',
     [staff.name, staff.phone, hash, staff.place, staff.roles.join(',')])
   return id!

@@ -2,6 +2,7 @@
 // demo administrator (also an editor) per level of the district tree, plus two editors for trying
 // the place rules. Production gets no staff: `npm run console:admin` makes the first administrator.
 import { insertStaff } from '../admin/staff.ts'
+import { hashPassword } from '../passwords.ts'
 import { placeCodeOf } from '../places.ts'
 import type { Seed } from './index.ts'
 
@@ -28,6 +29,8 @@ export const demoStaff: Seed = {
   name: 'demo-staff',
   async run({ db, settings }) {
     if (!settings.dev) return
-    for (const staff of DEMO_STAFF) await insertStaff(db, { ...staff, password: settings.demoPassword })
+    // One hash for all: they share the documented password, and each start of a test service seeds them.
+    const passwordHash = await hashPassword(settings.demoPassword)
+    for (const staff of DEMO_STAFF) await insertStaff(db, { ...staff, password: settings.demoPassword, passwordHash })
   },
 }
