@@ -11,6 +11,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyRep
 import consolePlugin from './admin/index.ts'
 import { sweepSessions } from './auth.ts'
 import { DatabaseUnavailableError, openDatabase, migrate, type DB } from './db.ts'
+import { createMetrics, loggingOptions, registerOps, type LogDestination } from './ops/index.ts'
 import healthRoutes from './routes/health.ts'
 import { sweepLimits } from './rate-limits.ts'
 import { CODE, MSG, fail } from './envelope.ts'
@@ -69,7 +70,8 @@ export interface AppOptions extends Partial<Settings> {
   dbPath: string
   uploadDir: string
   dev: boolean
-  logger?: boolean
+  /** Log lines: none, to standard output, or into a stream. */
+  logger?: boolean | LogDestination
   /** Where the development sender prints each text: standard output. */
   printCode?: (line: string) => void
   /** Runs before the routes are registered: hooks that must see every route (tests). */
@@ -92,7 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const web = settings.webRoot ? webApp(settings.webRoot) : undefined
   const app = Fastify({
     ...(web ? { rewriteUrl: (request: http.IncomingMessage) => web.rewrite(request.method, request.url ?? '/') } : {}),
-    logger: logger ? { level: settings.logLevel } : false,
+    ...loggingOptions({ logger, level: settings.logLevel }),
     // Behind a load balancer `request.ip` is the client's (the limits count by it), but only when the
     // connection comes from a balancer named in the settings: anyone else's X-Forwarded-For is ignored.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
@@ -115,7 +117,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     forceCloseConnections: 'idle',
   })
 
-  const db = await openDatabase(settings.databaseUrl || settings.dbPath, { poolSize: settings.dbPoolSize })
+  const metrics = createMetrics(settings.ops.metricsPort > 0)
+  const db = metrics.timed(await openDatabase(settings.databaseUrl || settings.dbPath, { poolSize: settings.dbPoolSize }))
   try {
     await migrate(db)
   }
@@ -174,11 +177,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     parseJson(request, body as string, done)
   })
 
+  await registerOps(app, metrics)
+
   // Any origin: the service authenticates by the Authorization header, not by cookies.
   app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Access-Control-Allow-Headers', 'custom-header', 'token', 'Accept', 'Content-Type', 'Authorization', 'X-Requested-With'],
+    allowedHeaders: ['Access-Control-Allow-Headers', 'custom-header', 'token', 'Accept', 'Content-Type', 'Authorization', 'X-Requested-With', 'X-Request-Id'],
+    exposedHeaders: ['X-Request-Id'],
     // As long as browsers keep a preflight (Chromium caps it at 2 h), so each request isn't preceded by one.
     maxAge: 86400,
   })

@@ -45,6 +45,8 @@ export interface DB {
   /** Runs `work` in one transaction on one connection; `work` must use the handle it is given. */
   transaction<T>(work: (tx: DB) => Promise<T>, options?: TransactionOptions): Promise<T>
   close(): Promise<void>
+  /** PostgreSQL's pool: connections open, idle, and queries waiting for one. */
+  pool?(): { total: number, idle: number, waiting: number }
 }
 
 export interface Migration {
@@ -806,6 +808,7 @@ async function openPostgres(url: string, options: OpenOptions): Promise<DB> {
         ended ??= Promise.all([pool.end(), volatilePool.end()]).then(() => {})
         return ended
       },
+      pool: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     }
     return self
   }

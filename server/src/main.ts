@@ -1,6 +1,8 @@
 // Starts the service: `tsx server/src/main.ts` (settings in settings.ts, from the environment).
 import { StartRefusal, buildApp } from './app.ts'
 import { DatabaseOpenError } from './db.ts'
+import { holdPortWhileStarting, serveMetrics } from './ops/index.ts'
+import { productionProblems } from './ops/production.ts'
 import { DEFAULT_DEMO_PASSWORD, readSettings } from './settings.ts'
 
 const settings = (() => {
@@ -13,6 +15,19 @@ const settings = (() => {
     process.exit(1)
   }
 })()
+if (settings.ops.production) {
+  const problems = productionProblems(settings)
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(problem)
+    process.exit(1)
+  }
+}
+
+// Balancers see the instance as starting (503) while the migrations run.
+const starting = await holdPortWhileStarting(settings.port, settings.host).catch((error: unknown) => {
+  console.error(`cannot listen on ${settings.host}:${settings.port}: ${error instanceof Error ? error.message : String(error)}`)
+  process.exit(1)
+})
 const app = await (async () => {
   try {
     return await buildApp({ ...settings, logger: true })
@@ -47,8 +62,16 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 try {
+  // The seeds run at ready: the stand-in holds the port until they are done.
+  await app.ready()
+  await starting.close()
   await app.listen({ port: settings.port, host: settings.host })
   console.log(`service listening on http://${settings.host}:${settings.port}`)
+  const { metricsPort, metricsHost } = settings.ops
+  if (metricsPort) {
+    await serveMetrics(app.opsMetrics, metricsPort, metricsHost)
+    console.log(`metrics at http://${metricsHost}:${metricsPort}/metrics`)
+  }
 }
 catch (error) {
   console.error(error instanceof StartRefusal ? error.message : error)

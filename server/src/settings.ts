@@ -1,6 +1,7 @@
 // Every setting of the service, read from the environment in one place.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { readOpsSettings, type OpsSettings } from './ops/settings.ts'
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const ASSETS_DIR = path.join(SERVER_ROOT, 'assets')
@@ -70,6 +71,8 @@ export interface Settings {
   noticeRecipientsPerPlaceDay: number
   /** The operations console: its build, and how long a staff session lasts unused and at most. */
   console: ConsoleSettings
+  /** Metrics, traces, backups and the production check (ops/settings.ts). */
+  ops: OpsSettings
 }
 
 export interface ConsoleSettings {
@@ -197,6 +200,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       idleMs: intSetting(env.ARVELO_CONSOLE_IDLE_MIN, 30) * 60 * 1000,
       maxMs: intSetting(env.ARVELO_CONSOLE_MAX_HOURS, 12) * 60 * 60 * 1000,
     },
+    ops: readOpsSettings(env),
   }
 }
 

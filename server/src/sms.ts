@@ -22,6 +22,7 @@ export async function sendCode(app: FastifyInstance, phone: string, purpose: Cod
   if (app.settings.dev) await recordSentCode(app.db, phone, purpose, code)
   // A failed send keeps the resend gap: the provider may have delivered before it failed.
   const result = await sender.sendCode(phone, code)
+  app.opsMetrics.countSms('code', result.accepted ? 'sent' : 'failed')
   if (!result.accepted) {
     app.log.error({ provider: sender.name, code: result.code, reason: result.text, temporary: result.temporary }, 'SMS provider refused a verification code')
     throw new Refusal(SMS_MSG.FAILED)

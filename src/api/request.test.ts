@@ -37,6 +37,20 @@ describe('apiapi', () => {
     })
   })
 
+  it('gives each request an id of its own, and names it in the console when the request fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    platform.http.reply('GET /api/user/userInfo', ok)
+    platform.http.reply('POST /api/news/addNews', { code: 500, msg: '服务器繁忙，请稍后再试', data: null })
+    await apiapi('/api/user/userInfo')
+    await apiapi('/api/news/addNews', 'post', {})
+    await apiapi('/api/user/userInfo')
+    const ids = platform.http.requests.map(request => request.requestId)
+    expect(ids.every(id => /^[\da-f]{32}$/.test(id ?? ''))).toBe(true)
+    expect(new Set(ids).size).toBe(3)
+    expect(warn.mock.calls.map(call => String(call[0]))).toEqual([`/api/news/addNews: the service failed with 500 (request id ${ids[1]})`])
+    warn.mockRestore()
+  })
+
   it('reads the credentials at every request', async () => {
     platform.http.reply('GET /api/user/userInfo', ok)
     let auth = 'a-1'
@@ -104,6 +118,7 @@ describe('apiapi', () => {
     afterEach(() => vi.useRealTimers())
 
     it('rejects, closes the indicator and the pull-down, and says so once for a burst', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
       platform.http.fail('GET /api/x')
       platform.ui.showLoading('加载中...', true)
       const outcomes = await Promise.allSettled([apiapi('/api/x'), apiapi('/api/x'), apiapi('/api/x')])
@@ -111,6 +126,8 @@ describe('apiapi', () => {
       expect(platform.ui.showing).toEqual({ kind: 'toast', title: '网络异常，请稍后重试' })
       expect(platform.ui.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none', position: 'middle', duration: 1500 }])
       expect(signals).toEqual(['transportFailed', 'transportFailed', 'transportFailed'])
+      expect(String(warn.mock.calls[0]?.[0])).toBe(`/api/x: no reply (request id ${platform.http.requests[0]!.requestId})`)
+      warn.mockRestore()
 
       vi.advanceTimersByTime(1500)
       await apiapi('/api/x').catch(() => {})

@@ -34,6 +34,11 @@ export function setCredentialSource(source: () => Credentials): void {
   readCredentials = source
 }
 
+/** 32 hex digits; `crypto.randomUUID` exists only on https pages, and a LAN test build may be on http. */
+export function newRequestId(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), byte => byte.toString(16).padStart(2, '0')).join('')
+}
+
 function reportTransportFailure(sentAt: number): void {
   // Screens don't handle a lost connection: close what they may have left open and say it once.
   hideLoading()
@@ -59,6 +64,8 @@ export async function apiapi<T = unknown>(
   const { auth } = credentials
   let reply
   const sentAt = Date.now()
+  // The service logs and traces the request under this id: the console line below names it.
+  const requestId = newRequestId()
   try {
     reply = await httpRequest({
       method: isPost ? 'POST' : 'GET',
@@ -66,13 +73,18 @@ export async function apiapi<T = unknown>(
       headers: requestHeaders(credentials, customHeader),
       body: isPost ? params : undefined,
       timeout: NETWORK_TIMEOUT_MS,
+      requestId,
     })
   }
   catch (error) {
+    console.warn(`${path}: no reply (request id ${requestId})`, error)
     reportTransportFailure(sentAt)
     throw error instanceof TransportError ? error : new TransportError(String(error), { cause: error })
   }
   const body = reply.data as { code?: unknown } | null
+  if (reply.statusCode >= 500 || (body !== null && typeof body === 'object' && typeof body.code === 'number' && body.code >= 500)) {
+    console.warn(`${path}: the service failed with ${String(body?.code ?? reply.statusCode)} (request id ${requestId})`)
+  }
   if (body !== null && typeof body === 'object' && body.code === 403) {
     // The caller gets the reply as well and handles it on its own.
     queueMicrotask(() => serviceEvents.emit('notSignedIn', { auth: String(auth) }))

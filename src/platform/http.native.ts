@@ -1,5 +1,5 @@
 // Requests on phones go through CapacitorHttp, so the WebView's CORS rules don't apply.
-import { type HttpImpl, parseBody, withTimeout } from './http'
+import { type HttpImpl, parseBody, sentHeaders, withTimeout } from './http'
 import { fetchUpload } from './http-upload'
 
 export function createNativeHttp(): HttpImpl {
@@ -10,7 +10,7 @@ export function createNativeHttp(): HttpImpl {
         const reply = await CapacitorHttp.request({
           url: request.url,
           method: request.method,
-          headers: request.headers,
+          headers: sentHeaders(request),
           data: request.method === 'GET' ? undefined : (request.body ?? {}),
           responseType: 'text',
           connectTimeout: request.timeout,

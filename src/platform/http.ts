@@ -12,6 +12,16 @@ export interface HttpRequest {
   /** Sent as JSON. */
   body?: unknown
   timeout: number
+  /**
+   * Sent as `X-Request-Id`, so the service's log line and trace of this request can be found from
+   * the app's report. Not one of `headers`: a reply the page's script fetched ahead is taken by them.
+   */
+  requestId?: string
+}
+
+/** The headers as sent: with the request's id. */
+export function sentHeaders(request: HttpRequest): Record<string, string> {
+  return request.requestId ? { ...request.headers, 'X-Request-Id': request.requestId } : request.headers
 }
 
 export interface HttpResponse {
@@ -89,7 +99,7 @@ export function createFetchHttp(): HttpImpl {
         const sentAhead = request.method === 'GET' ? takeSentAhead(request.url, request.headers) : undefined
         const { status, header, text } = await (sentAhead ?? fetch(request.url, {
           method: request.method,
-          headers: request.headers,
+          headers: sentHeaders(request),
           body: request.method === 'GET' ? undefined : JSON.stringify(request.body ?? {}),
           signal,
         }).then(readReply))
