@@ -153,4 +153,16 @@ test.describe('account security and settings', () => {
     expect((await callService('/api/user/userInfo', undefined, auth)).code).toBe(403)
     expect((await callService('/api/app_common/login', { username: user.phone, password: user.password })).code).toBe(0)
   })
+
+  test('closing the account without a connection still forgets it on this phone', async ({ page }) => {
+    const user = await registerUser()
+    await signInAs(page, user.phone, user.password)
+    await page.goto('/pages/codeAndAn/codeAndAn')
+    await page.route('**/api/user/cancelAccount', route => route.abort('internetdisconnected'))
+    await active(page).getByRole('button', { name: '注销' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('网络异常，请稍后重试')).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    expect(await storedKeys(page)).toEqual([])
+  })
 })

@@ -15,6 +15,7 @@ import { startHistorySync } from './shell/history'
 import { startsOnHomeTab } from './start/home-start'
 import { prefetchTabs } from './shell/pages'
 import { switchTab } from './shell/stack'
+import { installTapGuard } from './shell/tap-guard'
 import { TABS, isTabRoute, tabVisible } from './shell/tabs'
 // Vant's base (its variables, resets) before ours, so that our theme wins over it whenever a
 // Vant part's code comes later with the same base again.
@@ -35,6 +36,7 @@ async function start() {
   if (homeStart)
     askHomeFeedsEarly(DEFAULT_CITY)
   dropSentAhead()
+  installTapGuard()
   const app = createApp(App)
   // Only pages other than the home tab show it: it comes with the first of them.
   app.component('EmptyState', defineAsyncComponent(() => import('./components/EmptyState.vue')))

@@ -27,6 +27,19 @@ export function setScreenScope(scope: () => () => boolean): void {
   screenScope = scope
 }
 
+/** Asked when a request starts; the function it gives is called once the request has ended. */
+let requestWatcher: () => () => void = () => () => {}
+
+/** The shell follows which requests are open (a control that sent one takes no second tap meanwhile). */
+export function setRequestWatcher(watcher: () => () => void): void {
+  requestWatcher = watcher
+}
+
+/** Tells the watcher that a request (or an upload) starts; call what it gives when it has ended. */
+export function requestStarts(): () => void {
+  return requestWatcher()
+}
+
 /** What a refusal says when the reply brings no text of its own. */
 export const REFUSAL_FALLBACK = '服务繁忙，请稍后再试'
 
@@ -84,6 +97,7 @@ export function showRefusal(envelope: Envelope<unknown>, options: RefusalOptions
  */
 export async function callServiceReply<T>(request: Promise<Reply<T>>, options: LoadingOptions = {}): Promise<Envelope<T>> {
   const stillThere = options.outlivesScreen ? () => true : screenScope()
+  const ended = requestWatcher()
   if (options.loading !== undefined)
     showLoading(options.loading, { mask: options.mask })
   try {
@@ -93,6 +107,7 @@ export async function callServiceReply<T>(request: Promise<Reply<T>>, options: L
     return envelopeOf(reply)
   }
   finally {
+    ended()
     if (options.loading !== undefined)
       hideLoading()
   }

@@ -2,6 +2,7 @@
 // as text for the caller to parse.
 import { NETWORK_TIMEOUT_MS, UPLOAD_URL } from '../config'
 import { TransportError, httpUpload } from '../platform/http'
+import { requestStarts } from './screen'
 
 export interface UploadOptions {
   /** The service's upload path unless given. */
@@ -24,6 +25,7 @@ export interface UploadReply {
 export async function uploadFile(options: UploadOptions): Promise<UploadReply> {
   const file = options.file ?? options.filePath
   if (file === undefined || file === '') throw new TypeError('uploadFile: no file given')
+  const ended = requestStarts()
   try {
     return await httpUpload({
       url: options.url || UPLOAD_URL,
@@ -35,5 +37,8 @@ export async function uploadFile(options: UploadOptions): Promise<UploadReply> {
   }
   catch (error) {
     throw error instanceof TransportError ? error : new TransportError(String(error), { cause: error })
+  }
+  finally {
+    ended()
   }
 }

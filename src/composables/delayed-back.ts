@@ -3,12 +3,13 @@
 //   const back = useDelayedBack()
 //   back(2000)   // or back() at once
 //
+// While the delay runs the page's content takes no taps (a second tap would send again).
 // Both belong to the page: once it has gone (the user went back while the request ran, or before
 // the delay ran out) nothing happens, so it can't close whichever page is on top by then.
 import { getCurrentScope, inject, onScopeDispose } from 'vue'
 import { PAGE_KEY } from '../shell/lifecycle'
 import { navigateBack } from '../shell/navigation'
-import { navigateBackFrom } from '../shell/stack'
+import { markLeaving, navigateBackFrom } from '../shell/stack'
 
 export function useDelayedBack() {
   // Closing from this page (with what was opened over it) rather than whatever is on top.
@@ -30,6 +31,8 @@ export function useDelayedBack() {
     cancel()
     if (gone) return
     if (ms === 0) return close()
+    // The success has been said: nothing on the page may send again before it goes.
+    if (page) markLeaving(page)
     timer = setTimeout(() => {
       timer = undefined
       close()

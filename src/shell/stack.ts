@@ -44,6 +44,8 @@ export interface PageInstance {
    * the page host. For a list that has just grown.
    */
   checkEnd: () => void
+  /** Closing after a success: its content takes no more taps. */
+  leaving: Ref<boolean>
   hooks: PageHooks
   /** Called by the page host once the page component has mounted. */
   markMounted: () => void
@@ -105,6 +107,7 @@ function createInstance(address: RouteAddress, def: PageDef): PageInstance {
     refreshing: ref(false),
     scroller: null,
     checkEnd: () => {},
+    leaving: ref(false),
     hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], titleButton: [], searchChanged: [], searchConfirmed: [], back: [] },
     markMounted: () => settleMount(true),
     markFailed: () => settleMount(false),
@@ -311,6 +314,11 @@ export function stopPullDownRefresh(): void {
 /** The page host hands over the page's scroll area once drawn. */
 export function setScroller(page: PageInstance, scroller: HTMLElement | null): void {
   page.scroller = scroller
+}
+
+/** The page closes in a moment after a success: until it has gone, its content ignores taps. */
+export function markLeaving(page: PageInstance): void {
+  page.leaving.value = true
 }
 
 /** The page host hands over how it looks for the end of the page's content. */

@@ -46,20 +46,16 @@ describe('closing the account', () => {
   it.each([
     ['accepts', { code: 200, msg: '注销成功', data: null }],
     ['refuses', { code: 0, msg: '注销失败', data: null }],
+    ['does not answer', undefined],
   ])('empties the storage and shows the home tab when the service %s', async (_, reply) => {
-    platform.http.reply('POST /api/user/cancelAccount', reply)
+    if (reply)
+      platform.http.reply('POST /api/user/cancelAccount', reply)
+    else
+      platform.http.fail('POST /api/user/cancelAccount')
     button(harness.top(), '注销').click()
     await settle()
     expect(platform.http.sent('POST /api/user/cancelAccount')).toHaveLength(1)
     expect(platform.storage.keys()).toEqual([])
     expect(harness.routes()).toEqual(['pages/index/index'])
-  })
-
-  it('keeps the sign-in when no reply arrives', async () => {
-    platform.http.fail('POST /api/user/cancelAccount')
-    button(harness.top(), '注销').click()
-    await settle()
-    expect(getStorage('auth')).toBe('a'.repeat(64))
-    expect(harness.routes().at(-1)).toBe('pages/codeAndAn/codeAndAn')
   })
 })

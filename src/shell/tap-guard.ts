@@ -1,0 +1,104 @@
+// One action, one request. A tap on a control (a button, a link) starts its action; the same
+// control then ignores taps for a moment, since two quick taps are one intent, and for as long as
+// the requests that its action sent are open. A page that has just opened ignores taps for that
+// moment too, so the second tap of two doesn't land on whatever it shows under the finger, and a
+// page closing after a success ignores every tap until it has gone (see `markLeaving`).
+//
+// A locked control has no pointer events (a test's click waits for it like a user would); the
+// listener also drops the clicks that come anyway (keys, a form's Enter). Keys of a keypad, which
+// are pressed twice on purpose, carry `data-repeatable`.
+import { setRequestWatcher } from '../api/screen'
+import { type PageInstance, topPage } from './stack'
+
+/** Two taps closer than this are one. */
+export const DOUBLE_TAP_MS = 600
+
+const CONTROL = 'button, [role="button"], a[href]'
+/** What takes no taps: a page just opened, the content of one closing after a success (its way back stays). */
+const HELD_PAGE = '.page-host--arriving, .page-host--leaving .page-host__scroll'
+
+interface Lock {
+  /** Requests of its action still open. */
+  open: number
+  /** The moment is over. */
+  settled: boolean
+  /** The inline pointer-events the control had. */
+  pointerEvents: string
+}
+
+const locks = new Map<HTMLElement, Lock>()
+let lastTap: { control: HTMLElement, page: PageInstance | undefined } | undefined
+let lastTapAt = -Infinity
+
+/** How much is left of the moment since the last tap on a control (0 when it is over). */
+export function doubleTapLeft(): number {
+  return Math.max(0, lastTapAt + DOUBLE_TAP_MS - Date.now())
+}
+
+function release(control: HTMLElement, lock: Lock): void {
+  if (lock.open > 0 || !lock.settled || locks.get(control) !== lock)
+    return
+  locks.delete(control)
+  control.style.pointerEvents = lock.pointerEvents
+  if (lastTap?.control === control)
+    lastTap = undefined
+}
+
+function lock(control: HTMLElement): void {
+  const entry: Lock = { open: 0, settled: false, pointerEvents: control.style.pointerEvents }
+  locks.set(control, entry)
+  control.style.pointerEvents = 'none'
+  lastTap = { control, page: topPage() }
+  lastTapAt = Date.now()
+  setTimeout(() => {
+    entry.settled = true
+    release(control, entry)
+  }, DOUBLE_TAP_MS)
+}
+
+/** A request that starts while the last tapped control is still locked, on the same page, is its action's. */
+function requestStarted(): () => void {
+  const tap = lastTap
+  const entry = tap && locks.get(tap.control)
+  if (!tap || !entry || tap.page !== topPage())
+    return () => {}
+  entry.open++
+  let done = false
+  return () => {
+    if (done)
+      return
+    done = true
+    entry.open--
+    release(tap.control, entry)
+  }
+}
+
+function onClick(event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target : null
+  if (!target)
+    return
+  const control = target.closest<HTMLElement>(CONTROL)
+  const held = target.closest(HELD_PAGE) !== null
+  if (held || (control && locks.has(control))) {
+    event.preventDefault()
+    event.stopImmediatePropagation()
+    return
+  }
+  if (control && !control.closest('[data-repeatable]'))
+    lock(control)
+}
+
+/** Starts guarding taps in the document; returns the way to stop. */
+export function installTapGuard(root: Document = document): () => void {
+  root.addEventListener('click', onClick, true)
+  setRequestWatcher(requestStarted)
+  return () => {
+    root.removeEventListener('click', onClick, true)
+    setRequestWatcher(() => () => {})
+    for (const [control, entry] of locks)
+      control.style.pointerEvents = entry.pointerEvents
+    locks.clear()
+    lastTap = undefined
+    lastTapAt = -Infinity
+  }
+}
