@@ -6,6 +6,7 @@ import type { Plugin, ProxyOptions } from 'vite'
 import { defineConfig } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { pageScript } from './src/start/build-page-script'
+import { contentPolicyMeta } from './src/start/content-policy'
 import { precacheShell } from './src/start/precache'
 
 // Vant's icon CSS inlines a 45 KB font as base64, which every page would download before
@@ -81,7 +82,7 @@ function serviceProxy(target: string | undefined): Record<string, ProxyOptions> 
 const proxy = serviceProxy(process.env.SERVICE_PROXY)
 
 export default defineConfig({
-  plugins: [vue(), vantIconFontAsFile(), pageScript(), shell.plugin, installableWebApp],
+  plugins: [vue(), vantIconFontAsFile(), pageScript(), shell.plugin, installableWebApp, contentPolicyMeta()],
   // Every component here and in Vant is written with setup(): Vue's Options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -5,10 +5,9 @@
 // at 200 % zoom the home tab and the sign-in page neither scroll sideways nor overlap their texts.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { expect, test } from '@playwright/test'
 import { CHECKED_PAGES, type CheckedPage } from './a11y-pages'
 import { PAGES } from '../src/shell/page-table'
-import { DEMO, signedInKeys } from './fixtures'
+import { DEMO, expect, signedInKeys, test } from './fixtures'
 
 const MODES = {
   normal: { elder: false, smallestText: 14, smallestTarget: 44 },

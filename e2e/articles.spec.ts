@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { DEMO, callService, pullDown, signInAs } from './fixtures'
+import type { Page } from '@playwright/test'
+import { callService, DEMO, expect, pullDown, signInAs, test } from './fixtures'
 
 const active = (page: Page) => page.locator('.page-host--active')
 const rows = (page: Page) => active(page).locator('.article-row')

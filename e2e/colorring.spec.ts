@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
-import { expect, test, type Page } from '@playwright/test'
-import { callService, createAccount, readSmsCode, signInAs } from './fixtures'
+import type { Page } from '@playwright/test'
+import { callService, createAccount, expect, readSmsCode, signInAs, test } from './fixtures'
 
 const CLIP = fileURLToPath(new URL('../server/assets/colorring/pingan.mp4', import.meta.url))
 const PICTURE = fileURLToPath(new URL('../server/assets/avatar.png', import.meta.url))

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { serviceUrl } from './fixtures'
+import { expect, serviceUrl, test } from './fixtures'
 
 const WEB_KEY = 'fedcba9876543210fedcba9876543210'
 

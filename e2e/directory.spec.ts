@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { DEMO, signInAs } from './fixtures'
+import type { Page } from '@playwright/test'
+import { DEMO, expect, signInAs, test } from './fixtures'
 
 // Near Liuyang, which the map stand-ins place in 长沙市.
 test.use({ geolocation: { longitude: 113.643, latitude: 28.163 }, permissions: ['geolocation'] })

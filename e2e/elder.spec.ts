@@ -1,6 +1,6 @@
 // Elder mode (长辈版) and the keyboard and back-button handling of dialogs, as a user meets them.
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { DEMO, signInAs } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { DEMO, expect, signInAs, test } from './fixtures'
 
 const active = (page: Page) => page.locator('.page-host--active')
 const bodySize = (page: Page) => page.evaluate(() => Number.parseFloat(getComputedStyle(document.body).fontSize))

@@ -3,9 +3,8 @@
 // spinner or pull-down is left running, what the user typed stays, nothing is thrown unhandled, a
 // burst of failures says so once, and the page works again once the connection is back.
 import type { Browser, BrowserContextOptions, Page, Request, Route } from '@playwright/test'
-import { expect, test } from '@playwright/test'
 import { CHECKED_PAGES, type CheckedPage } from './a11y-pages'
-import { DEMO, pullDown, serviceUrl, signedInKeys } from './fixtures'
+import { DEMO, expect, pullDown, serviceUrl, signedInKeys, test } from './fixtures'
 
 /** The build's request time-out (scripts/e2e.mjs builds with a short one). */
 const NETWORK_TIMEOUT_MS = Number(process.env.E2E_NETWORK_TIMEOUT_MS) || 60000

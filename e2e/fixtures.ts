@@ -1,5 +1,29 @@
-// Shared steps of the browser tests: the service under test, signing in without the sign-in page.
-import type { Page } from '@playwright/test'
+// Shared steps of the browser tests: the service under test, signing in without the sign-in page,
+// and `test` itself, which fails any test whose pages break their Content-Security-Policy.
+import { test as base, expect, type Page } from '@playwright/test'
+
+/**
+ * Every test, with a check that none of its pages (their frames included) was refused anything by
+ * its Content-Security-Policy: what the app, its service worker, the partner frames and the map
+ * service need must all be allowed by the policy the build writes.
+ */
+export const test = base.extend<{ contentPolicy: void }>({
+  contentPolicy: [async ({ context }, use) => {
+    const violations: string[] = []
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(`Content Security Policy: ${event.violatedDirective} refused ${event.blockedURI || 'inline'} in ${event.documentURI}`)
+      })
+    })
+    context.on('console', (message) => {
+      if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) violations.push(message.text())
+    })
+    await use()
+    expect(violations, 'what the pages\' Content-Security-Policy refused').toEqual([])
+  }, { auto: true }],
+})
+
+export { expect }
 
 export const serviceUrl = process.env.E2E_SERVICE_URL ?? 'http://127.0.0.1:8787'
 

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { sloarToLunar } from '../src/lib/lunar'
-import { DEMO, serviceUrl, signInAs } from './fixtures'
+import { DEMO, expect, serviceUrl, signInAs, test } from './fixtures'
 
 // Liuyang, Changsha: the map stand-in answers 湖南省 / 长沙市 / 浏阳市.
 test.use({ geolocation: { longitude: 113.643, latitude: 28.163 }, permissions: ['geolocation'] })

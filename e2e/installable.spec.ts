@@ -3,7 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, expect, test, type Page } from '@playwright/test'
+import { chromium, type Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 
 // Liuyang, Changsha, as on the home tab's journeys.
 test.use({ serviceWorkers: 'allow', geolocation: { longitude: 113.643, latitude: 28.163 }, permissions: ['geolocation'] })

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { callService, createAccount, freshPhone, readSmsCode, serviceUrl } from './fixtures'
+import type { Page } from '@playwright/test'
+import { callService, createAccount, expect, freshPhone, readSmsCode, serviceUrl, test } from './fixtures'
 
 const active = (page: Page) => page.locator('.page-host--active')
 const toast = (page: Page) => page.locator('.van-toast__text')

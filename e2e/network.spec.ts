@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test'
-import { DEMO } from './fixtures'
+import { DEMO, expect, test } from './fixtures'
 
 // A lost connection must never leave the user stuck or undo what they typed.
 test.describe('lost connection', () => {

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { DEMO, signInAs } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { DEMO, expect, signInAs, test } from './fixtures'
 
 // Lists whose first page leaves their end on screen: nothing can scroll, so the list itself has to
 // ask for the next page, and a swipe up over it asks too.

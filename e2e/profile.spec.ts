@@ -1,6 +1,6 @@
 import path from 'node:path'
-import { expect, test, type Page } from '@playwright/test'
-import { DEMO, callService, createAccount, signInAs } from './fixtures'
+import type { Page } from '@playwright/test'
+import { callService, createAccount, DEMO, expect, signInAs, test } from './fixtures'
 
 const active = (page: Page) => page.locator('.page-host--active')
 const toast = (page: Page) => page.locator('.van-toast__text')

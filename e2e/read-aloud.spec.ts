@@ -1,6 +1,7 @@
 // Read-aloud ("朗读") on bulletins, articles and agreements, against a speech-synthesis stand-in
 // that records what it is handed and ends each utterance shortly after, unless told to hold.
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 
 const active = (page: Page) => page.locator('.page-host--active')
 

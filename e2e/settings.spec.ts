@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { callService, signInAs } from './fixtures'
+import type { Page } from '@playwright/test'
+import { callService, expect, signInAs, test } from './fixtures'
 
 // Each journey gets an account of its own, so journeys that change or close an account can run
 // side by side with the others.

@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test'
 import { PAGES } from '../src/shell/page-table'
 import { TABS } from '../src/shell/tabs'
-import { DEMO, signInAs } from './fixtures'
+import { DEMO, expect, signInAs, test } from './fixtures'
 
 test.describe('app shell', () => {
   test('opens on the home tab with four tabs for a signed-out user', async ({ page }) => {

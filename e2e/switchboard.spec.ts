@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
 
 // The browser build simulates the switchboard (VITE_SIMULATE_SWITCHBOARD=1): any 11-digit number
 // with a 6-digit code signs in, "000000" is a wrong code, calls progress over about 3 s, and

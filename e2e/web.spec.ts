@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { DEMO, serviceUrl, signInAs } from './fixtures'
+import type { Page } from '@playwright/test'
+import { DEMO, expect, serviceUrl, signInAs, test } from './fixtures'
 
 const active = (page: Page) => page.locator('.page-host--active')
 const frame = (page: Page) => active(page).frameLocator('iframe')

@@ -1,7 +1,7 @@
 // A static server for the built app: files from a folder, and index.html for every other path,
 // as a phone-app web build needs for deep links. Usage: node scripts/serve-static.mjs DIR PORT
 import { createReadStream } from 'node:fs'
-import { stat } from 'node:fs/promises'
+import { readFile, stat } from 'node:fs/promises'
 import { createServer } from 'node:http'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 
@@ -40,6 +40,13 @@ async function fileFor(pathname) {
   }
 }
 
+// A page's own policy (the meta tag the build wrote) as a header too, with what only a header can
+// say: no other site may frame it. As the service sends it for the build it serves (server/src/page-policy.ts).
+async function pageHeaders(path) {
+  const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/i.exec(await readFile(path, 'utf8'))?.[1] ?? 'default-src \'self\''
+  return { 'content-security-policy': `${policy}; frame-ancestors 'none'`, 'x-frame-options': 'DENY' }
+}
+
 createServer(async (request, response) => {
   const { pathname } = new URL(request.url ?? '/', 'http://localhost')
   const path = await fileFor(pathname) ?? join(folder, 'index.html')
@@ -47,6 +54,7 @@ createServer(async (request, response) => {
   response.writeHead(200, {
     'content-type': types[extname(path)] ?? 'application/octet-stream',
     'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...(extname(path) === '.html' ? await pageHeaders(path) : {}),
   })
   createReadStream(path).pipe(response)
 }).listen(Number(port), '127.0.0.1', () => console.log(`serving ${folder} at http://127.0.0.1:${port}/`))

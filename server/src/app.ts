@@ -34,6 +34,7 @@ import { demoAccountsIn, runSeeds } from './seed/index.ts'
 import { ASSETS_DIR, readSettings, type Settings } from './settings.ts'
 import { validateHotLists } from './validators.ts'
 import { sweepIncoming } from './uploads.ts'
+import { registerPageSecurity } from './page-policy.ts'
 import { webApp } from './web-app.ts'
 import { smsService, type SmsService } from './sms/service.ts'
 import type { UserRow } from './users.ts'
@@ -188,6 +189,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // As long as browsers keep a preflight (Chromium caps it at 2 h), so each request isn't preceded by one.
     maxAge: 86400,
   })
+  registerPageSecurity(app)
   // Large answers (the district tree) go compressed; small ones aren't worth the work.
   app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] })
   app.register(multipart)

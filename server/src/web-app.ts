@@ -3,17 +3,21 @@
 // browsers for good; index.html is asked for again each time, so a new build is seen at once.
 import path from 'node:path'
 import type { FastifyReply } from 'fastify'
+import { pageFile, securePage } from './page-policy.ts'
 
 /** Paths the service answers itself; any other GET without a file extension is a page of the app. */
 const SERVICE_PATHS = /^\/(api|uploads|assets|amap|partner|share|dev)(\/|$)/
 
 export function webApp(root: string) {
   const assets = path.join(root, 'assets')
+  const index = path.join(root, 'index.html')
+  const page = pageFile(index)
   return {
     assets,
     headers: {
       setHeaders: (reply: FastifyReply, file: string) => {
         reply.header('X-Content-Type-Options', 'nosniff')
+        if (file === index) securePage(reply, page())
         if (file.startsWith(assets + path.sep)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
         else if (file.startsWith(root + path.sep)) reply.header('Cache-Control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600')
       },

@@ -5,12 +5,14 @@ import path from 'node:path'
 import { describe, it } from 'node:test'
 import { testApp } from './helpers.ts'
 
+const PAGE_POLICY = 'default-src \'self\'; script-src \'self\' \'sha256-abc=\'; connect-src \'self\' http://127.0.0.1:8787'
+
 // A small web build: its page, its hashed code under /assets, a picture of its own.
 function webBuild(): string {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'arvelo-web-'))
   fs.mkdirSync(path.join(root, 'assets'))
   fs.mkdirSync(path.join(root, 'static'))
-  fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Arvelo</title>')
+  fs.writeFileSync(path.join(root, 'index.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" /><title>Arvelo</title>`)
   fs.writeFileSync(path.join(root, 'assets', 'index-abc123.js'), 'console.log(1)')
   fs.writeFileSync(path.join(root, 'static', 'logo.png'), 'png')
   return root
@@ -37,6 +39,20 @@ describe('the app served from the service\'s own origin', async () => {
     const seeded = await get('/assets/avatar.png')
     assert.equal(seeded.statusCode, 200)
     assert.doesNotMatch(String(seeded.headers['cache-control']), /immutable/)
+  })
+
+  it('sends the page\'s own policy as a header, and forbids any other site to frame it', async () => {
+    for (const url of ['/', '/pages/user/user']) {
+      const headers = (await get(url)).headers
+      assert.equal(headers['content-security-policy'], `${PAGE_POLICY};frame-ancestors 'none'`.replace(/; /g, ';'), url)
+      assert.equal(headers['x-frame-options'], 'DENY')
+    }
+    // The pages the app frames, and the service's answers, are no page of the app.
+    for (const url of ['/partner/shop.html', '/api/common/getPubSetting', '/assets/index-abc123.js']) {
+      const headers = (await get(url)).headers
+      assert.doesNotMatch(String(headers['content-security-policy']), /frame-ancestors/, url)
+      assert.equal(headers['x-frame-options'], undefined, url)
+    }
   })
 
   it('keeps the service\'s own answers: the envelope for a missing file or an unknown request', async () => {

@@ -11,7 +11,8 @@
  * origin the web app is served from (the service serving the build, or the dev server's proxy):
  * no cross-origin requests, so no preflights. Phone builds need a whole address.
  */
-const serviceSetting = import.meta.env?.VITE_SERVICE_URL || 'http://127.0.0.1:8787'
+export const DEFAULT_SERVICE_URL = 'http://127.0.0.1:8787'
+const serviceSetting = import.meta.env?.VITE_SERVICE_URL || DEFAULT_SERVICE_URL
 export const SERVICE_URL: string = serviceSetting === '/'
   ? (typeof location === 'undefined' ? '' : location.origin)
   : trimSlash(serviceSetting)
