@@ -118,6 +118,8 @@ export interface SmsSettings {
   retryBaseMs: number
   /** A batch claimed this long ago and not finished belongs to a worker that died. */
   claimLeaseMs: number
+  /** PostgreSQL: a job running this long belongs to an instance that died, and another takes it. */
+  jobExpireMs: number
 }
 
 export interface LimitSettings {
@@ -264,6 +266,7 @@ export function readSmsSettings(env: NodeJS.ProcessEnv = process.env): SmsSettin
     maxAttempts: intSetting(env.ARVELO_SMS_MAX_ATTEMPTS, 5),
     retryBaseMs: intSetting(env.ARVELO_SMS_RETRY_S, 30) * 1000,
     claimLeaseMs: intSetting(env.ARVELO_SMS_CLAIM_LEASE_S, 60) * 1000,
+    jobExpireMs: intSetting(env.ARVELO_SMS_JOB_EXPIRE_S, 300) * 1000,
   }
 }
 

@@ -84,27 +84,32 @@ export function tableQueue(db: DB, log: FastifyBaseLogger, pollMs = 200): Notice
 
 export interface PgBossOptions {
   /** How long a job may run before pg-boss gives it to another worker: well above a task's run. */
-  expireInSeconds?: number
+  expireMs: number
   pollingIntervalSeconds?: number
 }
 
 /** The PostgreSQL queue: pg-boss in its own schema of the service's database. */
-export async function pgBossQueue(databaseUrl: string, db: DB, log: FastifyBaseLogger, options: PgBossOptions = {}): Promise<NoticeQueue> {
-  const boss = new PgBoss({ connectionString: databaseUrl, max: 3, schema: 'pgboss' })
+export async function pgBossQueue(databaseUrl: string, db: DB, log: FastifyBaseLogger, options: PgBossOptions): Promise<NoticeQueue> {
+  const expireInSeconds = Math.max(1, Math.round(options.expireMs / 1000))
+  // Expired jobs are found by pg-boss's maintenance: run it often enough to notice a dead instance soon.
+  const boss = new PgBoss({ connectionString: databaseUrl, max: 3, schema: 'pgboss', maintenanceIntervalSeconds: Math.min(60, expireInSeconds) })
   boss.on('error', error => log.error({ err: error }, 'the group notice queue (pg-boss) failed'))
   await boss.start()
-  try {
-    if (!(await boss.getQueue(QUEUE))) await boss.createQueue(QUEUE)
-  }
-  catch (error) {
-    // Another instance made it at the same moment.
-    if (!(await boss.getQueue(QUEUE))) throw error
+  // Instances starting together race to make the queue: the loser of a deadlock tries again.
+  for (let attempt = 1; !(await boss.getQueue(QUEUE)); attempt++) {
+    try {
+      await boss.createQueue(QUEUE)
+    }
+    catch (error) {
+      if (attempt >= 5) throw error
+      await new Promise(resolve => setTimeout(resolve, 50 * attempt))
+    }
   }
   const jobOptions = {
     retryLimit: 20,
     retryDelay: RETRY_BASE_MS / 1000,
     retryBackoff: true,
-    expireInSeconds: options.expireInSeconds ?? 5 * 60,
+    expireInSeconds,
   }
   const send = async (taskId: number, startAfter?: number) => {
     await boss.send(QUEUE, { taskId }, { ...jobOptions, ...(startAfter ? { startAfter: new Date(startAfter) } : {}) })

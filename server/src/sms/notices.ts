@@ -37,8 +37,10 @@ export function taskState(open: number, failed: number): TaskState {
   return failed > 0 ? TASK_STATE.FAILED : TASK_STATE.SENT
 }
 
-/** How long one run of a task may go on before other tasks get their turn. */
-const RUN_BUDGET_MS = 20_000
+/** How long one run of a task may go on before other tasks get their turn (and well within a job's expiry). */
+export function runBudgetMs(sms: SmsSettings): number {
+  return Math.min(20_000, sms.jobExpireMs / 3)
+}
 
 export interface NoticeContext {
   db: DB
@@ -103,7 +105,7 @@ export async function runNoticeTask(context: NoticeContext, taskId: number): Pro
   const recovered = await db.run('UPDATE msg_recipients SET status = ?, submitted_at = claimed_at WHERE task_id = ? AND status = ? AND claimed_at <= ?',
     [RECIPIENT.SUBMITTED, taskId, RECIPIENT.SENDING, started - sms.claimLeaseMs])
   if (recovered.changes > 0) log.warn({ taskId, recipients: recovered.changes }, 'a batch of a group notice was cut off: left to its receipts, not sent again')
-  while (Date.now() - started < RUN_BUDGET_MS) {
+  while (Date.now() - started < runBudgetMs(sms)) {
     const now = Date.now()
     const batch = await claimBatch(context, taskId, now)
     if (batch.length === 0) break

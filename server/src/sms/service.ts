@@ -57,7 +57,7 @@ export function smsService({ db, settings, log, print }: SmsServiceOptions): Sms
   let queue: NoticeQueue | undefined
   const timers: NodeJS.Timeout[] = []
   const getQueue = async () => {
-    queue ??= db.engine === 'postgres' ? await pgBossQueue(settings.databaseUrl, db, log) : tableQueue(db, log)
+    queue ??= db.engine === 'postgres' ? await pgBossQueue(settings.databaseUrl, db, log, { expireMs: sms.jobExpireMs }) : tableQueue(db, log)
     return queue
   }
 

@@ -61,13 +61,14 @@ export function tencentSender(sms: SmsSettings): SmsSender {
             const answer = await client.PullSmsSendStatus({ SmsSdkAppId: sms.appId, Limit: 100 })
             return (answer.PullSmsSendStatusSet ?? []).map((status): Receipt => {
               const delivered = status.ReportStatus === 'SUCCESS'
+              const description = status.Description ?? ''
               return {
                 phone: status.SubscriberNumber || national(status.PhoneNumber ?? ''),
                 messageId: status.SerialNo ?? '',
                 ref: status.SessionContext ?? '',
                 delivered,
                 code: status.ReportStatus ?? '',
-                text: delivered ? '用户接收成功' : chineseText(status.ReportStatus ?? '', status.Description ?? ''),
+                text: delivered ? '用户接收成功' : RECEIPT_TEXTS[description] ?? chineseText(description || (status.ReportStatus ?? ''), description),
               }
             })
           },
