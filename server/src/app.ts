@@ -130,7 +130,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   fs.mkdirSync(settings.uploadDir, { recursive: true })
   app.decorate('db', db)
   app.decorate('settings', settings)
-  const sms = smsService({ db, settings, log: app.log, print: printCode })
+  const sms = smsService({ db, settings, log: app.log, print: printCode, count: (outcome, n) => metrics.countSms('notice', outcome, n) })
   app.decorate('sms', sms)
   app.decorateRequest('user', undefined)
   app.addHook('onReady', async () => {

@@ -42,11 +42,15 @@ export function runBudgetMs(sms: SmsSettings): number {
   return Math.min(20_000, sms.jobExpireMs / 3)
 }
 
+/** Texts of group notices handed on (`sent`), confirmed by receipt (`delivered`) or lost (`failed`): for metrics. */
+export type NoticeCount = (outcome: 'sent' | 'delivered' | 'failed', count: number) => void
+
 export interface NoticeContext {
   db: DB
   sender: SmsSender
   sms: SmsSettings
   log: FastifyBaseLogger
+  count?: NoticeCount
 }
 
 /**
@@ -113,6 +117,9 @@ export async function runNoticeTask(context: NoticeContext, taskId: number): Pro
     for (const result of results) {
       if (!result.accepted) log.warn({ taskId, phone: result.phone, code: result.code, temporary: result.temporary }, 'SMS provider refused a group notice')
     }
+    const sent = results.filter(result => result.accepted).length
+    context.count?.('sent', sent)
+    context.count?.('failed', results.filter(result => !result.accepted && !result.temporary).length)
     await recordResults(context, taskId, results, Date.now())
   }
   const retry = await db.value<number | null>('SELECT MIN(retry_at) FROM msg_recipients WHERE task_id = ? AND status = ?', [taskId, RECIPIENT.QUEUED])
@@ -128,10 +135,10 @@ const TASK_REF = /^task-(\d{1,15})$/
  * before its id was recorded) by the task the receipt names, else by the number's oldest open text.
  * A receipt for a recipient already settled changes nothing, so repeated reports are harmless.
  */
-export async function applyReceipts(db: DB, receipts: readonly Receipt[], now = Date.now()): Promise<number> {
-  if (receipts.length === 0) return 0
+export async function applyReceipts(db: DB, receipts: readonly Receipt[], now = Date.now()): Promise<{ delivered: number, failed: number }> {
+  const settled = { delivered: 0, failed: 0 }
+  if (receipts.length === 0) return settled
   return db.transaction(async (tx) => {
-    let settled = 0
     for (const receipt of receipts) {
       const values = [receipt.delivered ? RECIPIENT.DELIVERED : RECIPIENT.FAILED, receipt.delivered ? '' : receipt.text, receipt.code, now]
       const set = 'UPDATE msg_recipients SET status = ?, error = ?, provider_code = ?, settled_at = ?'
@@ -147,7 +154,7 @@ export async function applyReceipts(db: DB, receipts: readonly Receipt[], now = 
         task ? [Number(task), receipt.phone] : [receipt.phone])
         if (row) changes = (await tx.run(`${set} WHERE task_id = ? AND position = ?`, [...values, row.task_id, row.position])).changes
       }
-      settled += changes
+      settled[receipt.delivered ? 'delivered' : 'failed'] += changes
     }
     return settled
   })

@@ -6,7 +6,7 @@ import type { Settings } from '../settings.ts'
 import { aliyunSender } from './aliyun.ts'
 import { devSender } from './dev-sender.ts'
 import { pgBossQueue, tableQueue, type NoticeQueue, type QueueDepth } from './jobs.ts'
-import { applyReceipts, expireUnanswered, recipientCounts, runNoticeTask, type RecipientCounts } from './notices.ts'
+import { applyReceipts, expireUnanswered, recipientCounts, runNoticeTask, type NoticeCount, type RecipientCounts } from './notices.ts'
 import type { Receipt, SmsSender } from './sender.ts'
 import { tencentSender } from './tencent.ts'
 
@@ -15,8 +15,8 @@ export interface SmsService {
   readonly sender: SmsSender | null
   /** Queues a recorded task for sending. */
   queueTask(taskId: number): Promise<void>
-  /** Settles recipients by receipts; the number settled. */
-  receive(receipts: readonly Receipt[]): Promise<number>
+  /** Settles recipients by receipts; how many became delivered and failed. */
+  receive(receipts: readonly Receipt[]): Promise<{ delivered: number, failed: number }>
   /** Recipients by state and the queue's depth and age, for metrics. */
   metrics(): Promise<{ recipients: RecipientCounts, queue: QueueDepth }>
   /** Starts the worker and the timers. */
@@ -30,13 +30,20 @@ export interface SmsServiceOptions {
   log: FastifyBaseLogger
   /** Where the development sender prints: standard output. */
   print?: (line: string) => void
+  /** Counts texts of notices for metrics. */
+  count?: NoticeCount
 }
 
 const SWEEP_MS = 60_000
 
-export function smsService({ db, settings, log, print }: SmsServiceOptions): SmsService {
+export function smsService({ db, settings, log, print, count }: SmsServiceOptions): SmsService {
   const { sms } = settings
-  const receive = (receipts: readonly Receipt[]) => applyReceipts(db, receipts)
+  const receive = async (receipts: readonly Receipt[]) => {
+    const settled = await applyReceipts(db, receipts)
+    count?.('delivered', settled.delivered)
+    count?.('failed', settled.failed)
+    return settled
+  }
   const onError = (what: string) => (error: unknown) => log.error({ err: error }, what)
   const sender: SmsSender | null = sms.provider === 'aliyun'
     ? aliyunSender(sms)
@@ -72,8 +79,10 @@ export function smsService({ db, settings, log, print }: SmsServiceOptions): Sms
     },
     async start() {
       if (!sender) return
-      await (await getQueue()).start(taskId => runNoticeTask({ db, sender, sms, log }, taskId))
-      const sweep = setInterval(() => void expireUnanswered(db, sms.receiptWaitMs).catch(onError('expiring unanswered texts failed')), SWEEP_MS)
+      await (await getQueue()).start(taskId => runNoticeTask({ db, sender, sms, log, count }, taskId))
+      const sweep = setInterval(() => void expireUnanswered(db, sms.receiptWaitMs)
+        .then(expired => count?.('failed', expired))
+        .catch(onError('expiring unanswered texts failed')), SWEEP_MS)
       timers.push(sweep)
       if (sender.poll && sms.pollMs > 0) {
         let polling = false
