@@ -4,6 +4,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { contentPolicyMeta } from '../src/start/content-policy'
 
 const target = process.env.SERVICE_PROXY ?? 'http://127.0.0.1:8787'
 const proxy = Object.fromEntries(['/admin', '/api', '/uploads', '/assets'].map(prefix => [prefix, { target, changeOrigin: false }]))
@@ -11,7 +12,8 @@ const proxy = Object.fromEntries(['/admin', '/api', '/uploads', '/assets'].map(p
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/console/',
-  plugins: [vue()],
+  // Its requests go to its own origin; the service sends the policy again with frame-ancestors 'none'.
+  plugins: [vue(), contentPolicyMeta({ serviceUrl: '/' })],
   server: { host: '127.0.0.1', proxy },
   build: {
     outDir: fileURLToPath(new URL('../dist-console', import.meta.url)),

@@ -1,10 +1,10 @@
 // The operations console and the app against one service: what staff publish in the console is what
 // residents of the place see on the home tab, within the staff member's own place only.
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import type { Browser, Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
 import { CONSOLE_URL, DESKTOP, STAFF, fromConsole, residentOf, signInToConsole, staffApi } from './console-fixtures'
-import { DEMO, createAccount, freshPhone, readSmsCode, signedInKeys } from './fixtures'
+import { DEMO, createAccount, expect, freshPhone, readSmsCode, signedInKeys, test } from './fixtures'
 
 const PICTURE = fileURLToPath(new URL('../server/assets/banner/hunan-5g.jpg', import.meta.url))
 

@@ -3,6 +3,7 @@
 // site can frame the app. The other journeys fail on any violation (fixtures.ts): this one makes some
 // on purpose, in a browser context of its own.
 import type { Browser, Page } from '@playwright/test'
+import { CONSOLE_URL } from './console-fixtures'
 import { expect, serviceUrl, test } from './fixtures'
 
 /** A context outside the journeys' check, collecting what its policy refused. */
@@ -60,4 +61,13 @@ test('no other site can frame the app', async ({ browser, baseURL }) => {
   await page.waitForTimeout(500)
   await expect(page.frameLocator('#app').locator('#app')).toHaveCount(0)
   await page.context().close()
+})
+
+test('the console\'s page carries its own policy, and no other site may frame it', async ({ request }) => {
+  const response = await request.get(CONSOLE_URL)
+  const header = response.headers()['content-security-policy'] ?? ''
+  expect(header).toContain('frame-ancestors \'none\'')
+  expect(header).toMatch(/script-src 'self'[;\s]/)
+  expect(response.headers()['x-frame-options']).toBe('DENY')
+  expect(await response.text()).toContain('http-equiv="Content-Security-Policy"')
 })

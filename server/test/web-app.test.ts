@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, it } from 'node:test'
+import { readSettings } from '../src/settings.ts'
 import { testApp } from './helpers.ts'
 
 const PAGE_POLICY = 'default-src \'self\'; script-src \'self\' \'sha256-abc=\'; connect-src \'self\' http://127.0.0.1:8787'
@@ -75,5 +76,19 @@ describe('the service without a web build', async () => {
     const reply = await app.inject({ method: 'GET', url: '/pages/index/index' })
     assert.equal(reply.statusCode, 404)
     assert.equal(reply.json().code, 404)
+  })
+})
+
+describe('the console\'s pages', async () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'arvelo-console-'))
+  fs.writeFileSync(path.join(root, 'index.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="${PAGE_POLICY}" /><title>运营后台</title>`)
+  const { app } = await testApp({ console: { ...readSettings().console, root } })
+
+  it('carry their own policy as a header, and no other site may frame them', async () => {
+    for (const url of ['/console/', '/console/bulletins']) {
+      const headers = (await app.inject({ method: 'GET', url })).headers
+      assert.match(String(headers['content-security-policy']), /script-src 'self' 'sha256-abc=';.*frame-ancestors 'none'/, url)
+      assert.equal(headers['x-frame-options'], 'DENY')
+    }
   })
 })

@@ -62,16 +62,17 @@ const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g
 
 /**
  * Puts the policy into every page the build (or the dev server) writes, first in its head, with the
- * hashes of the inline scripts other plugins put in: so it runs after them.
+ * hashes of the inline scripts other plugins put in: so it runs after them. The app's build takes the
+ * addresses from its settings; another front-end (the console, served by the service) names its own.
  */
-export function contentPolicyMeta(): Plugin {
-  let sources: PolicySources = { serviceUrl: DEFAULT_SERVICE_URL }
+export function contentPolicyMeta(fixed?: Omit<PolicySources, 'dev'>): Plugin {
+  let sources: Omit<PolicySources, 'dev'> = fixed ?? { serviceUrl: DEFAULT_SERVICE_URL }
   return {
     name: 'content-policy',
     enforce: 'post',
     // The build settings the app reads (config.ts), .env files included.
     configResolved(config) {
-      sources = { serviceUrl: config.env.VITE_SERVICE_URL || DEFAULT_SERVICE_URL, mapUrl: config.env.VITE_AMAP_BASE }
+      if (!fixed) sources = { serviceUrl: config.env.VITE_SERVICE_URL || DEFAULT_SERVICE_URL, mapUrl: config.env.VITE_AMAP_BASE }
     },
     transformIndexHtml: {
       order: 'post',

@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static'
 import swagger from '@fastify/swagger'
 import type { FastifyInstance } from 'fastify'
 import { CSRF_HEADER } from '../../../contract/admin/session.ts'
+import { securePage } from '../page-policy.ts'
 import { fail } from '../envelope.ts'
 import { adminErrorHandler } from './errors.ts'
 import { guard } from './guard.ts'
@@ -59,11 +60,14 @@ export default async function consolePlugin(app: FastifyInstance) {
       setHeaders: (response, file) => {
         response.header('X-Content-Type-Options', 'nosniff')
         response.header('Cache-Control', file.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache')
+        if (file.endsWith('.html')) securePage(response, page)
       } })
     const page = fs.readFileSync(`${root}/index.html`, 'utf8')
     app.get('/console', async (_request, reply) => reply.redirect('/console/'))
     app.get('/console/*', async (request, reply) => {
       if (/^\/console\/assets\//.test(request.url)) return reply.code(404).send(fail(404, '文件不存在'))
+      // Its own policy as a header too, and no other site may frame it.
+      securePage(reply, page)
       return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page)
     })
   }
