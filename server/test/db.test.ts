@@ -3,7 +3,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { after, describe, it } from 'node:test'
-import { MIGRATIONS, migrate, openDatabase, positional, postgresDdl } from '../src/db.ts'
+import { openDatabase } from '../src/db.ts'
+import { positional } from '../src/db/postgres.ts'
+import { migrate, postgresDdl } from '../src/migrate.ts'
+import { MIGRATIONS } from '../src/migrations/index.ts'
 import { hashPassword, verifyPassword } from '../src/passwords.ts'
 import { SEEDS, runSeeds } from '../src/seed/index.ts'
 import { readSettings } from '../src/settings.ts'
@@ -45,6 +48,26 @@ describe('migrations and seeds', () => {
     assert.deepEqual(await runSeeds({ db, settings }, [...SEEDS, { name: 'later', run: () => void ran++ }]), ['later'])
     assert.equal(ran, 1)
     await db.close()
+  })
+
+  it('refuses two steps with one id before applying any', async () => {
+    const { location } = await freshDatabase()
+    const db = await openDatabase(location)
+    after(() => db.close())
+    const twin = { id: MIGRATIONS[3]!.id, sql: 'CREATE TABLE twin (id INTEGER PRIMARY KEY)' }
+    await assert.rejects(migrate(db, [...MIGRATIONS, twin]), new RegExp(`two migration steps have the id ${twin.id}`))
+    assert.equal(await db.value(tableCount('users')), 0)
+  })
+
+  it('keeps the ids databases have applied, and names each later step by its file', () => {
+    // Recorded in the `migrations` table of every database so far: never to change.
+    const applied = ['001-users', '002-sign-in', '003-seeds', '004-sms-codes-wechat', '005-con-services', '006-home', 'profile',
+      'colorring', 'news', 'session-expiry', '008-upload-owners', 'directory', 'group-sms', 'slice-alt', 'shared-state',
+      'favourite-order', 'token-expiry', 'console', 'sms-delivery']
+    assert.deepEqual(MIGRATIONS.slice(0, applied.length).map(step => step.id), applied)
+    const files = fs.readdirSync(new URL('../src/migrations/', import.meta.url)).filter(name => /^\d{3}-/.test(name)).sort()
+    assert.equal(files.length, MIGRATIONS.length, 'every step file is in the list')
+    files.slice(applied.length).forEach((file, index) => assert.equal(MIGRATIONS[applied.length + index]!.id, file.replace(/\.ts$/, '')))
   })
 
   it('leaves no trace of a step that fails', async () => {

@@ -1,6 +1,7 @@
 // Seed data, one module per service area. Each seed runs once per database and is
 // recorded in the `seeds` table, so a seed added later also reaches existing databases.
-import { syncIdentities, type DB } from '../db.ts'
+import type { DB } from '../db.ts'
+import { syncIdentities } from '../migrate.ts'
 import type { Settings } from '../settings.ts'
 import { TELECOM_DEMO_PHONE, colourRingSeed } from './colour-ring.ts'
 import { contentPlaces, demoStaff } from './console.ts'
