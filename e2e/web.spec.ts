@@ -120,6 +120,38 @@ test.describe('home menu web entries', () => {
   })
 })
 
+test.describe('the browser\'s back', () => {
+  const notices = (page: Page) => page.locator('[data-route="pages/index/index"]').getByRole('button', { name: '全部' })
+
+  /** Opens the notices from the home tab, and leaves them by the browser's back: one press. */
+  async function noticesAndBack(page: Page) {
+    await notices(page).click()
+    await expect(page).toHaveURL(/\/pages\/xiao\/xiao$/)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await expect(page.locator('.page-host--active')).toHaveAttribute('data-route', 'pages/index/index')
+  }
+
+  test('leaving a web page by it leaves no entry behind: the next page goes back at once', async ({ page }) => {
+    await signInAs(page, DEMO.publisher)
+    await page.goto('/')
+    const menu = page.locator('[data-route="pages/index/index"]').getByRole('navigation', { name: '服务菜单' })
+    await menu.getByRole('button', { name: '社保查询' }).click()
+    await expect(frame(page).getByText('用户：陈晓燕')).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await noticesAndBack(page)
+  })
+
+  test('so does leaving the board by it', async ({ page }) => {
+    await page.goto('/pages/conservice/index')
+    await expect(active(page).getByRole('heading', { name: '便民服务' })).toBeVisible()
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await noticesAndBack(page)
+  })
+})
+
 test.describe('shop page', () => {
   test('shows the shop site without ticket to a signed-out user', async ({ page }) => {
     await page.goto('/pages/car/car')

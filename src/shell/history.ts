@@ -5,7 +5,7 @@
 import { isNativePlatform } from '../platform/native'
 import { findPage } from './pages'
 import { parseRoute } from './routes'
-import { goBack, navigateTo, observeStack, stack, switchTab } from './stack'
+import { goBack, navigateTo, observeStack, stack, stackSettled, switchTab, topPage } from './stack'
 import { isTabRoute, TABS } from './tabs'
 
 export const HOME = `/${TABS[0]!.route}`
@@ -55,18 +55,9 @@ export async function startHistorySync(): Promise<() => void> {
     else {
       const from = currentEntryDepth()
       // A new first page goes to position 0 (the home tab) or 1 (above the home tab's entry).
-      const steps = change.kind === 'back' ? change.count : from - position()
-      if (steps > 0) {
-        afterOwnPop = () => history.replaceState({ arvelo: position() } satisfies Entry, '', change.address)
-        history.go(-steps)
-      }
-      else if (steps < 0) {
-        // From the bare home tab to another first page: the home tab's entry stays below.
-        history.pushState({ arvelo: position() } satisfies Entry, '', change.address)
-      }
-      else {
-        history.replaceState({ arvelo: position() } satisfies Entry, '', change.address)
-      }
+      // From the bare home tab to another first page (fewer than no steps back), the home tab's
+      // entry stays below.
+      moveBack(change.kind === 'back' ? change.count : from - position(), change.address)
     }
   })
   window.addEventListener('popstate', onPopState)
@@ -78,6 +69,20 @@ export async function startHistorySync(): Promise<() => void> {
   return () => {
     stopObserving()
     window.removeEventListener('popstate', onPopState)
+  }
+}
+
+/** Goes `steps` entries back and puts the top page's address there (a step forward pushes it). */
+function moveBack(steps: number, address: string): void {
+  if (steps > 0) {
+    afterOwnPop = () => history.replaceState({ arvelo: position() } satisfies Entry, '', address)
+    history.go(-steps)
+  }
+  else if (steps < 0) {
+    history.pushState({ arvelo: position() } satisfies Entry, '', address)
+  }
+  else {
+    history.replaceState({ arvelo: position() } satisfies Entry, '', address)
   }
 }
 
@@ -117,10 +122,19 @@ async function onPopState(event: PopStateEvent): Promise<void> {
   }
   poppingByBrowser = true
   try {
+    const shown = topPage()
     const result = await goBack()
-    // The page kept itself: put its entry back.
+    // The page took the back action and may have gone somewhere of its own (the home tab, the
+    // board): once it has, the history follows, with no entry left of the page it came from.
     if (result === 'consumed')
+      await stackSettled()
+    if (result === 'consumed' && topPage() === shown) {
+      // The page kept itself: put its entry back.
       history.pushState({ arvelo: current } satisfies Entry, '', routeOfTop())
+    }
+    else if (result === 'consumed') {
+      moveBack(target - position(), routeOfTop())
+    }
     // Back from another first page lands on the home tab's entry below it.
     else if (result === 'root' && !onHomeTab())
       await switchTab(HOME)

@@ -157,6 +157,11 @@ function serial<T>(operation: () => T): Promise<T> {
   return result
 }
 
+/** Resolves once every stack operation asked for so far has run. */
+export function stackSettled(): Promise<void> {
+  return queue.then(() => undefined)
+}
+
 function resolve(url: string): RouteAddress {
   const address = parseRoute(url, topPage()?.route)
   if (!findPage(address.route))
