@@ -59,6 +59,8 @@ const port = await freePort(0)
 const base = `http://127.0.0.1:${port}`
 
 let logBytes = 0
+// What the service logged in the current round, line by line: each must be short and carry no stack.
+let roundLog = ''
 let exited = null
 const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
@@ -71,10 +73,14 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'
 const listening = new Promise((resolve) => {
   service.stdout.on('data', (chunk) => {
     logBytes += chunk.length
+    roundLog += chunk
     if (/service listening/.test(chunk)) resolve()
   })
 })
-service.stderr.on('data', chunk => (logBytes += chunk.length))
+service.stderr.on('data', (chunk) => {
+  logBytes += chunk.length
+  roundLog += chunk
+})
 let lastLines = ''
 service.stderr.on('data', chunk => (lastLines = (lastLines + chunk).slice(-2000)))
 service.on('exit', code => (exited = code))
@@ -101,6 +107,7 @@ const rounds = []
 for (let round = 1; round <= ROUNDS && exited === null; round++) {
   await sleep(800)
   const logBefore = logBytes
+  roundLog = ''
   const before = acknowledged.length
   server.halt()
   await sleep(1000)
@@ -123,6 +130,8 @@ for (let round = 1; round <= ROUNDS && exited === null; round++) {
     whileDown: down.status === 0 ? 'no answer' : `${down.status} ${down.body.msg}`,
     recoveredMs: recovered === null ? 'never' : Math.round(recovered),
     logBytes: logBytes - logBefore,
+    longestLine: Math.max(0, ...roundLog.split('\n').map(line => line.length)),
+    stacks: roundLog.split('\n').filter(line => /"stack"|\n\s+at /.test(line)).length,
     writes: acknowledged.length - before,
   })
 }
@@ -141,7 +150,7 @@ fs.rmSync(uploads, { recursive: true, force: true })
 console.table(rounds)
 console.log('answers to the writes:', Object.fromEntries(answers))
 console.log(`acknowledged writes ${acknowledged.length}, found after the rounds ${kept}, lost ${acknowledged.length - kept}`)
-const failed = rounds.length < ROUNDS || rounds.some(row => !row.alive || row.recoveredMs === 'never') || kept !== acknowledged.length
+const failed = rounds.length < ROUNDS || rounds.some(row => !row.alive || row.recoveredMs === 'never' || row.stacks > 0 || row.longestLine > 1000) || kept !== acknowledged.length
   || [...answers.keys()].some(key => /^500/.test(key))
 if (failed) console.log(`FAILED${exited !== null ? `: the service exited (${exited}); its last output:\n${lastLines}` : ''}`)
 process.exit(failed ? 1 : 0)

@@ -10,7 +10,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyReply } from 'fastify'
 import consolePlugin from './admin/index.ts'
 import { sweepSessions } from './auth.ts'
-import { DatabaseUnavailableError, openDatabase, type DB } from './db.ts'
+import { logFault, openDatabase, type DB } from './db.ts'
 import { migrate } from './migrate.ts'
 import { createMetrics, loggingOptions, registerOps, type LogDestination } from './ops/index.ts'
 import healthRoutes from './routes/health.ts'
@@ -83,12 +83,6 @@ export interface AppOptions extends Partial<Settings> {
 /** The service won't start in this state; its message is one line for the operator. */
 export class StartRefusal extends Error {}
 
-/** A fault of background work: one line while the database is away, else with its stack. */
-function logFault(app: FastifyInstance, what: string, error: unknown): void {
-  if (error instanceof DatabaseUnavailableError) app.log.warn(`${what}: database unavailable: ${error.message}`)
-  else app.log.error({ err: error }, what)
-}
-
 /** The service on the database the settings name, its schema brought up to date. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { logger = false, printCode, beforeRoutes, ...overrides } = options
@@ -151,7 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       sweepSessions(db, { idleMs: settings.sessionIdleMs, maxMs: settings.sessionMaxMs }),
       sweepLimits(db),
       sweepIncoming(settings.uploadDir, INCOMING_AGE_MS),
-    ]).catch(error => logFault(app, 'sweeping sessions and limits failed', error))
+    ]).catch(error => logFault(app.log, 'sweeping sessions and limits failed', error))
   }, 60 * 60 * 1000)
   sweep.unref()
   // Runs once the requests in flight are answered; the pool goes last.

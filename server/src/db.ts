@@ -75,6 +75,18 @@ export function isConnectionFault(error: unknown): boolean {
   return /Connection terminated|not queryable|timeout exceeded when trying to connect|not currently accepting connections|the database system is (starting up|shutting down|in recovery mode)/.test(message)
 }
 
+/**
+ * A fault of background work in the log: one short line while the database is away (no stack, no
+ * driver objects, which may name hosts and users), else the error in full.
+ */
+export function logFault(log: { warn: (line: string) => void, error: (fields: object, line: string) => void }, what: string, error: unknown): void {
+  if (error instanceof DatabaseUnavailableError || isConnectionFault(error)) {
+    const line = error instanceof DatabaseUnavailableError ? error.message : new DatabaseUnavailableError(error).message
+    log.warn(`${what}: database unavailable: ${line}`)
+  }
+  else log.error({ err: error }, what)
+}
+
 export function unavailableOr(error: unknown): unknown {
   return isConnectionFault(error) ? new DatabaseUnavailableError(error) : error
 }

@@ -3,7 +3,7 @@
 // database with one worker in the process. Both run a task again when its handler asks to.
 import type { FastifyBaseLogger } from 'fastify'
 import PgBoss from 'pg-boss'
-import type { DB } from '../db.ts'
+import { logFault, type DB } from '../db.ts'
 
 /** Runs a task; answers when to run it again, or null when it is done. */
 export type TaskHandler = (taskId: number) => Promise<number | null>
@@ -45,7 +45,7 @@ export function tableQueue(db: DB, log: FastifyBaseLogger, pollMs = 200): Notice
         else await db.run('UPDATE sms_jobs SET run_at = ?, attempts = 0 WHERE task_id = ?', [Math.max(next, Date.now()), job.task_id])
       }
       catch (error) {
-        log.error({ err: error, taskId: job.task_id }, 'a group notice job failed; it runs again later')
+        logFault(log, `group notice ${job.task_id}: its job failed; it runs again later`, error)
         const delay = Math.min(RETRY_BASE_MS * 2 ** job.attempts, RETRY_MAX_MS)
         await db.run('UPDATE sms_jobs SET run_at = ?, attempts = attempts + 1 WHERE task_id = ?', [Date.now() + delay, job.task_id])
       }
@@ -63,7 +63,7 @@ export function tableQueue(db: DB, log: FastifyBaseLogger, pollMs = 200): Notice
     async start(handler) {
       work = () => {
         running ??= drain(handler)
-          .catch(error => log.error({ err: error }, 'the group notice queue could not be read'))
+          .catch(error => logFault(log, 'the group notice queue could not be read', error))
           .finally(() => (running = undefined))
       }
       timer = setInterval(work, pollMs)
@@ -93,7 +93,7 @@ export async function pgBossQueue(databaseUrl: string, db: DB, log: FastifyBaseL
   const expireInSeconds = Math.max(1, Math.round(options.expireMs / 1000))
   // Expired jobs are found by pg-boss's maintenance: run it often enough to notice a dead instance soon.
   const boss = new PgBoss({ connectionString: databaseUrl, max: 3, schema: 'pgboss', maintenanceIntervalSeconds: Math.min(60, expireInSeconds) })
-  boss.on('error', error => log.error({ err: error }, 'the group notice queue (pg-boss) failed'))
+  boss.on('error', error => logFault(log, 'the group notice queue (pg-boss) failed', error))
   await boss.start()
   // Instances starting together race to make the queue: the loser of a deadlock tries again.
   for (let attempt = 1; !(await boss.getQueue(QUEUE)); attempt++) {

@@ -1,7 +1,7 @@
 // The SMS service of one instance: the sender the settings choose, the group-notice queue and its
 // worker, receipts (pushed, pulled, or the development sender's own), and the figures for metrics.
 import type { FastifyBaseLogger } from 'fastify'
-import type { DB } from '../db.ts'
+import { logFault, type DB } from '../db.ts'
 import type { Settings } from '../settings.ts'
 import { aliyunSender } from './aliyun.ts'
 import { devSender } from './dev-sender.ts'
@@ -44,7 +44,7 @@ export function smsService({ db, settings, log, print, count }: SmsServiceOption
     count?.('failed', settled.failed)
     return settled
   }
-  const onError = (what: string) => (error: unknown) => log.error({ err: error }, what)
+  const onError = (what: string) => (error: unknown) => logFault(log, what, error)
   const sender: SmsSender | null = sms.provider === 'aliyun'
     ? aliyunSender(sms)
     : sms.provider === 'tencent'
