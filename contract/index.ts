@@ -34,4 +34,5 @@ export type Unit = Static<typeof directory.Unit>
 export type Department = Static<typeof directory.Department>
 export type Member = Static<typeof directory.Member>
 export type SmsTask = Static<typeof groupSms.SmsTask>
+export type SmsTaskDetail = Static<typeof groupSms.SmsTaskDetail>
 export type UploadedFile = Static<typeof upload.UploadedFile>

@@ -197,4 +197,15 @@ export const CHECKED_PAGES: CheckedPage[] = [
   { route: '/pages/xuanTong/xuanTong', heading: '选择联系人', account: 'publisher', measured: true },
   { route: '/pages/notice/index', heading: '群发通知', account: 'publisher', measured: true },
   { route: '/pages/renList/renList', heading: '任务列表', account: 'publisher', measured: true },
+  {
+    route: '/pages/renList/renList',
+    heading: '任务列表',
+    account: 'publisher',
+    name: 'task list, a failed task\'s delivery',
+    open: async (page) => {
+      await inPage(page).locator('.tasks__row').nth(1).click()
+      await inPage(page).locator('.task-detail__failure').first().waitFor()
+    },
+    measured: true,
+  },
 ]

@@ -61,6 +61,7 @@ const catalogue: [string, Call, 'GET' | 'POST', string, Record<string, unknown>]
   ['directory.getAddressBook', () => directory.getAddressBook({ local: '长沙市', is_all: 1 }), 'GET', '/api/addr_book/addrBookList', { local: '长沙市', is_all: '1' }],
   ['groupSms.createTask', () => groupSms.createTask({ ids: '1,2', content: 'c' }), 'POST', '/api/msg_merge/addMsgTask', { ids: '1,2', content: 'c' }],
   ['groupSms.listTasks', () => groupSms.listTasks(p), 'GET', '/api/msg_merge/msgTaskList', { page: '1', limit: '10' }],
+  ['groupSms.getTask', () => groupSms.getTask({ id: 7 }), 'GET', '/api/msg_merge/msgTaskDetail', { id: '7' }],
   ['account.sendVerifyCode', () => account.sendVerifyCode({ phone: '13800000000', type: 3 }), 'POST', '/api/app_common/sendVerifyCode', { phone: '13800000000', type: 3 }],
   ['account.register', () => account.register({ type: 1, phone: '1', verify_code: '2', password: 'p' }), 'POST', '/api/app_common/register', { type: 1, phone: '1', verify_code: '2', password: 'p' }],
   ['account.signInWithPassword', () => account.signInWithPassword({ username: 'u', password: 'p' }), 'POST', '/api/app_common/login', { username: 'u', password: 'p' }],
@@ -95,7 +96,7 @@ describe('the endpoint catalogue', () => {
   it('has every endpoint of the contract that the app calls through its endpoint functions', () => {
     const offered = Object.entries(DOMAINS).flatMap(([domain, endpoints]) => Object.keys(endpoints).map(name => `${domain}.${name}`))
     const unlisted = offered.filter(name => !catalogue.some(([listed]) => listed === name))
-    // The platform sends the WeChat exchange and the upload itself; no screen shows a task's detail yet.
-    expect(unlisted).toEqual(['account.exchangeWeChatCode', 'groupSms.getTask', 'health.check', 'upload.uploadFile'])
+    // The platform sends the WeChat exchange and the upload itself.
+    expect(unlisted).toEqual(['account.exchangeWeChatCode', 'health.check', 'upload.uploadFile'])
   })
 })

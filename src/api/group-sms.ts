@@ -13,4 +13,8 @@ export const groupSms = {
   /** Paged list of sending tasks. */
   listTasks: (params: RequestOf<E['listTasks']>) =>
     apiapi<ReplyOf<E['listTasks']>>('/api/msg_merge/msgTaskList', 'get', params),
+
+  /** One task: its recipients by state and every failed number with the reason. */
+  getTask: (params: RequestOf<E['getTask']>) =>
+    apiapi<ReplyOf<E['getTask']>>('/api/msg_merge/msgTaskDetail', 'get', params),
 }

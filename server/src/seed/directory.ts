@@ -178,8 +178,8 @@ export const sentNotices: Seed = {
       const taskId = await db.value<number>('INSERT INTO msg_tasks (user_id, contents, created_at) VALUES (?, ?, ?) RETURNING id', [userId, notice.contents, createdAt])
       for (const [position, member] of members.entries()) {
         const state = member.reachable === 1 ? 1 : -1
-        await db.run('INSERT INTO msg_recipients (task_id, position, member_id, name, phone, status, outcome, due_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-          [taskId, position, member.id, member.topic, member.tel, state, state, createdAt + 2000])
+        await db.run('INSERT INTO msg_recipients (task_id, position, member_id, name, phone, status, outcome, due_at, error) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          [taskId, position, member.id, member.topic, member.tel, state, state, createdAt + 2000, state === 1 ? '' : '空号或停机'])
       }
     }
   },

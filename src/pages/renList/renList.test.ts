@@ -51,4 +51,34 @@ describe('task list', () => {
     await reachBottom()
     expect(platform.ui.toasts.map(t => t.title)).toEqual(['服务繁忙'])
   })
+
+  it('opens a task\'s delivery on a tap: the counts and each failed number with the reason', async () => {
+    await openList([[task(1, 1, '发送成功'), task(2, -1, '发送失败')]])
+    platform.http.reply('GET /api/msg_merge/msgTaskDetail', { code: 200, msg: '', data: {
+      ...task(2, -1, '发送失败'), TOTAL: 5000, QUEUED: 0, SUBMITTED: 3, DELIVERED: 4985, SENT: 4985, FAILED: 12,
+      FAILURES: [{ NAME: '张小明', PHONE: '13907310001', REASON: '空号或停机' }, { NAME: '13907310002', PHONE: '13907310002', REASON: '该号码已退订或被列入黑名单' }],
+    } })
+    const second = harness.top().querySelectorAll<HTMLButtonElement>('.tasks__row')[1]!
+    second.click()
+    await settle()
+    expect(new URL(platform.http.sent('GET /api/msg_merge/msgTaskDetail')[0]!.url).searchParams.get('id')).toBe('2')
+    expect(second.getAttribute('aria-expanded')).toBe('true')
+    const counts = [...harness.top().querySelectorAll('.task-detail__count')].map(count => count.textContent!.trim())
+    expect(counts).toEqual(['共 5000 人', '已送达 4985', '发送失败 12', '已提交 3'])
+    const failures = [...harness.top().querySelectorAll('.task-detail__failure')].map(row => row.textContent!.replace(/\s+/g, ' ').trim())
+    expect(failures).toEqual(['张小明 13907310001 空号或停机', '13907310002 该号码已退订或被列入黑名单'])
+    second.click()
+    await settle()
+    expect(harness.top().querySelector('.task-detail')).toBeNull()
+    expect(second.getAttribute('aria-expanded')).toBe('false')
+  })
+
+  it('keeps the list closed and says why when the detail is refused', async () => {
+    await openList([[task(1, 1, '发送成功')]])
+    platform.http.reply('GET /api/msg_merge/msgTaskDetail', { code: 0, msg: '任务不存在', data: null })
+    harness.top().querySelector<HTMLButtonElement>('.tasks__row')!.click()
+    await settle()
+    expect(platform.ui.toasts.map(t => t.title)).toEqual(['任务不存在'])
+    expect(harness.top().querySelector('.task-detail')).toBeNull()
+  })
 })
