@@ -77,7 +77,7 @@ function serviceProxy(target: string | undefined): Record<string, ProxyOptions> 
     return undefined
   const ownFile = (url: string) => existsSync(fileURLToPath(new URL(`./dist${url.split('?')[0]}`, import.meta.url)))
   const options: ProxyOptions = { target, bypass: request => (request.url && ownFile(request.url) ? request.url : undefined) }
-  return Object.fromEntries(['/api', '/uploads', '/assets', '/amap', '/partner', '/share', '/dev'].map(prefix => [prefix, options]))
+  return Object.fromEntries(['/api', '/uploads', '/assets', '/amap', '/partner', '/share', '/dev', '/admin', '/console'].map(prefix => [prefix, options]))
 }
 const proxy = serviceProxy(process.env.SERVICE_PROXY)
 

@@ -26,6 +26,6 @@ start('npx', ['vite', '--port', String(appPort), '--strictPort', '--clearScreen'
 })
 await waitFor(`http://127.0.0.1:${appPort}/`)
 console.log(`\n  Arvelo is running: open http://127.0.0.1:${appPort}/ (the service behind it at ${serviceUrl})
-  Operations console: ${serviceUrl}/console/ (demo staff 13907310003, 岳麓区管理员, password ${process.env.ARVELO_DEMO_PASSWORD || 'Arvelo@2026'}; the SMS code is printed here)
+  Operations console: http://127.0.0.1:${appPort}/console/ (demo staff 13907310003, 岳麓区管理员, password ${process.env.ARVELO_DEMO_PASSWORD || 'Arvelo@2026'}; the SMS code is printed here)
   Stop with Ctrl+C.\n`)
 await new Promise(() => {})

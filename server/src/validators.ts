@@ -39,6 +39,8 @@ export function validateHotLists(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (request.method !== 'GET' || reply.statusCode !== 200 || typeof payload !== 'string' || !HOT_LISTS.has(request.routeOptions.url ?? ''))
       return payload
+    // An answer made for one look (a staff member's preview) is kept by nobody.
+    if (reply.getHeader('cache-control') === 'no-store') return payload
     if (!validate(request, reply, etagOf(payload), HOT_LIST_CACHE)) return payload
     reply.code(304).removeHeader('content-type').removeHeader('content-length')
     return ''

@@ -264,6 +264,27 @@ describe('content the app reads', () => {
     assert.equal(saved.body.code, 200)
   })
 
+  it('shows a staff member\'s drafts in its preview of the app only, as a reader of the chosen place and type, and lets no cache keep them', async () => {
+    const { app } = await testApp({ dev: true })
+    const editor = await signInStaff(app, STAFF.yueluEditor, DEMO_PASSWORD)
+    await editor.call('POST', '/admin/api/bulletins', bulletin('430104002', '岳麓街道草稿'))
+    await editor.call('POST', '/admin/api/menu', { label: '草稿菜单', icon: '/assets/menu/notice.svg', kind: 'building', url: '', userTypes: [2], needLogin: false, needRealName: false, place: '430104', startsAt: 0, endsAt: 0, sort: 0 })
+    assert.equal((await editor.call('POST', '/admin/api/preview', { place: '430112', userType: 2 })).status, 403, 'only places of its own')
+    const granted = await editor.call('POST', '/admin/api/preview', { place: '430104002', userType: 2 })
+    const cookie = granted.response.cookies.find(item => item.name === 'arvelo_preview')!
+    assert.deepEqual([cookie.path, cookie.httpOnly, cookie.sameSite], ['/api', true, 'Strict'])
+    const read = (url: string, preview: boolean) => app.inject({ url, headers: preview ? { cookie: `arvelo_preview=${cookie.value}` } : {} })
+    const previewed = await read('/api/Bulletin/bulletinList', true)
+    assert.equal(previewed.headers['cache-control'], 'no-store')
+    assert.equal(previewed.headers.etag, undefined)
+    const titles = (answer: typeof previewed) => answer.json().data.list.map((item: { TOPIC: string }) => item.TOPIC)
+    assert.ok(titles(previewed).includes('岳麓街道草稿'))
+    assert.ok(!titles(await read('/api/Bulletin/bulletinList', false)).includes('岳麓街道草稿'))
+    const menu = async (preview: boolean) => (await read('/api/common/getIndexMenu?user_type=1', preview)).json().data.map((item: { TOPIC: string }) => item.TOPIC)
+    assert.ok((await menu(true)).includes('草稿菜单'), 'the preview\'s user type, not the one sent')
+    assert.ok(!(await menu(false)).includes('草稿菜单'))
+  })
+
   it('answers bad input with a message naming the field, never a 500', async () => {
     const { app } = await testApp({ dev: true })
     const editor = await signInStaff(app, STAFF.yueluEditor, DEMO_PASSWORD)

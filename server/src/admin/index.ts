@@ -11,6 +11,7 @@ import { securePage } from '../page-policy.ts'
 import { fail } from '../envelope.ts'
 import { adminErrorHandler } from './errors.ts'
 import { guard } from './guard.ts'
+import { previewRoutes } from './preview.ts'
 import auditRoutes from './routes/audit.ts'
 import contentRoutes from './routes/content.ts'
 import sessionRoutes from './routes/session.ts'
@@ -19,7 +20,7 @@ import textRoutes from './routes/texts.ts'
 import uploadRoutes, { bannerPictures } from './routes/uploads.ts'
 import { COOKIE_PATH, sweepStaffSessions } from './sessions.ts'
 
-const DOMAINS = { session: sessionRoutes, staff: staffRoutes, audit: auditRoutes, uploads: uploadRoutes, texts: textRoutes, content: contentRoutes }
+const DOMAINS = { session: sessionRoutes, staff: staffRoutes, audit: auditRoutes, uploads: uploadRoutes, texts: textRoutes, preview: async (routes: FastifyInstance) => previewRoutes(routes), content: contentRoutes }
 
 export default async function consolePlugin(app: FastifyInstance) {
   app.register(async (api) => {

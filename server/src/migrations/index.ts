@@ -21,6 +21,7 @@ import step016 from './016-favourite-order.ts'
 import step017 from './017-token-expiry.ts'
 import step018 from './018-console.ts'
 import step019 from './019-sms-delivery.ts'
+import step020 from './020-console-preview.ts'
 
 export const MIGRATIONS: Migration[] = [
   step001,
@@ -42,4 +43,5 @@ export const MIGRATIONS: Migration[] = [
   step017,
   step018,
   step019,
+  step020,
 ]

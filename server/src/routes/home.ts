@@ -2,6 +2,7 @@
 // board and the tickets of embedded partner pages.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { home } from '../../../contract/home.ts'
+import { previewOf } from '../admin/preview.ts'
 import { optionalUser, requireUser, signedInUser } from '../auth.ts'
 import { served, typed } from '../contract.ts'
 import { Refusal, ok } from '../envelope.ts'
@@ -52,13 +53,27 @@ async function readerPlace(request: FastifyRequest, reply: FastifyReply, local?:
   return user ? placeOfLevels([user.level1, user.level2, user.level3, user.level4]) : PROVINCE_CODE
 }
 
-/** Published, within its time window, and aimed at the place or one above it. */
-function shown(place: string, now = Date.now()) {
+const OUT_NOW = 'state = 1 AND starts_at <= @now AND (ends_at = 0 OR ends_at > @now)'
+
+/**
+ * Published, within its time window, and aimed at the place or one above it; in a staff member's
+ * preview also its drafts aimed within its own place.
+ */
+function shown(place: string, draftsWithin?: string, now = Date.now()) {
   const places = placeAndAbove(place)
+  const state = draftsWithin ? `((${OUT_NOW}) OR (state = 0 AND place LIKE @scope))` : OUT_NOW
   return {
-    sql: `state = 1 AND starts_at <= @now AND (ends_at = 0 OR ends_at > @now) AND place IN (${places.map((_, index) => `@p${index}`).join(', ')})`,
-    params: { now, ...Object.fromEntries(places.map((code, index) => [`p${index}`, code])) },
+    sql: `${state} AND place IN (${places.map((_, index) => `@p${index}`).join(', ')})`,
+    params: { now, ...(draftsWithin ? { scope: `${draftsWithin}%` } : {}), ...Object.fromEntries(places.map((code, index) => [`p${index}`, code])) },
   }
+}
+
+/** Who the answer is for: the reader, or the reader a staff member's preview stands for (never kept by a cache). */
+async function audience(request: FastifyRequest, reply: FastifyReply, local?: string) {
+  const preview = await previewOf(request)
+  if (!preview) return { ...shown(await readerPlace(request, reply, local)), userType: undefined }
+  reply.header('Cache-Control', 'no-store')
+  return { ...shown(preview.place, preview.scope), userType: preview.userType }
 }
 
 /** Web addresses of the seeds are service paths ("/partner/..."); "#" and routes stay as they are. */
@@ -73,8 +88,8 @@ export default async function homeRoutes(app: FastifyInstance) {
     ...served(home.getMenu),
     handler: async (request, reply) => {
       const raw = (request.query.user_type ?? '').trim()
-      const userType = /^\d+$/.test(raw) ? Number(raw) : 0
-      const { sql, params } = shown(await readerPlace(request, reply))
+      const { sql, params, userType: previewed } = await audience(request, reply)
+      const userType = previewed ?? (/^\d+$/.test(raw) ? Number(raw) : 0)
       const rows = await app.db.all<MenuRow>(`SELECT * FROM home_menu WHERE user_types LIKE @type AND ${sql} ORDER BY sort, id`, { ...params, type: `%,${userType},%` })
       return ok(rows.map(row => ({ ID: row.id, ...toMenuEntry(request, row) })))
     },
@@ -86,7 +101,7 @@ export default async function homeRoutes(app: FastifyInstance) {
     handler: async (request, reply) => {
       const page = request.query.page ?? 1
       const limit = request.query.limit ?? DEFAULT_LIMIT
-      const { sql, params } = shown(await readerPlace(request, reply, request.query.local))
+      const { sql, params } = await audience(request, reply, request.query.local)
       const list = await app.db.all<Omit<BulletinRow, 'content'>>(`SELECT id, topic, times FROM bulletins WHERE ${sql} ORDER BY sort, times DESC, id DESC LIMIT @limit OFFSET @offset`,
         { ...params, limit, offset: (page - 1) * limit })
       const total = await app.db.value<number>(`SELECT count(*) FROM bulletins WHERE ${sql}`, params)
@@ -97,10 +112,12 @@ export default async function homeRoutes(app: FastifyInstance) {
   // home.getBulletin
   api.route({
     ...served(home.getBulletin),
-    handler: async (request) => {
+    handler: async (request, reply) => {
       // Any bulletin that is out, wherever it is aimed: an address shared from another place still opens.
-      const row = await app.db.get<BulletinRow>('SELECT * FROM bulletins WHERE id = @id AND state = 1 AND starts_at <= @now AND (ends_at = 0 OR ends_at > @now)',
-        { id: request.query.id, now: Date.now() })
+      const preview = await previewOf(request)
+      if (preview) reply.header('Cache-Control', 'no-store')
+      const row = await app.db.get<BulletinRow>(`SELECT * FROM bulletins WHERE id = @id AND (${OUT_NOW}${preview ? ' OR (state = 0 AND place LIKE @scope)' : ''})`,
+        { id: request.query.id, now: Date.now(), ...(preview ? { scope: `${preview.scope}%` } : {}) })
       if (!row) throw new Refusal(HOME_MSG.NO_BULLETIN)
       return ok({ ID: row.id, TOPIC: row.topic, TIMES: row.times, CONTENT: absolutePictures(request, row.content) })
     },
@@ -111,7 +128,7 @@ export default async function homeRoutes(app: FastifyInstance) {
   api.route({
     ...served(home.getBanners),
     handler: async (request, reply) => {
-      const { sql, params } = shown(await readerPlace(request, reply, request.query.local))
+      const { sql, params } = await audience(request, reply, request.query.local)
       // At the same order the newer banner comes first.
       const all = await app.db.all<SliceRow & { place: string }>(`SELECT * FROM slices WHERE ${sql} ORDER BY sort, id DESC`, params)
       const closest = all.reduce((best, row) => row.place.length > best.length ? row.place : best, '')
