@@ -26,11 +26,14 @@ export function registerPageSecurity(app: FastifyInstance): void {
   app.register(helmet, { global: false })
 }
 
-/** Sends the security headers of a page built with the content policy meta tag, its HTML given. */
-export function securePage(reply: FastifyReply, html: string): void {
+/**
+ * Sends the security headers of a page built with the content policy meta tag, its HTML given.
+ * `framedBy: 'self'` lets pages of the same origin frame it (the console's phone preview of the app).
+ */
+export function securePage(reply: FastifyReply, html: string, framedBy: 'none' | 'self' = 'none'): void {
   reply.helmet({
-    contentSecurityPolicy: { useDefaults: false, directives: { ...pagePolicyOf(html), 'frame-ancestors': ['\'none\''] } },
-    frameguard: { action: 'deny' },
+    contentSecurityPolicy: { useDefaults: false, directives: { ...pagePolicyOf(html), 'frame-ancestors': [`'${framedBy}'`] } },
+    frameguard: { action: framedBy === 'self' ? 'sameorigin' : 'deny' },
     // Partner sites and the map service may check where a request came from, not which page.
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   })

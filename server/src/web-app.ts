@@ -6,7 +6,7 @@ import type { FastifyReply } from 'fastify'
 import { pageFile, securePage } from './page-policy.ts'
 
 /** Paths the service answers itself; any other GET without a file extension is a page of the app. */
-const SERVICE_PATHS = /^\/(api|uploads|assets|amap|partner|share|dev)(\/|$)/
+const SERVICE_PATHS = /^\/(api|uploads|assets|amap|partner|share|dev|admin|console)(\/|$)/
 
 export function webApp(root: string) {
   const assets = path.join(root, 'assets')
@@ -17,7 +17,8 @@ export function webApp(root: string) {
     headers: {
       setHeaders: (reply: FastifyReply, file: string) => {
         reply.header('X-Content-Type-Options', 'nosniff')
-        if (file === index) securePage(reply, page())
+        // The console's preview frames the app on the same origin; no other site may.
+        if (file === index) securePage(reply, page(), 'self')
         if (file.startsWith(assets + path.sep)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
         else if (file.startsWith(root + path.sep)) reply.header('Cache-Control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600')
       },

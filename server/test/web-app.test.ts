@@ -43,10 +43,11 @@ describe('the app served from the service\'s own origin', async () => {
   })
 
   it('sends the page\'s own policy as a header, and forbids any other site to frame it', async () => {
+    // Its own origin may: the console's phone preview is the app in a frame.
     for (const url of ['/', '/pages/user/user']) {
       const headers = (await get(url)).headers
-      assert.equal(headers['content-security-policy'], `${PAGE_POLICY};frame-ancestors 'none'`.replace(/; /g, ';'), url)
-      assert.equal(headers['x-frame-options'], 'DENY')
+      assert.equal(headers['content-security-policy'], `${PAGE_POLICY};frame-ancestors 'self'`.replace(/; /g, ';'), url)
+      assert.equal(headers['x-frame-options'], 'SAMEORIGIN')
     }
     // The pages the app frames, and the service's answers, are no page of the app.
     for (const url of ['/partner/shop.html', '/api/common/getPubSetting', '/assets/index-abc123.js']) {
@@ -66,6 +67,9 @@ describe('the app served from the service\'s own origin', async () => {
     assert.equal((await app.inject({ method: 'POST', url: '/pages/index/index' })).statusCode, 404)
     // A shared article's public page stays the service's.
     assert.doesNotMatch((await get('/share/news/1')).body, /<title>Arvelo<\/title>/)
+    // So do the console's API and pages.
+    assert.equal((await get('/admin/api/session')).json().code, 200)
+    assert.doesNotMatch((await get('/console/bulletins')).body, /<title>Arvelo<\/title>/)
   })
 })
 
