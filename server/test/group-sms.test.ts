@@ -48,6 +48,19 @@ describe('group SMS notices', async () => {
     assert.deepEqual([listed.TEMPLATE_CODE_STATUS.RAW, listed.FAILED, listed.SENT], [-1, 1, 1])
   })
 
+  it('queues again a task recorded without its job, as when the service stopped between the two', async () => {
+    const userId = await app.db.value('SELECT id FROM users WHERE username = ?', [GOVERNMENT])
+    const id = Number(await app.db.value('INSERT INTO msg_tasks (user_id, contents, created_at) VALUES (?, ?, ?) RETURNING id', [userId, '失落的通知', Date.now() - 120_000]))
+    await app.db.run('INSERT INTO msg_recipients (task_id, position, name, phone, status, outcome, due_at) VALUES (?, 0, ?, ?, 0, 0, 0)', [id, '13907319999', '13907319999'])
+    assert.deepEqual(await app.sms.requeueLost(), [id])
+    const task = await eventually(async () => {
+      const answer = (await detail(id)).data
+      return answer.TEMPLATE_CODE_STATUS.RAW !== 0 && answer
+    })
+    assert.equal(task.DELIVERED, 1)
+    assert.deepEqual(await app.sms.requeueLost(), [])
+  })
+
   it('shows a task to its sender only', async () => {
     const { data } = await send(`${members[0]!.id}`)
     assert.deepEqual(await detail(data.id, await signIn(app, PUBLISHER)), { code: 0, msg: '任务不存在', data: null })

@@ -21,6 +21,8 @@ export interface NoticeQueue {
   /** Lets the running job finish, then takes no more. */
   stop(): Promise<void>
   depth(): Promise<QueueDepth>
+  /** Of these tasks, the ones without a job waiting or running. */
+  unqueued(taskIds: readonly number[]): Promise<number[]>
 }
 
 const QUEUE = 'sms-notice'
@@ -75,6 +77,11 @@ export function tableQueue(db: DB, log: FastifyBaseLogger, pollMs = 200): Notice
       work = undefined
       await running
     },
+    async unqueued(taskIds) {
+      if (taskIds.length === 0) return []
+      const queued = new Set((await db.column<number>(`SELECT task_id FROM sms_jobs WHERE task_id IN (${taskIds.map(() => '?').join(', ')})`, taskIds)).map(Number))
+      return taskIds.filter(id => !queued.has(id))
+    },
     async depth() {
       const row = await db.get<{ waiting: number, oldest: number | null }>('SELECT count(*) AS waiting, MIN(created_at) AS oldest FROM sms_jobs')
       return { waiting: Number(row?.waiting ?? 0), oldestMs: row?.oldest == null ? 0 : Date.now() - Number(row.oldest) }
@@ -114,10 +121,15 @@ export async function pgBossQueue(databaseUrl: string, db: DB, log: FastifyBaseL
   const send = async (taskId: number, startAfter?: number) => {
     await boss.send(QUEUE, { taskId }, { ...jobOptions, ...(startAfter ? { startAfter: new Date(startAfter) } : {}) })
   }
+  let workerId: string | undefined
   return {
-    add: taskId => send(taskId),
+    async add(taskId) {
+      await send(taskId)
+      // This instance's worker looks at once rather than at its next poll.
+      if (workerId) boss.notifyWorker(workerId)
+    },
     async start(handler) {
-      await boss.work<{ taskId: number }>(QUEUE, { pollingIntervalSeconds: options.pollingIntervalSeconds ?? 0.5 }, async (jobs) => {
+      workerId = await boss.work<{ taskId: number }>(QUEUE, { pollingIntervalSeconds: options.pollingIntervalSeconds ?? 0.5 }, async (jobs) => {
         for (const job of jobs) {
           const next = await handler(job.data.taskId)
           // The next run is a job of its own; this one completes.
@@ -127,6 +139,12 @@ export async function pgBossQueue(databaseUrl: string, db: DB, log: FastifyBaseL
     },
     async stop() {
       await boss.stop({ graceful: true, wait: true, timeout: 15_000 })
+    },
+    async unqueued(taskIds) {
+      if (taskIds.length === 0) return []
+      const queued = new Set((await db.column<string>(`SELECT DISTINCT data->>'taskId' FROM pgboss.job
+        WHERE name = ? AND state IN ('created', 'retry', 'active')`, [QUEUE])).map(Number))
+      return taskIds.filter(id => !queued.has(id))
     },
     async depth() {
       const row = await db.get<{ waiting: number, oldest: number | null }>(`SELECT count(*) AS waiting,

@@ -6,7 +6,7 @@ import type { Settings } from '../settings.ts'
 import { aliyunSender } from './aliyun.ts'
 import { devSender } from './dev-sender.ts'
 import { pgBossQueue, tableQueue, type NoticeQueue, type QueueDepth } from './jobs.ts'
-import { applyReceipts, expireUnanswered, recipientCounts, runNoticeTask, type NoticeCount, type RecipientCounts } from './notices.ts'
+import { RECIPIENT, applyReceipts, expireUnanswered, recipientCounts, runNoticeTask, type NoticeCount, type RecipientCounts } from './notices.ts'
 import type { Receipt, SmsSender } from './sender.ts'
 import { tencentSender } from './tencent.ts'
 
@@ -21,6 +21,8 @@ export interface SmsService {
   metrics(): Promise<{ recipients: RecipientCounts, queue: QueueDepth }>
   /** Starts the worker and the timers. */
   start(): Promise<void>
+  /** Queues again the tasks left without a job; the ones it queued. */
+  requeueLost(now?: number): Promise<number[]>
   close(): Promise<void>
 }
 
@@ -35,6 +37,19 @@ export interface SmsServiceOptions {
 }
 
 const SWEEP_MS = 60_000
+
+/**
+ * A task recorded by an instance that stopped before it queued the job (the moment between the two)
+ * has recipients waiting and no job: it is queued again. Only tasks older than a sweep, so a task
+ * whose job is being queued right now is left alone.
+ */
+async function requeueLost(db: DB, queue: NoticeQueue, now = Date.now()): Promise<number[]> {
+  const open = (await db.column<number>(`SELECT DISTINCT task_id FROM msg_recipients r JOIN msg_tasks t ON t.id = r.task_id
+    WHERE r.status IN (${RECIPIENT.QUEUED}, ${RECIPIENT.SENDING}) AND t.created_at <= ?`, [now - SWEEP_MS])).map(Number)
+  const lost = await queue.unqueued(open)
+  for (const taskId of lost) await queue.add(taskId)
+  return lost
+}
 
 export function smsService({ db, settings, log, print, count }: SmsServiceOptions): SmsService {
   const { sms } = settings
@@ -79,10 +94,12 @@ export function smsService({ db, settings, log, print, count }: SmsServiceOption
     },
     async start() {
       if (!sender) return
-      await (await getQueue()).start(taskId => runNoticeTask({ db, sender, sms, log, count }, taskId))
-      const sweep = setInterval(() => void expireUnanswered(db, sms.receiptWaitMs)
-        .then(expired => count?.('failed', expired))
-        .catch(onError('expiring unanswered texts failed')), SWEEP_MS)
+      const queue = await getQueue()
+      await queue.start(taskId => runNoticeTask({ db, sender, sms, log, count }, taskId))
+      const sweep = setInterval(() => void Promise.all([
+        expireUnanswered(db, sms.receiptWaitMs).then(expired => count?.('failed', expired)),
+        requeueLost(db, queue).then(lost => lost.length > 0 && log.warn({ tasks: lost }, 'group notices without a job were queued again')),
+      ]).catch(onError('sweeping group notices failed')), SWEEP_MS)
       timers.push(sweep)
       if (sender.poll && sms.pollMs > 0) {
         let polling = false
@@ -93,6 +110,9 @@ export function smsService({ db, settings, log, print, count }: SmsServiceOption
         }, sms.pollMs))
       }
       for (const timer of timers) timer.unref()
+    },
+    async requeueLost(now) {
+      return requeueLost(db, await getQueue(), now)
     },
     async close() {
       for (const timer of timers) clearInterval(timer)
