@@ -51,6 +51,8 @@ export interface NoticeContext {
   sms: SmsSettings
   log: FastifyBaseLogger
   count?: NoticeCount
+  /** True once the instance is stopping: a run ends after the batch in hand. */
+  stopping?: () => boolean
 }
 
 /**
@@ -109,7 +111,7 @@ export async function runNoticeTask(context: NoticeContext, taskId: number): Pro
   const recovered = await db.run('UPDATE msg_recipients SET status = ?, submitted_at = claimed_at WHERE task_id = ? AND status = ? AND claimed_at <= ?',
     [RECIPIENT.SUBMITTED, taskId, RECIPIENT.SENDING, started - sms.claimLeaseMs])
   if (recovered.changes > 0) log.warn({ taskId, recipients: recovered.changes }, 'a batch of a group notice was cut off: left to its receipts, not sent again')
-  while (Date.now() - started < runBudgetMs(sms)) {
+  while (Date.now() - started < runBudgetMs(sms) && !context.stopping?.()) {
     const now = Date.now()
     const batch = await claimBatch(context, taskId, now)
     if (batch.length === 0) break

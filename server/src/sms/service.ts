@@ -77,6 +77,7 @@ export function smsService({ db, settings, log, print, count }: SmsServiceOption
           })
         : null
   let queue: NoticeQueue | undefined
+  let stopping = false
   const timers: NodeJS.Timeout[] = []
   const getQueue = async () => {
     queue ??= db.engine === 'postgres' ? await pgBossQueue(settings.databaseUrl, db, log, { expireMs: sms.jobExpireMs }) : tableQueue(db, log)
@@ -95,7 +96,7 @@ export function smsService({ db, settings, log, print, count }: SmsServiceOption
     async start() {
       if (!sender) return
       const queue = await getQueue()
-      await queue.start(taskId => runNoticeTask({ db, sender, sms, log, count }, taskId))
+      await queue.start(taskId => runNoticeTask({ db, sender, sms, log, count, stopping: () => stopping }, taskId))
       const sweep = setInterval(() => void Promise.all([
         expireUnanswered(db, sms.receiptWaitMs).then(expired => count?.('failed', expired)),
         requeueLost(db, queue).then(lost => lost.length > 0 && log.warn({ tasks: lost }, 'group notices without a job were queued again')),
@@ -115,6 +116,7 @@ export function smsService({ db, settings, log, print, count }: SmsServiceOption
       return requeueLost(db, await getQueue(), now)
     },
     async close() {
+      stopping = true
       for (const timer of timers) clearInterval(timer)
       await queue?.stop()
       sender?.close?.()
