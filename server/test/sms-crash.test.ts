@@ -114,6 +114,22 @@ describe('a group notice across a crash of the service', async () => {
   })
 })
 
+describe('a half-configured provider', () => {
+  it('keeps the service from starting, naming what is missing', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
+      env: { ...process.env, ARVELO_DEV: '', ARVELO_SMS_PROVIDER: 'tencent', ARVELO_SMS_KEY_ID: 'AKID', ARVELO_SMS_SIGN_NAME: '阿维洛', PORT: String(await freePort()) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let output = ''
+    child.stdout!.on('data', chunk => (output += chunk))
+    child.stderr!.on('data', chunk => (output += chunk))
+    const [code] = await new Promise<[number | null]>(resolve => child.once('exit', code => resolve([code])))
+    assert.equal(code, 1)
+    assert.match(output, /SMS provider tencent is not fully configured, missing: ARVELO_SMS_KEY_SECRET, ARVELO_SMS_APP_ID, ARVELO_SMS_CODE_TEMPLATE, ARVELO_SMS_NOTICE_TEMPLATE, ARVELO_SMS_RECEIPT_TOKEN/)
+    assert.doesNotMatch(output, /service listening/)
+  })
+})
+
 describe('two instances on one job queue', { skip: ENGINE === 'sqlite' && 'PostgreSQL only (ARVELO_TEST_POSTGRES): SQLite runs one worker in one process' }, async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arvelo-queue-'))
   const database = await testDatabase(dir)
