@@ -100,6 +100,7 @@ test.describe('console', () => {
   })
 
   test('every screen passes the accessibility check and its forms work from the keyboard', async ({ page }) => {
+    test.setTimeout(90_000)
     await page.goto(CONSOLE_URL)
     const violations = async (where: string) => {
       const results = await new AxeBuilder({ page }).analyze()
@@ -137,5 +138,47 @@ test.describe('console', () => {
     await expect(page.getByText('已保存为草稿')).toBeVisible()
     await page.keyboard.press('Escape')
     await expect(page.getByRole('row', { name: /键盘写的公告/ }).getByText('草稿')).toBeVisible()
+
+    // Every other form: its drawer passes the check, and Tab walks from its first field to its button.
+    const forms = [
+      { screen: '轮播图', open: '新建轮播图', dialog: '新建轮播图', submit: '保存草稿' },
+      { screen: '首页菜单', open: '新建首页菜单', dialog: '新建首页菜单', submit: '保存草稿' },
+      { screen: '账号管理', open: '新建账号', dialog: '新建账号', submit: '保存' },
+      // A village's account reads the province's texts only: the check, no writing.
+      { screen: '协议与说明', open: '查看', dialog: '用户协议', submit: '' },
+    ]
+    for (const form of forms) {
+      await page.getByRole('menuitem', { name: form.screen }).click()
+      await page.getByRole('button', { name: form.open }).first().focus()
+      await page.keyboard.press('Enter')
+      const dialog = page.getByRole('dialog', { name: form.dialog })
+      await expect(dialog).toBeVisible()
+      await violations(`${form.screen}表单`)
+      if (!form.submit) {
+        await page.keyboard.press('Escape')
+        continue
+      }
+      await dialog.getByRole('textbox').first().focus()
+      let reached = false
+      for (let step = 0; step < 60 && !reached; step++) {
+        await page.keyboard.press('Tab')
+        reached = await dialog.getByRole('button', { name: form.submit, exact: true }).evaluate(button => button === document.activeElement)
+      }
+      expect(reached, `${form.screen}: Tab reaches "${form.submit}"`).toBe(true)
+      await page.keyboard.press('Escape')
+      await expect(dialog).toBeHidden()
+    }
+    // The version notice is the province's (read only here); the account's own form is everyone's.
+    for (const screen of ['我的账号']) {
+      await page.getByRole('menuitem', { name: screen }).click()
+      const main = page.getByRole('main').last()
+      await main.getByRole('textbox').first().focus()
+      let reached = false
+      for (let step = 0; step < 40 && !reached; step++) {
+        await page.keyboard.press('Tab')
+        reached = await page.evaluate(() => document.activeElement?.tagName === 'BUTTON' && /保存|修改密码/.test(document.activeElement.textContent ?? ''))
+      }
+      expect(reached, `${screen}: Tab reaches its button`).toBe(true)
+    }
   })
 })

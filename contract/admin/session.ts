@@ -40,5 +40,11 @@ export const TotpConfirmBody = Type.Object({
 })
 export type TotpConfirmBody = Static<typeof TotpConfirmBody>
 
+export const PasswordChange = Type.Object({
+  current: Type.String({ minLength: 1, maxLength: 128, title: '当前密码' }),
+  password: Type.String({ minLength: 8, maxLength: 16, title: '新密码' }),
+})
+export type PasswordChange = Static<typeof PasswordChange>
+
 /** The request header the CSRF token travels in. */
 export const CSRF_HEADER = 'x-csrf-token'

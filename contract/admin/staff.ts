@@ -34,5 +34,7 @@ export const StaffUpdate = Type.Object({
   place: PlaceCode,
   roles: Type.Array(RoleSchema, { minItems: 1, maxItems: 4, uniqueItems: true, title: '角色' }),
   disabled: Type.Boolean({ title: '停用' }),
+  /** A new password set by the administrator (the account's sessions end); left out, it stays. */
+  password: Type.Optional(Type.String({ minLength: 8, maxLength: 16, title: '密码' })),
 })
 export type StaffUpdate = Static<typeof StaffUpdate>

@@ -41,8 +41,12 @@ describe('staff sign-in', () => {
     assert.equal((await staff.call('GET', '/admin/api/session')).body.data.staff.placeName, '岳麓区')
     const docs = (await staff.call('GET', '/admin/api/docs/openapi.json')).body as unknown as { paths: Record<string, { post?: { requestBody?: unknown } }> }
     assert.ok(docs.paths['/admin/api/bulletins/']?.post?.requestBody, 'the OpenAPI document describes the admin routes')
+    assert.equal((await staff.call('POST', '/admin/api/session/password', { current: 'wrong-password', password: 'New-Pass-2027' })).body.msg, '当前密码错误')
+    assert.equal((await staff.call('POST', '/admin/api/session/password', { current: DEMO_PASSWORD, password: 'New-Pass-2027' })).body.code, 200)
     await staff.call('POST', '/admin/api/session/sign-out')
     assert.equal((await staff.call('GET', '/admin/api/bulletins')).status, 401)
+    assert.deepEqual(await app.db.column('SELECT action FROM audit_log ORDER BY id'), ['登录', '修改密码', '退出登录'])
+    assert.equal((await agent(app).call('POST', '/admin/api/session/sign-in', { phone: STAFF.yueluEditor, password: DEMO_PASSWORD }, { 'x-csrf-token': 'x' })).status, 403, 'no token, no attempt')
   })
 
   it('takes a TOTP code where one is set up, and marks the cookie Secure outside development', async () => {
@@ -167,7 +171,8 @@ describe('audit log', () => {
   it('finds the first row changed or removed behind the service\'s back', async () => {
     const { app, dir } = await testApp({ dev: true })
     const editor = await signInStaff(app, STAFF.yueluEditor, DEMO_PASSWORD)
-    for (const title of ['一', '二', '三', '四']) await editor.call('POST', '/admin/api/bulletins', bulletin('430104', title))
+    for (const title of ['一', '二', '三']) await editor.call('POST', '/admin/api/bulletins', bulletin('430104', title))
+    // The sign-in is the first row.
     assert.deepEqual(await verifyAudit(app.db), { ok: true, rows: 4 })
     await app.db.run('UPDATE audit_log SET staff_name = ? WHERE id = 3', ['别人'])
     assert.deepEqual(await verifyAudit(app.db), { ok: false, rows: 2, brokenAt: 3, reason: '第 3 条记录的内容被改动' })
@@ -260,6 +265,7 @@ describe('content the app reads', () => {
       const meta = await sharp(file.rawPayload).metadata()
       assert.deepEqual([meta.format, meta.width, meta.height], [format, 1125, 480])
     }
+    assert.deepEqual(await app.db.column('SELECT target_id FROM audit_log WHERE action = ?', ['上传图片']), [picture])
     const saved = await editor.call('POST', '/admin/api/banners', { title: '新图', picture, linkKind: 'article', link: '1', place: '430104', startsAt: 0, endsAt: 0, sort: 0 })
     assert.equal(saved.body.code, 200)
   })

@@ -45,9 +45,9 @@ export async function staffForRequest(request: FastifyRequest, lifetime: Lifetim
   return staff
 }
 
-export async function endStaffSession(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+export async function endStaffSession(request: FastifyRequest, reply: FastifyReply, db: DB = request.server.db): Promise<void> {
   const value = request.cookies[SESSION_COOKIE]
-  if (value) await request.server.db.run('DELETE FROM staff_sessions WHERE session_hash = ?', [digest(value)])
+  if (value) await db.run('DELETE FROM staff_sessions WHERE session_hash = ?', [digest(value)])
   reply.clearCookie(SESSION_COOKIE, cookieOptions(request))
 }
 

@@ -2,15 +2,16 @@
 // limits as the app's sign-in count attempts per client and per phone, with a daily cap per phone.
 import type { FastifyInstance } from 'fastify'
 import { generateSecret, generateURI, verify } from 'otplib'
-import { SessionReply, SignInBody, SignInReply, TotpConfirmBody, TotpSetupReply, VerifyBody } from '../../../../contract/admin/session.ts'
+import { PasswordChange, SessionReply, SignInBody, SignInReply, TotpConfirmBody, TotpSetupReply, VerifyBody } from '../../../../contract/admin/session.ts'
 import { CODE_PURPOSE, checkCode } from '../../codes.ts'
 import { Refusal, ok } from '../../envelope.ts'
-import { verifyPassword } from '../../passwords.ts'
+import { hashPassword, verifyPassword } from '../../passwords.ts'
+import { checkNewPassword } from '../../../../contract/rules.ts'
 import { createLimits } from '../../rate-limits.ts'
 import { sendCode } from '../../sms.ts'
 import { appendAudit } from '../audit.ts'
 import { staffOf } from '../guard.ts'
-import { digest, endStaffSession, openStaffSession, randomValue } from '../sessions.ts'
+import { SESSION_COOKIE, digest, endStaffSession, openStaffSession, randomValue } from '../sessions.ts'
 import { findStaffByPhone, toStaffProfile } from '../staff.ts'
 
 export const SESSION_MSG = {
@@ -72,14 +73,39 @@ export default async function sessionRoutes(app: FastifyInstance) {
       else await app.db.run('UPDATE staff_challenges SET failures = failures + 1 WHERE challenge_hash = ?', [digest(challenge)])
       throw new Refusal(SESSION_MSG.BAD_CODE)
     }
-    await app.db.run('DELETE FROM staff_challenges WHERE challenge_hash = ?', [digest(challenge)])
-    await openStaffSession(app.db, reply, staff.id)
+    await app.db.transaction(async (tx) => {
+      await tx.run('DELETE FROM staff_challenges WHERE challenge_hash = ?', [digest(challenge)])
+      await openStaffSession(tx, reply, staff.id)
+      await appendAudit(tx, request, staff, { action: '登录', targetType: 'Staff', targetId: staff.id, place: staff.place, before: null, after: { method: pending.method } })
+    }, { exclusive: true })
     return ok({ staff: toStaffProfile(staff), csrf: reply.generateCsrf() }, '登录成功')
   })
 
   app.post('/sign-out', { config: { permission: 'anyone' } }, async (request, reply) => {
-    await endStaffSession(request, reply)
+    const staff = request.staff
+    await app.db.transaction(async (tx) => {
+      await endStaffSession(request, reply, tx)
+      if (staff) await appendAudit(tx, request, staff, { action: '退出登录', targetType: 'Staff', targetId: staff.id, place: staff.place, before: null, after: null })
+    }, { exclusive: true })
     return ok(null, '已退出登录')
+  })
+
+  // A new password: the current one proves it is the owner; every other session of the account ends.
+  app.post<{ Body: PasswordChange }>('/password', { config: { permission: 'signed-in' }, preHandler: attempts.preHandler, schema: { body: PasswordChange } }, async (request) => {
+    const staff = staffOf(request)
+    if (!(await verifyPassword(request.body.current, staff.password_hash))) {
+      await attempts.failed(request)
+      throw new Refusal('当前密码错误')
+    }
+    const refusal = checkNewPassword(request.body.password)
+    if (refusal) throw new Refusal(refusal, 400, 400)
+    const hash = await hashPassword(request.body.password)
+    await app.db.transaction(async (tx) => {
+      await tx.run('UPDATE staff SET password_hash = ? WHERE id = ?', [hash, staff.id])
+      await tx.run('DELETE FROM staff_sessions WHERE staff_id = ? AND session_hash <> ?', [staff.id, digest(request.cookies[SESSION_COOKIE] ?? '')])
+      await appendAudit(tx, request, staff, { action: '修改密码', targetType: 'Staff', targetId: staff.id, place: staff.place, before: null, after: null })
+    }, { exclusive: true })
+    return ok(null, '密码已修改')
   })
 
   // Switching the second factor to a TOTP app: a new secret, then a code from the app confirms it.

@@ -5,6 +5,7 @@ import { IdParams, Paged } from '../../../../contract/admin/common.ts'
 import { StaffCreate, StaffQuery, StaffRecord, StaffUpdate } from '../../../../contract/admin/staff.ts'
 import { checkNewPassword } from '../../../../contract/rules.ts'
 import { isUniqueViolation } from '../../db.ts'
+import { hashPassword } from '../../passwords.ts'
 import { Refusal, ok } from '../../envelope.ts'
 import { isPlace, placeName } from '../../places.ts'
 import { appendAudit } from '../audit.ts'
@@ -66,12 +67,19 @@ export default async function staffRoutes(app: FastifyInstance) {
     authorize(request, 'update', 'Staff', row.place)
     authorize(request, 'update', 'Staff', input.place)
     if (row.id === staff.id && (input.disabled || !input.roles.includes('管理员') || input.place !== row.place)) throw new Refusal(STAFF_MSG.SELF)
+    if (input.password !== undefined) {
+      const refusal = checkNewPassword(input.password)
+      if (refusal) throw new Refusal(refusal)
+    }
+    const hash = input.password === undefined ? null : await hashPassword(input.password)
     await app.db.transaction(async (tx) => {
-      await tx.run('UPDATE staff SET name = ?, place = ?, roles = ?, disabled = ? WHERE id = ?', [input.name, input.place, input.roles.join(','), input.disabled ? 1 : 0, row.id])
-      // A disabled account, or one moved elsewhere, is signed out at once.
-      if (input.disabled || input.place !== row.place) await tx.run('DELETE FROM staff_sessions WHERE staff_id = ?', [row.id])
+      await tx.run('UPDATE staff SET name = ?, place = ?, roles = ?, disabled = ?, password_hash = COALESCE(?, password_hash) WHERE id = ?',
+        [input.name, input.place, input.roles.join(','), input.disabled ? 1 : 0, hash, row.id])
+      // A disabled account, one moved elsewhere or given a new password is signed out at once.
+      if (input.disabled || input.place !== row.place || hash) await tx.run('DELETE FROM staff_sessions WHERE staff_id = ?', [row.id])
       const before = { name: row.name, place: row.place, roles: rolesOf(row), disabled: !!row.disabled }
-      await appendAudit(tx, request, staff, { action: '修改账号', targetType: 'Staff', targetId: row.id, place: input.place, before, after: input })
+      const { password, ...after } = input
+      await appendAudit(tx, request, staff, { action: '修改账号', targetType: 'Staff', targetId: row.id, place: input.place, before, after: { ...after, passwordChanged: password !== undefined } })
     }, { exclusive: true })
     return ok(null, '已保存')
   })

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import sharp from 'sharp'
 import { CODE, MSG, Refusal, ok } from '../../envelope.ts'
 import { UPLOAD_MSG, removeUploads, storeUpload } from '../../uploads.ts'
+import { appendAudit } from '../audit.ts'
 import { staffOf } from '../guard.ts'
 
 export const BANNER_SIZE = { width: 1125, height: 480 } as const
@@ -39,7 +40,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
   const { maxImageBytes, uploadDir } = app.settings
 
   app.post<{ Querystring: CropQuery }>('/', { config: { permission: ['create', 'Upload'] }, schema: { querystring: CropQuery } }, async (request) => {
-    staffOf(request)
+    const staff = staffOf(request)
     if (!request.isMultipart()) throw new Refusal(UPLOAD_MSG.NO_FILE)
     let stored
     try {
@@ -58,7 +59,11 @@ export default async function uploadRoutes(app: FastifyInstance) {
       await removeUploads(uploadDir, [stored.name])
       throw new Refusal(UPLOAD_MSG.UNSUPPORTED)
     }
-    if (request.query.purpose !== 'banner') return ok({ path: `/uploads/${stored.name}` }, '上传成功')
+    const recorded = async (picture: string) => {
+      await app.db.transaction(tx => appendAudit(tx, request, staff, { action: '上传图片', targetType: 'Upload', targetId: picture, place: staff.place, before: null, after: { purpose: request.query.purpose, size: stored.size } }), { exclusive: true })
+      return ok({ path: picture }, '上传成功')
+    }
+    if (request.query.purpose !== 'banner') return recorded(`/uploads/${stored.name}`)
     const source = path.join(uploadDir, stored.name)
     try {
       const base = stored.name.replace(/\.\w+$/, '')
@@ -73,7 +78,7 @@ export default async function uploadRoutes(app: FastifyInstance) {
       await fs.promises.mkdir(folder, { recursive: true })
       await cut.clone().jpeg({ quality: 82, mozjpeg: true }).toFile(path.join(folder, `${base}.jpg`))
       await cut.clone().webp({ quality: 78 }).toFile(path.join(folder, `${base}.webp`))
-      return ok({ path: `/uploads/${BANNER_FOLDER}/${base}.jpg` }, '上传成功')
+      return await recorded(`/uploads/${BANNER_FOLDER}/${base}.jpg`)
     }
     catch (error) {
       if (error instanceof Refusal) throw error
