@@ -4,7 +4,9 @@
 // in a new browser, its HTTP cache and service worker warm, as on a phone the next morning. Then
 // the bytes of a first visit over its first minute, with and without Save-Data.
 // A benchmark, not a test: absolute times depend on the machine; the ratios mostly don't.
-//   node scripts/bench.mjs [--runs 9] [--cpu 4] [--net slow4g|none] [--minute 60]
+//   node scripts/bench.mjs [--runs 9] [--cpu 4] [--net slow4g|none] [--minute 60] [--origin cross|same]
+// --origin same serves the app and the service from one origin (no CORS preflights), as README
+// advises for a web deployment; by default the app talks to the service at another origin.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -21,8 +23,10 @@ const { values: args } = parseArgs({ options: {
   net: { type: 'string', default: 'slow4g' },
   // Seconds a first visit is watched for its bytes; 0 leaves that out.
   minute: { type: 'string', default: '60' },
+  origin: { type: 'string', default: 'cross' },
 } })
 const RUNS = Number(args.runs)
+const SAME_ORIGIN = args.origin === 'same'
 const CPU = Number(args.cpu)
 // Lighthouse's slow 4G: 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up.
 const NETWORK = args.net === 'none' ? null : { latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
@@ -45,12 +49,12 @@ start('npx', ['tsx', 'server/src/main.ts'], {
 })
 console.log('building the app and the blank page…')
 run('npx', ['vite', 'build', '--outDir', path.join(work, 'app'), '--emptyOutDir', '--logLevel', 'warn'], {
-  env: { ...process.env, VITE_SERVICE_URL: service.url },
+  env: { ...process.env, VITE_SERVICE_URL: SAME_ORIGIN ? '/' : service.url },
 })
 run('npx', ['vite', 'build', 'bench/blank', '--outDir', path.join(work, 'blank'), '--emptyOutDir', '--logLevel', 'warn'])
 await waitFor(`${serviceUrl}/dev/health`)
 
-const sides = { app: await serve(path.join(work, 'app')), blank: await serve(path.join(work, 'blank')) }
+const sides = { app: await serve(path.join(work, 'app'), { service: SAME_ORIGIN ? serviceUrl : undefined }), blank: await serve(path.join(work, 'blank')) }
 
 const SAVE_DATA = () => {
   Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ saveData: true, effectiveType: '4g', type: 'cellular', addEventListener() {}, removeEventListener() {} }) })
@@ -207,7 +211,7 @@ const table = (kind) => {
     const blank = median(results[kind].blank.map(read))
     return [name, app, blank, blank > 0 ? app / blank : NaN]
   })
-  console.log(`\n${kind === 'cold' ? `${RUNS} cold starts each (new profile)` : `${RUNS} repeat starts each (the cold start's profile, HTTP cache and service worker warm)`}, alternating; CPU ×${CPU}; network ${args.net}; 375×812 @3x touch; medians`)
+  console.log(`\n${kind === 'cold' ? `${RUNS} cold starts each (new profile)` : `${RUNS} repeat starts each (the cold start's profile, HTTP cache and service worker warm)`}, alternating; CPU ×${CPU}; network ${args.net}; service at ${SAME_ORIGIN ? 'the same' : 'another'} origin; 375×812 @3x touch; medians`)
   console.log(`${'figure'.padEnd(42)}${'app'.padStart(9)}${'blank'.padStart(9)}${'ratio'.padStart(8)}`)
   for (const [name, app, blank, ratio] of rows) {
     const unit = name.startsWith('requests') || name.startsWith('bytes') ? '' : ' ms'

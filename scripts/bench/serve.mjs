@@ -92,8 +92,15 @@ export function relay(target) {
   })
 }
 
-/** Serves `root`; resolves with its address, its byte count and a close function. */
-export function serve(root) {
+/** Paths the service answers itself, as when it serves the web build (server/src/web-app.ts). */
+const SERVICE_PATHS = /^\/(api|uploads|assets|amap|partner|share|dev)(\/|$)/
+
+/**
+ * Serves `root`; resolves with its address, its byte count and a close function. With `service`
+ * (an address), the service's own paths that are no file of the build are forwarded there: the
+ * app and the service at one origin, as a deployment is best served.
+ */
+export function serve(root, { service } = {}) {
   const served = files(path.resolve(root))
   /** What was asked for, in order. */
   const paths = []
@@ -102,6 +109,16 @@ export function serve(root) {
     if (pathname.endsWith('/')) pathname += 'index.html'
     paths.push(pathname)
     let file = served.get(pathname)
+    if (!file && service && SERVICE_PATHS.test(pathname)) {
+      const target = new URL(request.url, service)
+      const forwarded = http.request(target, { method: request.method, headers: { ...request.headers, host: target.host } }, (answer) => {
+        response.writeHead(answer.statusCode ?? 502, answer.headers)
+        answer.pipe(response)
+      })
+      forwarded.on('error', () => response.destroy())
+      request.pipe(forwarded)
+      return
+    }
     if (!file && path.posix.extname(pathname) === '') file = served.get('/index.html')
     if (!file) {
       response.writeHead(404).end()
