@@ -56,6 +56,10 @@ registerRoute(
   new StaleWhileRevalidate({ cacheName: 'app-pictures', plugins: [new ExpirationPlugin({ maxEntries: 100, purgeOnQuotaError: true })] }),
 )
 
+// As a picture asks (Chromium's words): the service answers WebP to it, and the browser's cache,
+// which has the page's own copy under that header, answers in its place.
+const IMAGE_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+
 // The first install takes the open page at once, so its answers are kept from the first visit on.
 clientsClaim()
 
@@ -67,7 +71,7 @@ self.addEventListener('message', (event) => {
     const { answers: asked, pictures } = data as KeepAnswersMessage
     event.waitUntil(Promise.all([
       keepAnswers(asked.filter(isHomeAnswer).map(address => new Request(address, { mode: 'cors', credentials: 'omit' })), answers),
-      keepAnswers(pictures.filter(isServicePicture).map(address => new Request(address, { mode: 'no-cors' })), cacheStore(PICTURE_CACHE)),
+      keepAnswers(pictures.filter(isServicePicture).map(address => new Request(address, { mode: 'no-cors', headers: { Accept: IMAGE_ACCEPT } })), cacheStore(PICTURE_CACHE)),
     ]))
   }
 })
