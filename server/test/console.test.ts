@@ -79,6 +79,33 @@ describe('staff sign-in', () => {
     assert.deepEqual([refused.status, refused.body.code], [429, 429])
   })
 
+  it('ends a session unused for the idle time, and any session past its longest life', async () => {
+    const { app } = await testApp({ dev: true })
+    const idle = await signInStaff(app, STAFF.yueluEditor, DEMO_PASSWORD)
+    const old = await signInStaff(app, STAFF.yueluViewer, DEMO_PASSWORD)
+    const { idleMs, maxMs } = app.settings.console
+    const now = Date.now()
+    await app.db.run('UPDATE staff_sessions SET used_at = ? WHERE staff_id = (SELECT id FROM staff WHERE phone = ?)', [now - idleMs - 1000, STAFF.yueluEditor])
+    // Used a moment ago, but signed in longer ago than a session may last.
+    await app.db.run('UPDATE staff_sessions SET created_at = ?, used_at = ? WHERE staff_id = (SELECT id FROM staff WHERE phone = ?)', [now - maxMs - 1000, now, STAFF.yueluViewer])
+    assert.equal((await idle.call('GET', '/admin/api/bulletins')).status, 401)
+    assert.equal((await old.call('GET', '/admin/api/bulletins')).status, 401)
+  })
+
+  it('makes the first administrator by command, with a password shown once and no built-in one', { skip: ENGINE !== 'sqlite' && 'runs on the SQLite file' }, async () => {
+    const { app, dir } = await testApp()
+    const command = spawnSync('npm', ['run', '-s', 'console:admin', '--', '--phone', '13907319876', '--place', '430104', '--name', '张三'], { env: { ...process.env, ARVELO_DB: path.join(dir, 'test.sqlite'), DATABASE_URL: '' }, encoding: 'utf8' })
+    assert.equal(command.status, 0, command.stderr)
+    const password = /初始密码：(\S+)（/.exec(command.stdout)?.[1]
+    assert.ok(password && password.length >= 12)
+    const staff = agent(app)
+    staff.csrf = (await staff.call('GET', '/admin/api/session')).body.data.csrf
+    const step = await staff.call('POST', '/admin/api/session/sign-in', { phone: '13907319876', password })
+    assert.equal(step.body.data.method, 'sms', 'the password is taken; the SMS code comes next')
+    const again = spawnSync('npm', ['run', '-s', 'console:admin', '--', '--phone', '13907319876', '--place', '43'], { env: { ...process.env, ARVELO_DB: path.join(dir, 'test.sqlite'), DATABASE_URL: '' }, encoding: 'utf8' })
+    assert.equal(again.status, 2)
+  })
+
   it('refuses a write without the page\'s CSRF token', async () => {
     const { app } = await testApp({ dev: true })
     const staff = await signInStaff(app, STAFF.yueluEditor, DEMO_PASSWORD)
@@ -164,6 +191,10 @@ describe('permissions by role and place', () => {
     assert.equal(log[0].staffName, '岳麓区编辑')
     assert.deepEqual(JSON.parse(log[0].summary).after.state, '已发布')
     assert.deepEqual(await verifyAudit(app.db), { ok: true, rows: before! + writes })
+    // What the province set is what the app reads.
+    const settings = (await app.inject({ url: '/api/common/getInitInfo' })).json().data as { ID: number, VALUE: string }[]
+    assert.equal(settings.find(item => item.ID === 8003)?.VALUE, '1.1.8')
+    assert.equal((await app.inject({ url: '/api/common/getAboutInfo?txt=about' })).json().data, '<p>Arvelo</p>')
   })
 })
 
