@@ -53,7 +53,7 @@ async function bench(engine, databaseUrl) {
   await app.listen({ port: 0, host: '127.0.0.1' })
   const origin = `http://127.0.0.1:${app.server.address().port}`
   const call = async (method, url, body, auth = '') => {
-    const response = await fetch(`${origin}${url}`, { method, headers: { 'content-type': 'application/json', authorization: auth }, ...(body ? { body: JSON.stringify(body) } : {}) })
+    const response = await fetch(`${origin}${url}`, { method, headers: { 'content-type': 'application/json', 'authorization': auth }, ...(body ? { body: JSON.stringify(body) } : {}) })
     return response.json()
   }
   try {

@@ -320,6 +320,8 @@ describe('content the app reads', () => {
     const menu = async (preview: boolean) => (await read('/api/common/getIndexMenu?user_type=1', preview)).json().data.map((item: { TOPIC: string }) => item.TOPIC)
     assert.ok((await menu(true)).includes('草稿菜单'), 'the preview\'s user type, not the one sent')
     assert.ok(!(await menu(false)).includes('草稿菜单'))
+    await editor.call('DELETE', '/admin/api/preview')
+    assert.ok(!titles(await read('/api/Bulletin/bulletinList', true)).includes('岳麓街道草稿'), 'ended with the editor')
   })
 
   it('answers bad input with a message naming the field, never a 500', async () => {

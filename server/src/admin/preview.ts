@@ -33,9 +33,9 @@ export function previewRoutes(app: FastifyInstance) {
     return ok(null)
   })
 
-  app.delete('/', { config: { permission: 'anyone' } }, async (request, reply) => {
-    const grant = request.cookies[PREVIEW_COOKIE]
-    if (grant) await app.db.run('DELETE FROM preview_grants WHERE grant_hash = ?', [digest(grant)])
+  // The cookie belongs to the app's paths and never comes here: the grants go by their staff member.
+  app.delete('/', { config: { permission: 'signed-in' } }, async (request, reply) => {
+    await app.db.run('DELETE FROM preview_grants WHERE staff_id = ?', [staffOf(request).id])
     reply.clearCookie(PREVIEW_COOKIE, { path: '/api' })
     return ok(null)
   })
