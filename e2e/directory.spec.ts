@@ -63,6 +63,22 @@ test.describe('address book', () => {
   })
 })
 
+test('a name typed while the search page\'s code is still coming is searched for', async ({ page }) => {
+  await signInAs(page, DEMO.resident)
+  // A slow line: the page's code comes a second after its title bar.
+  await page.route(/\/assets\/yuntongxunSearch-[^/]*\.js$/, async (route) => {
+    await new Promise(resolve => setTimeout(resolve, 1000))
+    await route.continue()
+  })
+  await page.goto('/pages/tongxun/tongxun')
+  await unitRows(page).first().waitFor()
+  const searched = page.waitForRequest(request => new URL(request.url()).searchParams.get('search') === '李')
+  await active(page).getByRole('button', { name: '搜索联系人' }).click()
+  await active(page).getByRole('searchbox', { name: '请输入联系人' }).pressSequentially('李')
+  await searched
+  await expect(active(page).locator('.member-search__name').first()).toContainText('李')
+})
+
 test.describe('group notice', () => {
   test('picks three contacts, adds a typed one, removes one, sends and follows the task', async ({ page }) => {
     await signInAs(page, DEMO.publisher)

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import App from '../App.vue'
-import { onBackPress, onHide, onLoad, onShow, onUnload } from './lifecycle'
+import { onBackPress, onHide, onLoad, onNavigationBarSearchInputChanged, onShow, onUnload } from './lifecycle'
 import { overridePages } from './pages'
 import { parseRoute } from './routes'
 import { goBack, keptTabs, navigateBack, navigateTo, redirectTo, reLaunch, resetStack, stack, switchTab } from './stack'
@@ -72,6 +72,21 @@ describe('navigation stack', () => {
       await step()
     await settle()
     expect(names()).toEqual(expected)
+  })
+
+  it('tells a page what was typed into its search field before its code had come', async () => {
+    const searcher = defineComponent({
+      setup() {
+        onLoad(() => log.push('search.load'))
+        onNavigationBarSearchInputChanged(({ text }) => log.push(`search.changed(${text})`))
+        return () => h('p', 'search')
+      },
+    })
+    overridePages({ ...Object.fromEntries(Object.entries(routes).map(([route, name]) => [route, recorder(name)])), 'pages/yuntongxunSearch/yuntongxunSearch': searcher })
+    await navigateTo('/pages/yuntongxunSearch/yuntongxunSearch')
+    stack.value.at(-1)!.searchText.value = '李'
+    await settle()
+    expect(log.slice(1)).toEqual(['search.load', 'search.changed(李)'])
   })
 
   it('rejects unknown routes and leaves the stack alone', async () => {

@@ -140,6 +140,15 @@ function open(address: RouteAddress): PageInstance {
   const page = createInstance(address, def)
   run(page, 'load', address.query)
   run(page, 'show')
+  // The title bar's search field comes before the page's code: what was typed meanwhile is told
+  // to the page once it listens, as if typed now.
+  page.enqueue(() => {
+    const text = page.searchText.value
+    if (text !== '') {
+      for (const hook of page.hooks.searchChanged)
+        hook({ text })
+    }
+  })
   return page
 }
 
