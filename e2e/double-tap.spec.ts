@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url'
-import { expect, test, type Locator, type Page } from '@playwright/test'
-import { createAccount, DEMO, readSmsCode, serviceUrl, signInAs } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { createAccount, DEMO, expect, readSmsCode, serviceUrl, signInAs, test } from './fixtures'
 
 // One action, one request: two taps 100 ms apart on a control send once, and a form that said
 // "修改成功" sends nothing more while it waits to close.

@@ -1,4 +1,5 @@
-import { DEMO, expect, test } from './fixtures'
+import type { Page } from '@playwright/test'
+import { DEMO, expect, serviceUrl, signInAs, test } from './fixtures'
 
 // A lost connection must never leave the user stuck or undo what they typed.
 test.describe('lost connection', () => {
@@ -26,4 +27,25 @@ test.describe('lost connection', () => {
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()
     await expect(page).toHaveURL(/\/pages\/my\/my$/)
   })
+
+  for (const { name, route, shown } of [
+    { name: 'the home tab', route: '/', shown: (page: Page) => page.locator('.page-host--active').getByRole('button', { name: '三农政策' }) },
+    { name: 'an article', route: '/pages/xiangDetail/xiangDetail?id=1', shown: (page: Page) => page.locator('.page-host--active .article-view__title').filter({ hasText: /./ }) },
+    { name: 'a web page that needs a ticket', route: `/pages/webview/webview?url=${encodeURIComponent(`${serviceUrl}/partner/service.html`)}&isShow=1`, shown: (page: Page) => page.locator('.page-host--active iframe') },
+  ]) {
+    test(`${name} with nothing to show says "网络异常" until 重试 brings it`, async ({ page }) => {
+      await signInAs(page, DEMO.resident)
+      await page.route(`${serviceUrl}/api/**`, route => route.abort('internetdisconnected'))
+      await page.goto(route)
+      const state = page.locator('.page-host--active').getByRole('alert').filter({ hasText: '网络异常' })
+      await expect(state).toBeVisible()
+      // Still there long after the toast has gone.
+      await page.waitForTimeout(2000)
+      await expect(state).toBeVisible()
+      await page.unrouteAll()
+      await state.getByRole('button', { name: '重试' }).click()
+      await expect(shown(page).first()).toBeVisible()
+      await expect(state).toHaveCount(0)
+    })
+  }
 })

@@ -66,6 +66,8 @@ export interface CallOptions extends LoadingOptions, RefusalOptions {
   isStale?: () => boolean
   /** A success toast (success icon) before the payload is given back; `true` shows the reply's `msg`. */
   success?: string | true
+  /** Called when no reply came at all (a lost connection, a time-out), as opposed to a refusal. */
+  onNoAnswer?: () => void
 }
 
 /** The envelope of a reply; what isn't one reads as a refusal (code 0) with the fixed text. */
@@ -124,9 +126,11 @@ export async function callService<T>(request: Promise<Reply<T>>, options: CallOp
     envelope = await callServiceReply(request, options)
   }
   catch (error) {
-    if (error instanceof TransportError)
-      return undefined
-    throw error
+    if (!(error instanceof TransportError))
+      throw error
+    if (!(error instanceof ScreenGoneError))
+      options.onNoAnswer?.()
+    return undefined
   }
   if (options.isStale?.())
     return undefined

@@ -19,11 +19,16 @@ export function useArticleDetail(options: ArticleDetailOptions) {
   const page = usePage()
   const id = ref('')
   const detail = ref<ArticleRecord>({})
+  /** No answer came and there is no article to show: the page says so until one comes. */
+  const lost = ref(false)
 
   async function load(): Promise<boolean> {
-    const record = await callService(articles.get({ id: id.value }))
+    const record = await callService(articles.get({ id: id.value }), {
+      onNoAnswer: () => (lost.value = detail.value.ID === undefined),
+    })
     if (!record)
       return false
+    lost.value = false
     detail.value = { ...record, CONTENTS: formatRichText(record.CONTENTS ?? '') }
     return true
   }
@@ -55,5 +60,5 @@ export function useArticleDetail(options: ArticleDetailOptions) {
     options.openSheet()
   })
 
-  return { id, detail }
+  return { id, detail, lost, retry: loadAll }
 }

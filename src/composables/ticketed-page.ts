@@ -34,6 +34,9 @@ export function useTicketedPage(options: TicketedPageOptions) {
     throw new Error('useTicketedPage must be called while a page is set up')
   /** The address on screen, ticket included. */
   const url = ref('')
+  /** The address waits for a ticket that got no answer: the page says so, and asks again on retry. */
+  const lost = ref(false)
+  let waiting = ''
   /** Tickets and addresses from the content are only good on the origin the page opened. */
   let openedOrigin = ''
 
@@ -48,9 +51,15 @@ export function useTicketedPage(options: TicketedPageOptions) {
       show(address)
       return
     }
-    const answer = await callService(home.getTicket())
+    const answer = await callService(home.getTicket(), {
+      onNoAnswer: () => {
+        waiting = address
+        lost.value = url.value === ''
+      },
+    })
     if (answer === undefined)
       return
+    lost.value = false
     url.value = withTicket(address, answer.ticket, options.suffix)
     options.shown?.(address)
   }
@@ -91,5 +100,9 @@ export function useTicketedPage(options: TicketedPageOptions) {
     }
   }
 
-  return { url, onMessage }
+  function retry() {
+    void showWithTicket(waiting)
+  }
+
+  return { url, lost, retry, onMessage }
 }

@@ -44,13 +44,16 @@ export function useHomeFeeds(city: Readonly<Ref<string>>) {
   const menu = ref<HomeMenuEntry[]>(kept.menu ?? [])
   /** The last answer came from the copy the web app kept, not from the network. */
   const offline = ref(false)
+  /** The menu got no answer and there is none to show: the tab says so until one comes. */
+  const lost = ref(false)
   onUnmounted(onHomeAnswer((stored) => {
     offline.value = stored
   }))
 
   async function loadMenu(asked: Asked['menu'], askedFor: string): Promise<boolean> {
-    const entries = await callService(asked)
+    const entries = await callService(asked, { onNoAnswer: () => (lost.value = menu.value.length === 0) })
     if (entries !== undefined) {
+      lost.value = false
       menu.value = entries ?? []
       keep({ menu: menu.value, userType: askedFor })
     }
@@ -93,5 +96,5 @@ export function useHomeFeeds(city: Readonly<Ref<string>>) {
     return answered
   }
 
-  return { banners, bulletins, menu, offline, loadBanners, refresh }
+  return { banners, bulletins, menu, offline, lost, loadBanners, refresh }
 }
