@@ -7,7 +7,7 @@ import { callService } from '../api/screen'
 import type { Article } from '../../contract'
 import { isMarked } from '../lib/articles'
 import { setClipboardData } from '../platform/clipboard'
-import { shareToWeChat, type WeChatShare } from '../platform/share'
+import { ShareUnavailableError, shareToWeChat, type WeChatShare } from '../platform/share'
 import { toast } from '../platform/ui'
 
 export type ArticleRecord = Partial<Article>
@@ -51,8 +51,10 @@ export function useArticleActions(record: () => ArticleRecord) {
         imageUrl: article.TOP_PIC ?? '',
       })
     }
-    catch {
-      // Cancelled or not possible here: nothing to say.
+    catch (error) {
+      // Cancelled or failed: nothing to say; not possible here at all (a browser): say where it is.
+      if (error instanceof ShareUnavailableError)
+        void toast('请在手机应用中使用')
       return
     }
     void toast({ title: '已分享', icon: 'success', duration: 2000 })

@@ -39,10 +39,13 @@ export function createNativeShare(weChat: WeChatApp | null): ShareImpl {
   }
 }
 
-// A browser can't hand a page to WeChat, so there the share fails, and failures show nothing.
+/** Sharing to WeChat can't be done here at all (a browser), unlike one cancelled or failed. */
+export class ShareUnavailableError extends Error {}
+
+// A browser can't hand a page to WeChat: the share fails, saying that only the app can.
 export const noShare: ShareImpl = {
   async shareToWeChat() {
-    throw new Error('share: WeChat is reachable only from the app')
+    throw new ShareUnavailableError('share: WeChat is reachable only from the app')
   },
 }
 

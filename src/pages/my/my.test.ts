@@ -93,12 +93,26 @@ describe('the profile tab signed in', () => {
     expect(text('.profile-header__name')).toBe('刘建华')
   })
 
-  it('keeps the header as it was when the refresh is refused, without a message', async () => {
+  it.each([
+    ['is refused', () => platform.http.reply('GET /api/user/userInfo', { code: 500, msg: '服务器繁忙', data: null })],
+    ['gets no answer', () => platform.http.fail('GET /api/user/userInfo')],
+  ])('shows the stored record when the refresh %s, without a message of its own', async (_, fault) => {
     signIn()
-    platform.http.reply('GET /api/user/userInfo', { code: 500, msg: '服务器繁忙', data: null })
+    fault()
     await openTab()
-    expect(button(page(), '登录 /注册')).toBeTruthy()
-    expect(platform.ui.toasts).toEqual([])
+    expect(page().textContent).not.toContain('登录 /注册')
+    expect(text('.profile-header__name')).toBe('刘建华')
+    expect(platform.ui.toasts.filter(shown => shown.title !== '网络异常，请稍后重试')).toEqual([])
+  })
+
+  it('shows the default picture when the avatar\'s address is broken', async () => {
+    signIn()
+    await openTab()
+    const avatar = page().querySelector<HTMLImageElement>('.profile-header__avatar')!
+    expect(avatar.getAttribute('src')).toBe(RECORD.PATH)
+    avatar.dispatchEvent(new Event('error'))
+    await settle()
+    expect(avatar.getAttribute('src')).toBe('/static/my/tou.png')
   })
 
   it('opens basic information from the avatar, the name and the place line', async () => {

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ShareUnavailableError } from '../../platform/share'
 import { stack } from '../../shell/stack'
 import { article, ok } from '../../../test/articles'
 import { mountApp, settle, type AppHarness } from '../../../test/app-harness'
@@ -93,6 +94,14 @@ describe('village-news detail', () => {
     await settle()
     expect(platform.clipboard.text).toBe(article().SHARE_LINK)
     expect(platform.ui.toasts.map(t => [t.title, t.icon])).toEqual([['已分享', 'success'], ['已复制', 'success']])
+  })
+
+  it('says that sharing to WeChat needs the app where it can\'t be done', async () => {
+    await openDetail()
+    platform.share.failure = new ShareUnavailableError('browser')
+    pageButton('分享到朋友圈')!.click()
+    await settle()
+    expect(platform.ui.toasts.map(t => t.title)).toEqual(['请在手机应用中使用'])
   })
 
   it('opens no sheet when the fetch for it is refused', async () => {

@@ -287,7 +287,7 @@ describe('calling a phone contact', () => {
     expect(platform.ui.toasts).toEqual([{ title: '获取联系人失败', icon: 'none', duration: 2000, position: 'middle' }])
   })
 
-  it('opens the permission settings instead of calling when calls are not allowed', async () => {
+  it('says why and opens the permission settings instead of calling when calls are not allowed', async () => {
     platform.contacts.contacts = [{ displayName: '刘建国', phoneNumbers: [{ value: '13873101234' }] }]
     platform.call.state.callsAllowed = false
     await openScreen()
@@ -295,6 +295,7 @@ describe('calling a phone contact', () => {
     screen().querySelector<HTMLButtonElement>('.phone-contacts li button')!.click()
     await later()
     expect(platform.permissions.settingsOpened).toBe(1)
+    expect(platform.ui.toasts.map(shown => shown.title)).toEqual(['请先开启权限'])
     expect(platform.call.state.placed).toEqual([])
     expect(platform.ui.loadings).toEqual([{ title: '请稍后', mask: true }])
   })
@@ -353,9 +354,13 @@ describe('a call in progress', () => {
     }
     await event('onCallEnded')
     expect(overlay()).toBeNull()
-    // The next call opened by an alert keeps the last status until its next event.
-    await event('onCallRemoteAlerting', { callId: 'call-2' })
-    expect(statusText()).toBe('正在挂断...')
+    // The next call, ringing in or opened by an alert, starts from its own first status.
+    for (const type of ['onIncomingCallReceived', 'onCallRemoteAlerting']) {
+      await event(type, { callId: 'call-2' })
+      expect(statusText()).toBe('')
+      await event('onCallEstablished', { callId: 'call-2' })
+      await event('onCallEnded')
+    }
   })
 
   it('shows the last placed number, the placeholder before any call, or the caller the plugin names', async () => {
