@@ -83,6 +83,16 @@ describe('group notice', () => {
     expect(getStorage('saidList')).toEqual([])
   })
 
+  it('hints at what the field takes, and makes a chip only of a mobile number', async () => {
+    const input = page().querySelector<HTMLInputElement>('#notice-recipient')!
+    expect(input.placeholder).toBe('输入手机号，回车添加')
+    for (const typed of ['张小明', '1390731123', '23907311234'])
+      await typeRecipient(typed)
+    expect(chips()).toEqual([])
+    expect(input.value).toBe('23907311234')
+    expect(platform.ui.toasts.map(t => t.title)).toEqual(['请输入正确手机号', '请输入正确手机号', '请输入正确手机号'])
+  })
+
   it('removes the chip tapped', async () => {
     await pickContacts([...PICKED, { name: '张小明', phone: '13907310016', id: 16 }])
     await tap(page().querySelector<HTMLButtonElement>('[aria-label="移除曾晓红"]')!)
@@ -101,13 +111,13 @@ describe('group notice', () => {
   })
 
   it('shows the refusal and keeps everything for another try', async () => {
-    platform.http.reply('POST /api/msg_merge/addMsgTask', { code: 0, msg: '收件人号码有误：张三', data: null })
-    await typeRecipient('张三')
+    platform.http.reply('POST /api/msg_merge/addMsgTask', { code: 0, msg: '收件人号码有误：13907311234', data: null })
+    await typeRecipient('13907311234')
     await typeText('   ')
     await send()
-    expect(platform.ui.toasts.map(t => t.title)).toEqual(['收件人号码有误：张三'])
+    expect(platform.ui.toasts.map(t => t.title)).toEqual(['收件人号码有误：13907311234'])
     expect(platform.ui.modals).toEqual([])
-    expect(chips()).toEqual(['张三'])
+    expect(chips()).toEqual(['13907311234'])
     expect(page().querySelector('textarea')!.value).toBe('   ')
   })
 })
