@@ -1,7 +1,9 @@
 // The fault matrix: every built page (the table in a11y-pages.ts) opened while the service's
 // requests fail in one of six ways, and its form sent while they fail. Whatever the fault, no
 // spinner or pull-down is left running, what the user typed stays, nothing is thrown unhandled, a
-// burst of failures says so once, and the page works again once the connection is back.
+// burst of failures says so once, and the page works again once the connection is back. A
+// seventh fault is the user's: the page's main action tapped twice, 100 ms apart, on a slow line
+// that refuses it; one request goes out, never two alike.
 import type { Browser, BrowserContextOptions, Page, Request, Route } from '@playwright/test'
 import { CHECKED_PAGES, type CheckedPage } from './a11y-pages'
 import { DEMO, expect, pullDown, serviceUrl, signedInKeys, test } from './fixtures'
@@ -16,7 +18,10 @@ const QUIET_MS = 250
 /** An HTML error page as a gateway in front of the service sends it. */
 const GATEWAY_PAGE = '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>500 Internal Server Error</h1><hr><center>nginx</center></body></html>'
 
-type Fault = 'transport failure' | 'time-out' | '500 with an HTML body' | '200 with an empty body' | 'burst of 403s' | 'answers out of order'
+type Fault = 'transport failure' | 'time-out' | '500 with an HTML body' | '200 with an empty body' | 'burst of 403s' | 'answers out of order' | 'double tap'
+
+/** How long the slow line of the double tap holds a request that changes something. */
+const SLOW_LINE_MS = 700
 
 /** How each fault answers a request of the service; `release` lets go of whatever is held back. */
 function faultRouter(fault: Fault): { handle: (route: Route) => Promise<void>, release: () => void } {
@@ -47,7 +52,19 @@ function faultRouter(fault: Fault): { handle: (route: Route) => Promise<void>, r
       },
     }
   }
-  const answer: Record<Exclude<Fault, 'answers out of order'>, (route: Route) => Promise<void>> = {
+  if (fault === 'double tap') {
+    // Reads go through; what would change the demo accounts is held a while and then refused.
+    return {
+      handle: async (route) => {
+        if (route.request().method() !== 'POST')
+          return route.continue()
+        await new Promise(resolve => setTimeout(resolve, SLOW_LINE_MS))
+        await route.fulfill({ status: 200, json: { code: 0, msg: '服务繁忙，请稍后再试', data: null } }).catch(() => {})
+      },
+      release: () => {},
+    }
+  }
+  const answer: Record<Exclude<Fault, 'answers out of order' | 'double tap'>, (route: Route) => Promise<void>> = {
     'transport failure': route => route.abort('internetdisconnected'),
     // Never answered: the app's own time-out has to end it.
     'time-out': () => new Promise<void>(() => {}),
@@ -58,7 +75,7 @@ function faultRouter(fault: Fault): { handle: (route: Route) => Promise<void>, r
   return { handle: answer[fault], release: () => {} }
 }
 
-const FAULTS: Fault[] = ['transport failure', 'time-out', '500 with an HTML body', '200 with an empty body', 'burst of 403s', 'answers out of order']
+const FAULTS: Fault[] = ['transport failure', 'time-out', '500 with an HTML body', '200 with an empty body', 'burst of 403s', 'answers out of order', 'double tap']
 
 /** Each line of the page table once (lines that open a popup first check the same page); E2E_FAULT_PAGES narrows it by route. */
 const PAGES = CHECKED_PAGES.filter(entry => !entry.open && (!process.env.E2E_FAULT_PAGES || new RegExp(process.env.E2E_FAULT_PAGES).test(entry.route)))
@@ -101,12 +118,17 @@ interface PageTally {
   otherFaults: string[]
   /** Sends and pull-downs that reached the service while it failed. */
   askedUnderFault: string[]
+  /** Main actions tapped twice, and the requests that went out twice for them. */
+  doubleTapped: string[]
+  duplicates: string[]
 }
 
 class FaultLane {
   readonly errors: string[] = []
   /** Requests of the service sent so far. */
   sent = 0
+  /** Each request sent, as method, address and body. */
+  readonly requests: string[] = []
   private inFlight = new Set<Request>()
   private lastActivity = Date.now()
 
@@ -118,6 +140,7 @@ class FaultLane {
         return
       this.inFlight.add(request)
       this.sent++
+      this.requests.push(`${request.method()} ${request.url()} ${request.postData() ?? ''}`)
       this.lastActivity = Date.now()
     })
     const done = (request: Request) => {
@@ -239,6 +262,44 @@ class FaultLane {
     return false
   }
 
+  /**
+   * Taps the page's main action (its submit button, else the title bar's text button) twice,
+   * 100 ms apart, where it rests; gives the requests that went out more than once, or undefined
+   * when the page has no such action.
+   */
+  async doubleTapMainAction(): Promise<string[] | undefined> {
+    const candidates = [this.active.locator('button[type=submit]').first(), this.active.locator('.title-bar__text').first()]
+    let control
+    for (const candidate of candidates) {
+      if (await candidate.isVisible()) {
+        control = candidate
+        break
+      }
+    }
+    if (!control)
+      return undefined
+    await control.scrollIntoViewIfNeeded()
+    let box = await control.boundingBox()
+    for (let tries = 0; box && tries < 10; tries++) {
+      await this.page.waitForTimeout(100)
+      const now = await control.boundingBox()
+      if (now?.x === box.x && now.y === box.y)
+        break
+      box = now
+    }
+    if (!box)
+      return undefined
+    const before = this.requests.length
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    await this.page.mouse.click(x, y)
+    await this.page.waitForTimeout(100)
+    await this.page.mouse.click(x, y)
+    await this.settle()
+    const sent = this.requests.slice(before)
+    return sent.filter((request, index) => sent.indexOf(request) !== index)
+  }
+
   /** A finger pulling the page down from its top, where the page has a pull-down. */
   async pullDown(): Promise<boolean> {
     const track = this.active.locator('.pull-down__track').first()
@@ -267,7 +328,7 @@ async function openLane(browser: Browser, options: BrowserContextOptions, entry:
 
 /** Tries every fault on one page; gives what went wrong. */
 async function tryPage(lane: FaultLane, entry: CheckedPage, name: string): Promise<PageTally> {
-  const tally: PageTally = { stuckSpinners: [], lostInputs: [], uncaughtErrors: [], otherFaults: [], askedUnderFault: [] }
+  const tally: PageTally = { stuckSpinners: [], lostInputs: [], uncaughtErrors: [], otherFaults: [], askedUnderFault: [], doubleTapped: [], duplicates: [] }
   const { page } = lane
   for (const fault of FAULTS) {
     if (fault === 'time-out' && NETWORK_TIMEOUT_MS > 10000)
@@ -291,6 +352,15 @@ async function tryPage(lane: FaultLane, entry: CheckedPage, name: string): Promi
     let asked = false
     if (dialogOpen) {
       // Answered below, once the connection is back.
+    }
+    else if (fault === 'double tap') {
+      if (typed.length > 0)
+        await lane.settle()
+      const twice = await lane.doubleTapMainAction()
+      if (twice) {
+        tally.doubleTapped.push(name)
+        tally.duplicates.push(...twice.map(request => `${name}: ${request}`))
+      }
     }
     else if (typed.length > 0) {
       // Typing may search as it goes.
@@ -390,7 +460,7 @@ test('fault matrix over every built page', async ({ browser }) => {
         results[next.index] = await tryPage(lane, next.entry, next.name)
       }
       catch (error) {
-        results[next.index] = { stuckSpinners: [], lostInputs: [], uncaughtErrors: [], askedUnderFault: [], otherFaults: [`${next.name}: the matrix itself failed: ${String(error).split('\n')[0]}`] }
+        results[next.index] = { stuckSpinners: [], lostInputs: [], uncaughtErrors: [], askedUnderFault: [], doubleTapped: [], duplicates: [], otherFaults: [`${next.name}: the matrix itself failed: ${String(error).split('\n')[0]}`] }
       }
       finally {
         await lane.page.context().close()
@@ -401,8 +471,10 @@ test('fault matrix over every built page', async ({ browser }) => {
   const faultCount = FAULTS.length - (NETWORK_TIMEOUT_MS > 10000 ? 1 : 0)
   console.log(`fault matrix: ${PAGES.length} pages × ${faultCount} faults tried, stuck spinners ${all('stuckSpinners').length}, lost inputs ${all('lostInputs').length}, uncaught errors ${all('uncaughtErrors').length}`)
   console.log(`fault matrix: ${all('askedUnderFault').length} sends and pull-downs reached the failing service`)
+  console.log(`fault matrix: main actions tapped twice on ${all('doubleTapped').length} pages, duplicate requests ${all('duplicates').length}`)
   expect.soft(all('stuckSpinners'), 'stuck spinners').toEqual([])
   expect.soft(all('lostInputs'), 'lost inputs').toEqual([])
   expect.soft(all('uncaughtErrors'), 'uncaught errors').toEqual([])
+  expect.soft(all('duplicates'), 'requests sent twice for a double tap').toEqual([])
   expect.soft(all('otherFaults'), 'messages per burst and use after the connection came back').toEqual([])
 })
