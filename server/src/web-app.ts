@@ -6,7 +6,7 @@ import type { FastifyReply } from 'fastify'
 import { pageFile, securePage } from './page-policy.ts'
 
 /** Paths the service answers itself; any other GET without a file extension is a page of the app. */
-const SERVICE_PATHS = /^\/(api|uploads|assets|amap|partner|share|dev|admin|console)(\/|$)/
+const SERVICE_PATHS = /^\/(api|uploads|assets|amap|partner|share|dev|admin|console|health)(\/|$)/
 
 export function webApp(root: string) {
   const assets = path.join(root, 'assets')

@@ -12,7 +12,7 @@ import { CODE_PURPOSE, issueCode } from '../src/codes.ts'
 import { DatabaseOpenError, openDatabase } from '../src/db.ts'
 import { migrate } from '../src/migrate.ts'
 import { buildApp } from '../src/app.ts'
-import { DEMO_PHONES } from '../src/seed/index.ts'
+import { DEMO_PHONES, demoAccountsIn } from '../src/seed/index.ts'
 import { sweepIncoming } from '../src/uploads.ts'
 import { SIMULATED_WECHAT } from '../src/wechat.ts'
 import { DEMO_PASSWORD, ENGINE, GOVERNMENT, PUBLISHER, RESIDENT, call, multipart, signIn, testApp } from './helpers.ts'
@@ -351,10 +351,21 @@ describe('district tree', async () => {
 })
 
 describe('production mode', () => {
-  it('refuses to start with the demo accounts unless told to on purpose', async () => {
-    await assert.rejects(testApp({ dev: false, demoAccounts: false }), /demo accounts .*13800138001.*ARVELO_DEMO_ACCOUNTS=1/)
-    await testApp({ dev: false, demoAccounts: true })
-    await testApp({ dev: true, demoAccounts: false })
+  it('refuses to start on a database with the demo accounts unless told to on purpose', async () => {
+    const { app, dir } = await testApp({ dev: true })
+    const reopen = async (demoAccounts: boolean) => {
+      const again = await buildApp({ ...app.settings, dbPath: path.join(dir, 'test.sqlite'), dev: false, demoAccounts, printCode: () => {} })
+      after(() => again.close().catch(() => {}))
+      return again.ready()
+    }
+    await assert.rejects(reopen(false), /demo accounts .*13800138001.*ARVELO_DEMO_ACCOUNTS=1/)
+    await reopen(true)
+  })
+
+  it('makes no demo accounts on a new database', async () => {
+    const { app } = await testApp({ dev: false, demoAccounts: false })
+    assert.deepEqual(await demoAccountsIn(app.db), [])
+    assert.ok(Number(await app.db.value('SELECT COUNT(*) FROM news')) > 100, 'the articles are seeded all the same')
   })
 
   it('starts once they are removed', async () => {

@@ -65,11 +65,12 @@ describe('the app served from the service\'s own origin', async () => {
     assert.equal(request.statusCode, 404)
     assert.equal(request.json().code, 404)
     assert.equal((await app.inject({ method: 'POST', url: '/pages/index/index' })).statusCode, 404)
-    // A shared article's public page stays the service's.
+    // A shared article's public page, the console's API and pages and the health checks stay the service's.
     assert.doesNotMatch((await get('/share/news/1')).body, /<title>Arvelo<\/title>/)
-    // So do the console's API and pages.
     assert.equal((await get('/admin/api/session')).json().code, 200)
     assert.doesNotMatch((await get('/console/bulletins')).body, /<title>Arvelo<\/title>/)
+    assert.equal((await get('/health')).json().data.status, 'up')
+    assert.equal((await get('/health/ready')).json().data.status, 'ready')
   })
 })
 

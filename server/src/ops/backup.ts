@@ -102,7 +102,14 @@ export async function restoreSqlite(from: string, dbPath: string, uploadDir: str
   }
   const backup = new Database(file, { readonly: true, fileMustExist: true })
   try {
-    const check = backup.pragma('integrity_check', { simple: true })
+    const check = (() => {
+      try {
+        return backup.pragma('integrity_check', { simple: true })
+      }
+      catch (error) {
+        throw new RestoreRefusal(`${file} is not a SQLite database: ${error instanceof Error ? error.message : String(error)}`)
+      }
+    })()
     if (check !== 'ok') throw new RestoreRefusal(`${file} is damaged: ${String(check)}`)
     const hasSchema = backup.prepare('SELECT 1 FROM sqlite_master WHERE type = \'table\' AND name = \'migrations\'').get()
     if (!hasSchema) throw new RestoreRefusal(`${file} is not a backup of this service`)

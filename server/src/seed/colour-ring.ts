@@ -5,7 +5,7 @@ import type { DB } from '../db.ts'
 import { USER_TYPE, createUser, findUserByUsername, type NewUser } from '../users.ts'
 import type { Seed } from './index.ts'
 import { RING_VIDEO_TYPES, typePropertyId } from './profile.ts'
-import { DEMO_AVATAR, DEMO_USERS } from './users.ts'
+import { DEMO_AVATAR, DEMO_USERS, seedsDemoAccounts } from './users.ts'
 
 export const TELECOM_DEMO_PHONE = '18907310004'
 
@@ -62,7 +62,7 @@ export const colourRingSeed: Seed = {
   async run({ db, settings }) {
     await insertRings(db, 1, BUSINESS_RINGS)
     await insertRings(db, 0, PERSONAL_RINGS)
-    if (await findUserByUsername(db, TELECOM_DEMO_PHONE)) return
+    if (!seedsDemoAccounts(settings) || await findUserByUsername(db, TELECOM_DEMO_PHONE)) return
     const userId = await createUser(db, {
       username: TELECOM_DEMO_PHONE,
       password: settings.demoPassword,

@@ -3,7 +3,7 @@
 import { RING_VIDEO_TYPE } from '../carrier.ts'
 import { GOV_ROLE, POLITICAL_TYPE, USER_TYPE, createUser, type NewUser } from '../users.ts'
 import type { Seed } from './index.ts'
-import { DEMO_AVATAR } from './users.ts'
+import { DEMO_AVATAR, seedsDemoAccounts } from './users.ts'
 
 /** Political statuses in the order of the national standard (GB/T 4762). */
 export const POLITICAL_STATUSES = [
@@ -77,6 +77,7 @@ export const profileSeed: Seed = {
         await db.run('INSERT INTO type_properties (id, type, describes, sort) VALUES (?, ?, ?, ?)', [typePropertyId(type, position), type, name, position])
       }
     }
+    if (!seedsDemoAccounts(settings)) return
     for (const user of PROFILE_DEMO_USERS) await createUser(db, { ...user, password: settings.demoPassword })
   },
 }

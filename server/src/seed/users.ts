@@ -1,6 +1,7 @@
 // Demo accounts, one of each kind of user, living in real places of Hunan.
 // Region values and names are those of the district tree (server/data/hunan-districts.json).
 import { USER_TYPE, createUser, type NewUser } from '../users.ts'
+import type { Settings } from '../settings.ts'
 import type { Seed } from './index.ts'
 
 export const DEMO_AVATAR = '/assets/avatar.png'
@@ -64,9 +65,18 @@ export const DEMO_USERS: Omit<NewUser, 'password'>[] = [
   },
 ]
 
+/**
+ * Whether the seeds make the demo accounts (whose password is published): in development mode, or
+ * in production when asked for on purpose. A new production database starts without them.
+ */
+export function seedsDemoAccounts(settings: Pick<Settings, 'dev' | 'demoAccounts'>): boolean {
+  return settings.dev || settings.demoAccounts
+}
+
 export const demoUsers: Seed = {
   name: 'demo-users',
   async run({ db, settings }) {
+    if (!seedsDemoAccounts(settings)) return
     for (const user of DEMO_USERS) {
       await createUser(db, { ...user, password: settings.demoPassword })
     }
