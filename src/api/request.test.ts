@@ -124,7 +124,8 @@ describe('apiapi', () => {
       const outcomes = await Promise.allSettled([apiapi('/api/x'), apiapi('/api/x'), apiapi('/api/x')])
       expect(outcomes.every(outcome => outcome.status === 'rejected' && outcome.reason instanceof TransportError)).toBe(true)
       expect(platform.ui.showing).toEqual({ kind: 'toast', title: '网络异常，请稍后重试' })
-      expect(platform.ui.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none', position: 'middle', duration: 1500 }])
+      // Read out at once, and up long enough to be read.
+      expect(platform.ui.toasts).toEqual([{ title: '网络异常，请稍后重试', icon: 'none', position: 'middle', duration: 2500, urgent: true }])
       expect(signals).toEqual(['transportFailed', 'transportFailed', 'transportFailed'])
       expect(String(warn.mock.calls[0]?.[0])).toBe(`/api/x: no reply (request id ${platform.http.requests[0]!.requestId})`)
       warn.mockRestore()

@@ -46,7 +46,7 @@ function reportTransportFailure(sentAt: number): void {
   const now = Date.now()
   if (sentAt < lastFailureNotice + FAILURE_NOTICE_GAP_MS) return
   lastFailureNotice = now
-  void toast('网络异常，请稍后重试')
+  void toast({ title: '网络异常，请稍后重试', urgent: true })
 }
 
 /**

@@ -90,7 +90,7 @@ export function isAccepted(envelope: Envelope<unknown>): boolean {
 
 /** Shows the refusal of an envelope as a toast. */
 export function showRefusal(envelope: Envelope<unknown>, options: RefusalOptions = {}): void {
-  void toast({ title: options.refusal ?? envelope.msg, icon: options.icon ?? 'none' })
+  void toast({ title: options.refusal ?? envelope.msg, icon: options.icon ?? 'none', urgent: true })
 }
 
 /**

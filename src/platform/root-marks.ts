@@ -5,6 +5,10 @@ export function markElderMode(on: boolean): void {
   document.documentElement.toggleAttribute('data-elder', on)
 }
 
+export function isElderMarked(): boolean {
+  return document.documentElement.hasAttribute('data-elder')
+}
+
 /** The text sizes of the settings (标准, 大, 特大, 超大), as scales of the rem base. */
 export const TEXT_SCALES = [1, 1.125, 1.25, 1.375] as const
 

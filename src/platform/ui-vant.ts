@@ -14,6 +14,13 @@ import { openOverlay } from './overlays'
 import type { ModalAction, ModalOptions } from './ui'
 
 export { closeToast, showLoadingToast, showToast } from 'vant'
+export { announce } from './announcer'
+
+/**
+ * Passed through to the toast's element. Vant draws it as an unnamed dialog and a Tab stop; it is
+ * neither, and the live region reads its text out, so it isn't read a second time.
+ */
+export const TOAST_ATTRIBUTES = { 'role': null, 'tabindex': null, 'aria-hidden': 'true' } as object
 
 /** Passed through to the dialog's element: a modal named by its title, focused by the overlay stack. */
 function dialogAttributes(name: string): object {

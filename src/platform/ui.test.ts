@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { announced } from './announcer'
 import { createFakeUi } from './fakes'
-import { createVantUi, hideLoading, loadVantUi, modal, resetUi, showLoading, toast, useUiImpl, type ModalAction, type UiImpl } from './ui'
+import { createVantUi, hideLoading, loadVantUi, modal, readingTime, resetUi, showLoading, toast, useUiImpl, type ModalAction, type UiImpl } from './ui'
 
 /** On screen, and not on its way out (happy-dom never ends a leave transition). */
 function shown(element: Element | null): element is HTMLElement {
@@ -80,7 +81,7 @@ describe.each([
     vi.useFakeTimers()
     await toast('网络异常，请稍后重试')
     showLoading('请稍等')
-    vi.advanceTimersByTime(1400)
+    vi.advanceTimersByTime(readingTime('网络异常，请稍后重试') - 100)
     expect(await driver.showing()).toBe('网络异常，请稍后重试')
     vi.advanceTimersByTime(200)
     expect(await driver.showing()).toBe('请稍等')
@@ -88,7 +89,7 @@ describe.each([
     await toast('服务繁忙，请稍后再试')
     showLoading('请稍等')
     hideLoading()
-    vi.advanceTimersByTime(2000)
+    vi.advanceTimersByTime(readingTime('服务繁忙，请稍后再试'))
     expect(await driver.showing()).toBeNull()
   })
 
@@ -151,5 +152,40 @@ describe('the Vant ui', () => {
     await nextTick()
     expect(document.querySelector('.van-toast')?.classList.contains('van-toast--text')).toBe(true)
     expect(document.querySelector('.van-toast__icon')).toBeNull()
+  })
+})
+
+describe('toasts for every reader', () => {
+  beforeEach(() => useUiImpl(createVantUi()))
+  afterEach(() => {
+    vi.useRealTimers()
+    document.documentElement.removeAttribute('data-elder')
+    resetUi()
+  })
+
+  it('are read out through a live region, refusals at once, and the toast is no unnamed dialog', async () => {
+    await toast('正在建设中...')
+    await vi.waitFor(() => expect(announced()).toEqual({ polite: '正在建设中...', assertive: '' }))
+    const element = document.querySelector('.van-toast')!
+    expect([element.getAttribute('role'), element.getAttribute('tabindex'), element.getAttribute('aria-hidden')]).toEqual([null, null, 'true'])
+
+    await toast({ title: '密码错误', urgent: true })
+    await vi.waitFor(() => expect(announced()).toEqual({ polite: '', assertive: '密码错误' }))
+  })
+
+  it.each([
+    ['a short text', '已复制', false, 1500],
+    ['a long text', '当前为流量状态，请注意流量信息', false, 3250],
+    ['a short text in elder mode', '已复制', true, 3000],
+    ['a long text in elder mode', '当前为流量状态，请注意流量信息', true, 4750],
+  ])('stay long enough to be read: %s', async (_, title, elder, least) => {
+    document.documentElement.toggleAttribute('data-elder', elder)
+    const fake = createFakeUi()
+    useUiImpl(fake)
+    await toast(title)
+    expect(fake.toasts[0]!.duration).toBe(least)
+    // A time asked for is kept when it is longer.
+    await toast({ title, duration: 9000 })
+    expect(fake.toasts[1]!.duration).toBe(9000)
   })
 })

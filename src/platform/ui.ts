@@ -1,6 +1,8 @@
-// Toast, loading indicator and modal dialog.
+// Toast, loading indicator and modal dialog. Toasts are read out by screen readers through a live
+// region (announcer.ts), and stay long enough to be read.
 import { facility } from './facility'
 import { prefetch } from './idle'
+import { isElderMarked } from './root-marks'
 
 export type ToastIcon = 'success' | 'none' | 'error' | 'loading'
 
@@ -9,8 +11,10 @@ export interface ToastOptions {
   /** 'none' when left out. */
   icon?: ToastIcon
   position?: 'middle' | 'bottom'
-  /** ms; 1500 when left out. */
+  /** ms; at least 1500, and longer in elder mode and for a longer text (`readingTime`). */
   duration?: number
+  /** Read out at once, breaking into what a screen reader is saying: refusals, the network notice. */
+  urgent?: boolean
 }
 
 export interface ModalOptions {
@@ -69,20 +73,26 @@ export function createVantUi(): UiImpl {
   let dialogs: Promise<unknown> = Promise.resolve()
 
   return {
-    toast({ title, icon, position, duration }) {
+    toast({ title, icon, position, duration, urgent }) {
       const id = ++shown
       showing = 'toast'
       setTimeout(() => {
         if (shown === id) showing = null
       }, duration)
-      return withVant(vant => vant.showToast({ type: VANT_TYPE[icon], message: title, position, duration, forbidClick: false }))
+      return withVant((vant) => {
+        vant.showToast({ type: VANT_TYPE[icon], message: title, position, duration, forbidClick: false, ...vant.TOAST_ATTRIBUTES })
+        vant.announce(title, urgent)
+      })
     },
     showLoading(title) {
       ++shown
       showing = 'loading'
       // Vant's forbidClick would cover the title bar's back button too: the shell makes the page
       // itself inert instead (see `watchBusy`).
-      void withVant(vant => vant.showLoadingToast({ message: title, forbidClick: false, duration: 0 }))
+      void withVant((vant) => {
+        vant.showLoadingToast({ message: title, forbidClick: false, duration: 0, ...vant.TOAST_ATTRIBUTES })
+        vant.announce(title, false)
+      })
     },
     hideLoading() {
       if (showing !== 'loading') return
@@ -141,15 +151,26 @@ function dropWaitingLoading(): void {
   waitingLoading = undefined
 }
 
+const SHORTEST_TOAST_MS = 1500
+const SHORTEST_ELDER_TOAST_MS = 3000
+
+/** How long a toast stays: long enough to read its text at an unhurried pace, more so in elder mode. */
+export function readingTime(title: string, asked = 0, elder = false): number {
+  const perCharacter = elder ? 250 : 150
+  const least = elder ? SHORTEST_ELDER_TOAST_MS : SHORTEST_TOAST_MS
+  return Math.max(asked, least, 1000 + [...title].length * perCharacter)
+}
+
 /** A text alone is a toast without icon. Resolves once the toast is up. */
 export async function toast(options: ToastOptions | string): Promise<void> {
-  const { title, icon = 'none', position = 'middle', duration = 1500 }
+  const { title, icon = 'none', position = 'middle', duration: asked, urgent = false }
     = typeof options === 'string' ? { title: options } : options
+  const duration = readingTime(title, asked, isElderMarked())
   // A toast takes the place of an open indicator.
   setBusy(false)
   dropWaitingLoading()
   toastUntil = Date.now() + duration
-  await ui.get().toast({ title, icon, position, duration })
+  await ui.get().toast({ title, icon, position, duration, urgent })
 }
 
 export function showLoading(title: string, options: { mask?: boolean } = {}): void {

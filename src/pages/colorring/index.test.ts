@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '../../platform/http'
 import { setStorage } from '../../platform/storage'
+import { readingTime } from '../../platform/ui'
 import { stack } from '../../shell/stack'
 import { button, mountApp, settle, type AppHarness } from '../../../test/app-harness'
 import { usePlatformFakes } from '../../../test/fakes'
@@ -71,7 +72,7 @@ describe('the colour ring tab: recommended videos', () => {
   it('loads the business videos four at a time, and on mobile data warns first', async () => {
     platform.system.info.network = '4g'
     await openTab()
-    expect(platform.ui.toasts.map(toast => [toast.title, toast.duration])).toEqual([['当前为流量状态，请注意流量信息', 3000]])
+    expect(platform.ui.toasts.map(toast => [toast.title, toast.duration])).toEqual([['当前为流量状态，请注意流量信息', readingTime('当前为流量状态，请注意流量信息', 3000)]])
     expect(listRequests()).toEqual([{ business_type: '1', page: '1', limit: '4', is_recommend: '1' }])
     expect(titles()).toHaveLength(4)
   })

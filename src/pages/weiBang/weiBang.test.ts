@@ -53,7 +53,7 @@ describe('WeChat binding', () => {
     await type(top(), '请输入验证码', '123456')
     vi.useFakeTimers()
     // The code arrives and is typed after the toast that it was sent has gone.
-    vi.advanceTimersByTime(1500)
+    vi.advanceTimersByTime(3000)
     await bind()
     expect(platform.http.sent('POST /api/wechat/register')[0]!.body).toEqual({
       phone: '13800138001', verify_code: '123456', openid: 'open-1', access_token: 'access-1', password: '',

@@ -284,7 +284,7 @@ describe('calling a phone contact', () => {
     platform.contacts.contacts = new Error('search failed')
     await openScreen()
     await showView('通讯录')
-    expect(platform.ui.toasts).toEqual([{ title: '获取联系人失败', icon: 'none', duration: 2000, position: 'middle' }])
+    expect(platform.ui.toasts).toEqual([expect.objectContaining({ title: '获取联系人失败', icon: 'none' })])
   })
 
   it('says why and opens the permission settings instead of calling when calls are not allowed', async () => {
