@@ -10,6 +10,8 @@ import { followPhoneTextSize } from '../platform/text-zoom'
 const elder = ref(false)
 const textSize = ref(0)
 const reducedMotion = ref(false)
+/** Moving content stopped for good by its pause button. */
+const stopped = ref(false)
 let stopListening: (() => void) | undefined
 
 /** Takes up the stored choices and the system's motion wish; call once the storage is ready. */
@@ -17,6 +19,7 @@ export function startDisplayMode(): void {
   elder.value = getStorage('elderMode') === 1
   showElderMode(elder.value)
   textSize.value = textSizeStep(getStorage('textSize'))
+  stopped.value = getStorage('motionStopped') === 1
   showTextSize(textSize.value)
   // On phones the phone's own size is where the choice starts from.
   void followPhoneTextSize()
@@ -40,9 +43,26 @@ export function setTextSize(step: number): void {
   showTextSize(textSize.value)
 }
 
-/** True while nothing may move by itself: in elder mode, or when the system asks for less motion. */
-const stillMotion = computed(() => elder.value || reducedMotion.value)
+/** The pause button of moving content: stops it on this device until pressed again. */
+export function stopMotion(on: boolean): void {
+  stopped.value = on
+  setStorage('motionStopped', on ? 1 : 0)
+}
+
+/** Moving would be allowed but for the pause button. */
+const motionAllowed = computed(() => !elder.value && !reducedMotion.value)
+/** True while nothing may move by itself: in elder mode, when the system asks for less motion, or once paused. */
+const stillMotion = computed(() => !motionAllowed.value || stopped.value)
 
 export function useElderMode() {
-  return { elderMode: readonly(elder), setElderMode, stillMotion, textSize: readonly(textSize), setTextSize }
+  return {
+    elderMode: readonly(elder),
+    setElderMode,
+    stillMotion,
+    motionAllowed,
+    motionStopped: readonly(stopped),
+    stopMotion,
+    textSize: readonly(textSize),
+    setTextSize,
+  }
 }

@@ -31,6 +31,8 @@ export interface StoredKeys {
   'textSize': number
   /** The home tab's last menu, bulletins and banners, drawn at once by the next start. */
   'homeFeeds': KeptFeeds
+  /** 1 once the banners and the bulletin ticker were stopped by their pause button. */
+  'motionStopped': number
 }
 
 /** The home tab's last answers (src/start/kept-feeds.ts). */
@@ -50,4 +52,4 @@ export type Stored<K extends StorageKey> = StoredKeys[K] | ''
 export const SECRET_KEYS: readonly StorageKey[] = ['token', 'auth']
 
 /** How this device shows the app, not whose it is: kept when the storage is cleared (sign-out, clearing the cache). */
-export const DEVICE_KEYS: readonly StorageKey[] = ['elderMode', 'elderOffered', 'textSize']
+export const DEVICE_KEYS: readonly StorageKey[] = ['elderMode', 'elderOffered', 'textSize', 'motionStopped']
