@@ -18,8 +18,6 @@ export interface CheckedPage {
   reaches?: string[]
   /** The page promises elder sizes: its text and targets are measured in elder mode too. */
   measured?: boolean
-  /** Also checked at 200 % zoom: no sideways scrolling, no overlapping text. */
-  zoomed?: boolean
   /** What the line checks, when it is not the page itself. */
   name?: string
 }
@@ -54,7 +52,7 @@ function switchboardLine(name: string, reach: (active: Locator) => Promise<unkno
 }
 
 export const CHECKED_PAGES: CheckedPage[] = [
-  { route: '/', heading: /./, measured: true, zoomed: true, name: 'home tab' },
+  { route: '/', heading: /./, measured: true, name: 'home tab' },
   { route: '/', heading: /./, account: 'resident', measured: true, name: 'home tab, signed in' },
   { route: '/', heading: /./, measured: true, name: 'home tab, consent dialog', storage: { isShow: null } },
   {
@@ -80,12 +78,11 @@ export const CHECKED_PAGES: CheckedPage[] = [
       await page.getByRole('dialog', { name: '通知详情' }).waitFor()
     },
   },
-  { route: '/pages/login/login', heading: '登录/注册', measured: true, zoomed: true },
+  { route: '/pages/login/login', heading: '登录/注册', measured: true },
   {
     route: '/pages/login/login',
     heading: '登录/注册',
     measured: true,
-    zoomed: true,
     name: 'sign-in by SMS code',
     open: page => inPage(page).getByRole('tab', { name: '手机登录' }).click(),
   },
@@ -93,7 +90,6 @@ export const CHECKED_PAGES: CheckedPage[] = [
     route: '/pages/login/login',
     heading: '登录/注册',
     measured: true,
-    zoomed: true,
     name: 'registration',
     open: page => inPage(page).getByRole('button', { name: '立即注册' }).click(),
   },

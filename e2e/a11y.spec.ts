@@ -1,10 +1,15 @@
-// Accessibility of every built page (the table in a11y-pages.ts) in normal and elder mode: axe-core
-// finds no serious or critical violation; every text is at least the mode's smallest size; on the
-// pages that promise elder sizes, every target is big enough for the mode (44 or 60 px) and in
-// elder mode nothing a user reads is cut off;
-// at 200 % zoom the home tab and the sign-in page neither scroll sideways nor overlap their texts.
+// Accessibility of every built page (the table in a11y-pages.ts) in normal and elder mode, elder
+// mode switched on in the settings as a user does. On each page, loaded once for all checks:
+// - axe-core finds no serious or critical violation;
+// - every text is at least the mode's smallest size, every target big enough for the mode (44 or
+//   60 px), in elder mode nothing a user reads is cut off, and placeholders hold 4.5:1;
+// - at 150 % and 200 % zoom and at the largest text size nothing scrolls sideways, no texts
+//   overlap, every field has room for its text, no control is cut off, the bars leave the screen
+//   to the page and the tab labels stay on one line at 200 %;
+// - every Tab stop draws a focus ring that shows whole, on something that is shown.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
+import { focusStop, layout, measure } from './a11y-checks'
 import { CHECKED_PAGES, type CheckedPage } from './a11y-pages'
 import { PAGES } from '../src/shell/page-table'
 import { DEMO, expect, signedInKeys, test } from './fixtures'
@@ -16,18 +21,55 @@ const MODES = {
 
 type Mode = keyof typeof MODES
 
-/** Starts the app on the line's route, signed in as its account, in the given mode. */
-async function openChecked(page: Page, entry: CheckedPage, mode: Mode): Promise<void> {
-  const keys: Record<string, unknown> = { isShow: 1, elderOffered: 1, elderMode: MODES[mode].elder ? 1 : 0, ...entry.storage }
+/** The table is checked in this many parts per mode, side by side. */
+const PARTS = 4
+/** Tab stops followed on one page at most (a long list has more of the same). */
+const MOST_STOPS = 40
+/** A 375 × 812 phone at 150 % and 200 % zoom, and at the largest text size (超大, 137.5 %). */
+const ZOOMS = [
+  { name: '150 % zoom', width: 250, height: 541, textScale: '' },
+  { name: '200 % zoom', width: 188, height: 406, textScale: '' },
+  { name: 'largest text size', width: 375, height: 812, textScale: '137.5%' },
+] as const
+/** The title bar and the tab bar together take no more of the screen than this, in percent. */
+const MOST_BARS = 34
+
+const CHECKS = ['axe-core', 'text sizes', 'elder type scale', 'targets', 'text cut off', 'placeholder contrast', ...ZOOMS.map(zoom => `${zoom.name} layout`), 'focus rings']
+
+/** Turns elder mode on as a user does: the switch in 设置. */
+async function switchOnElderMode(page: Page): Promise<void> {
+  await page.goto('/pages/she/she')
+  await page.evaluate(() => {
+    localStorage.clear()
+    localStorage.setItem('isShow', '1')
+    localStorage.setItem('elderOffered', '1')
+  })
+  await page.goto('/pages/she/she')
+  const row = page.locator('.page-host--active').getByRole('switch', { name: /长辈版/ })
+  await row.click()
+  await expect(row).toHaveAttribute('aria-checked', 'true')
+  await expect(page.locator('html')).toHaveAttribute('data-elder', '')
+}
+
+/** Starts the app on the line's route, signed in as its account; the device's display choices stay. */
+async function openChecked(page: Page, entry: CheckedPage): Promise<void> {
+  const keys: Record<string, unknown> = { isShow: 1, elderOffered: 1, ...entry.storage }
   if (entry.account)
     Object.assign(keys, await signedInKeys(DEMO[entry.account]))
   // Any page of the app's origin will do to write its storage before the real start.
   if (!page.url().startsWith('http'))
     await page.goto('/pages/cun/cun')
   await page.evaluate((values) => {
+    const kept = ['elderMode', 'textSize'].map(key => [key, localStorage.getItem(key)] as const)
     localStorage.clear()
-    for (const [key, value] of Object.entries(values)) {
+    for (const [key, value] of kept) {
       if (value !== null)
+        localStorage.setItem(key, value)
+    }
+    for (const [key, value] of Object.entries(values)) {
+      if (value === null)
+        localStorage.removeItem(key)
+      else
         localStorage.setItem(key, JSON.stringify(value))
     }
   }, keys)
@@ -38,95 +80,31 @@ async function openChecked(page: Page, entry: CheckedPage, mode: Mode): Promise<
   // The browser's title is the page's own (the home tab's is its place, shown in its header).
   if (entry.route !== '/')
     await expect.soft(page, `${entry.route}: the browser's title`).toHaveTitle(((await active.getByRole('heading', { level: 1 }).first().textContent()) ?? '').trim())
-  await entry.open?.(page, MODES[mode].elder)
+  await entry.open?.(page, await page.locator('html[data-elder]').count() > 0)
   // Let the replies fill the page and the popups finish appearing.
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(400)
 }
 
-interface Measured {
-  smallText: string[]
-  smallTargets: string[]
-  truncated: string[]
-}
-
-/** Measures what is visible: texts under `smallestText`, targets under `smallestTarget`, texts cut by an ellipsis. */
-async function measure(page: Page, smallestText: number, smallestTarget: number): Promise<Measured> {
-  return page.evaluate(([minText, minTarget]) => {
-    const shown = (element: Element) => element.checkVisibility({ visibilityProperty: true, opacityProperty: true })
-      && !element.closest('[aria-hidden="true"], [inert]')
-    const describe = (element: Element) => `${element.tagName.toLowerCase()}${element.className ? `.${String(element.className).split(' ')[0]}` : ''} "${(element.textContent || element.getAttribute('aria-label') || '').trim().slice(0, 24)}"`
-    const smallText: string[] = []
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const parent = node.parentElement
-      if (!parent || !node.textContent?.trim() || !shown(parent) || parent.closest('script, style'))
-        continue
-      const range = document.createRange()
-      range.selectNodeContents(node)
-      const box = range.getBoundingClientRect()
-      // Screen-reader-only text and text scrolled out of its clipped box aren't seen.
-      if (box.width <= 1 || box.height <= 1)
-        continue
-      const size = Number.parseFloat(getComputedStyle(parent).fontSize)
-      if (size < minText - 0.1)
-        smallText.push(`${describe(parent)} ${size}px`)
-    }
-    // What is typed into a field, or its placeholder, is text too.
-    for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input:not([type="hidden"], [type="checkbox"], [type="radio"], [type="file"]), textarea')) {
-      if (!shown(field) || !(field.value || field.placeholder))
-        continue
-      const size = Math.min(Number.parseFloat(getComputedStyle(field).fontSize), Number.parseFloat(getComputedStyle(field, '::placeholder').fontSize))
-      if (size < minText - 0.1)
-        smallText.push(`${describe(field)} "${field.value || field.placeholder}" ${size}px`)
-    }
-    const smallTargets: string[] = []
-    const targets = document.querySelectorAll('button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="link"], [role="switch"], [role="tab"], [role="checkbox"], [role="radio"], [role="option"], [role="menuitem"], [tabindex="0"]')
-    for (const target of targets) {
-      if (!shown(target))
-        continue
-      // A box inside its label is tapped through the label.
-      const box = ((target.matches('input') && target.closest('label')) || target).getBoundingClientRect()
-      if (box.width <= 1 || box.height <= 1)
-        continue
-      // Only what can be tapped: not clipped away (a ticker's other lines, a banner off to the side) or covered.
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-      if (!hit || !(target.contains(hit) || hit.contains(target) || hit.closest('label')?.contains(target)))
-        continue
-      if (box.width < minTarget - 0.5 || box.height < minTarget - 0.5)
-        smallTargets.push(`${describe(target)} ${Math.round(box.width)}×${Math.round(box.height)}`)
-    }
-    const truncated: string[] = []
-    for (const element of document.body.querySelectorAll('*')) {
-      if (!shown(element) || !element.textContent?.trim())
-        continue
-      const style = getComputedStyle(element)
-      const clamped = style.webkitLineClamp !== 'none' && element.scrollHeight > element.clientHeight + 1
-      const ellipsis = style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1
-      if (clamped || ellipsis)
-        truncated.push(describe(element))
-    }
-    // Text cut short in the code, ending in "...", is cut off all the same; a state that is going on
-    // ("加载中...", "正在启动...") says so in a toast or a live region.
-    const cutWalker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
-    for (let node = cutWalker.nextNode(); node; node = cutWalker.nextNode()) {
-      const parent = node.parentElement
-      if (parent && /(\.\.\.|…)$/.test(node.textContent?.trim() ?? '') && shown(parent) && !parent.closest('.van-toast, [aria-live], [role="status"], [role="alert"]'))
-        truncated.push(describe(parent))
-    }
-    // A placeholder that says what to type is read too: cut at the field's edge, it is lost.
-    const context = document.createElement('canvas').getContext('2d')!
-    for (const field of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
-      if (!shown(field) || field.value)
-        continue
-      const style = getComputedStyle(field, '::placeholder')
-      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
-      const room = field.clientWidth - Number.parseFloat(getComputedStyle(field).paddingLeft) - Number.parseFloat(getComputedStyle(field).paddingRight)
-      if (context.measureText(field.placeholder).width > room + 1)
-        truncated.push(`${describe(field)} placeholder "${field.placeholder}"`)
-    }
-    return { smallText, smallTargets, truncated }
-  }, [smallestText, smallestTarget] as const)
+/** Follows the Tab key from the page's start; says which stops show no whole ring. */
+async function followTabStops(page: Page): Promise<{ stops: number, faults: string[] }> {
+  const seen = new Set<string>()
+  const faults: string[] = []
+  let stops = 0
+  for (let press = 0; press < MOST_STOPS; press++) {
+    await page.keyboard.press('Tab')
+    const stop = await focusStop(page)
+    if (stop.name === null)
+      continue
+    // Round again: every stop was seen.
+    if (seen.has(stop.name))
+      break
+    seen.add(stop.name)
+    stops++
+    if (stop.fault)
+      faults.push(`${stop.name}: ${stop.fault}`)
+  }
+  return { stops, faults }
 }
 
 test('the table holds every page the app can show', () => {
@@ -137,93 +115,197 @@ test('the table holds every page the app can show', () => {
 })
 
 for (const mode of Object.keys(MODES) as Mode[]) {
-  test(`axe and text sizes on every built page, ${mode} mode`, async ({ page }) => {
-    test.setTimeout(CHECKED_PAGES.length * 15000)
-    const { smallestText, smallestTarget } = MODES[mode]
-    let checked = 0
-    for (const entry of CHECKED_PAGES) {
-      const name = entry.name ?? entry.route
-      await test.step(name, async () => {
-        await openChecked(page, entry, mode)
-        const results = await new AxeBuilder({ page }).options({ iframes: false }).analyze()
-        const serious = results.violations
-          .filter(violation => violation.impact === 'serious' || violation.impact === 'critical')
-          .map(violation => `${violation.id}: ${violation.help} (${violation.nodes.map(node => node.target.join(' ')).join(', ')})`)
-        expect.soft(serious, `${name}: serious or critical axe violations`).toEqual([])
+  for (let part = 0; part < PARTS; part++) {
+    const entries = CHECKED_PAGES.filter((_, index) => index % PARTS === part)
+    test(`every page, ${mode} mode, part ${part + 1} of ${PARTS}`, async ({ page }) => {
+      test.setTimeout(entries.length * 30_000)
+      const { smallestText, smallestTarget } = MODES[mode]
+      if (MODES[mode].elder)
+        await switchOnElderMode(page)
+      const checked: string[] = []
+      let tabStops = 0
+      for (const entry of entries) {
+        const name = entry.name ?? entry.route
+        await test.step(name, async () => {
+          await openChecked(page, entry)
+          const results = await new AxeBuilder({ page }).options({ iframes: false }).analyze()
+          const serious = results.violations
+            .filter(violation => violation.impact === 'serious' || violation.impact === 'critical')
+            .map(violation => `${violation.id}: ${violation.help} (${violation.nodes.map(node => node.target.join(' ')).join(', ')})`)
+          expect.soft(serious, `${name}: serious or critical axe violations`).toEqual([])
 
-        // Elder sizes are promised where the line says so; in normal mode nothing is under 14 px anywhere.
-        if (mode === 'elder' && !entry.measured)
-          return
-        // Everything the page holds in view at once, not just the first screen.
-        await page.setViewportSize({ width: 375, height: 3000 })
-        const measured = await measure(page, smallestText, smallestTarget)
-        await page.setViewportSize({ width: 375, height: 812 })
-        expect.soft(measured.smallText, `${name}: text under ${smallestText}px`).toEqual([])
-        // Targets: 60 px in elder mode, 44 px in normal mode, on the pages that promise sizes.
-        if (entry.measured)
-          expect.soft(measured.smallTargets, `${name}: targets under ${smallestTarget}px`).toEqual([])
-        if (mode === 'elder')
-          expect.soft(measured.truncated, `${name}: text cut off`).toEqual([])
-      })
-      checked++
-    }
-    console.log(`accessibility, ${mode} mode: checked ${checked} pages with axe-core`)
-    expect(checked).toBe(CHECKED_PAGES.length)
-  })
-}
-
-test.describe('200 % zoom', () => {
-  // A 375 px wide phone at 200 % shows 187.5 CSS pixels across.
-  test.use({ viewport: { width: 188, height: 406 } })
-
-  for (const entry of CHECKED_PAGES.filter(line => line.zoomed)) {
-    test(`${entry.name ?? entry.route}: no sideways scrolling, no overlapping text`, async ({ page }) => {
-      await openChecked(page, entry, 'normal')
-      const layout = await page.evaluate(() => {
-        const wide = [document.documentElement, ...document.querySelectorAll('.page-host--active .page-host__scroll')]
-          .filter(element => element.scrollWidth > element.clientWidth + 1)
-          .map(element => `${element.className || element.tagName}: ${element.scrollWidth} > ${element.clientWidth}`)
-        const lines: { text: string, box: DOMRect }[] = []
-        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          const parent = node.parentElement
-          if (!parent || !node.textContent?.trim() || !parent.checkVisibility({ visibilityProperty: true }) || parent.closest('[aria-hidden="true"], [inert]'))
-            continue
-          const range = document.createRange()
-          range.selectNodeContents(node)
-          for (const line of range.getClientRects()) {
-            // What shows of the line: an ellipsis box or a ticker clips the rest away.
-            const box = DOMRect.fromRect(line)
-            for (let clip: HTMLElement | null = parent; clip; clip = clip.parentElement) {
-              const style = getComputedStyle(clip)
-              if (style.overflowX === 'visible' && style.overflowY === 'visible')
-                continue
-              const edge = clip.getBoundingClientRect()
-              const left = Math.max(box.left, edge.left)
-              const top = Math.max(box.top, edge.top)
-              box.width = Math.max(0, Math.min(box.right, edge.right) - left)
-              box.height = Math.max(0, Math.min(box.bottom, edge.bottom) - top)
-              box.x = left
-              box.y = top
-            }
-            const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
-            if (box.width > 1 && box.height > 1 && hit && (parent.contains(hit) || hit.contains(parent)))
-              lines.push({ text: node.textContent.trim().slice(0, 16), box })
+          // Everything the page holds in view at once, not just the first screen.
+          await page.setViewportSize({ width: 375, height: 3000 })
+          const measured = await measure(page, smallestText, smallestTarget)
+          expect.soft(measured.smallText, `${name}: text under ${smallestText}px`).toEqual([])
+          if (entry.measured)
+            expect.soft(measured.smallTargets, `${name}: targets under ${smallestTarget}px`).toEqual([])
+          if (mode === 'elder')
+            expect.soft(measured.truncated, `${name}: text cut off`).toEqual([])
+          expect.soft(measured.faintPlaceholders, `${name}: placeholders under 4.5:1`).toEqual([])
+          // Elder mode's type scale: body text 20 px, the title or the page's main figure 30 px at least.
+          if (mode === 'elder') {
+            expect.soft(measured.body, `${name}: body text, px`).toBeGreaterThanOrEqual(20)
+            expect.soft(measured.largest, `${name}: largest text, px`).toBeGreaterThanOrEqual(30)
           }
-        }
-        const overlapping: string[] = []
-        lines.forEach((one, index) => {
-          for (const other of lines.slice(index + 1)) {
-            const width = Math.min(one.box.right, other.box.right) - Math.max(one.box.left, other.box.left)
-            const height = Math.min(one.box.bottom, other.box.bottom) - Math.max(one.box.top, other.box.top)
-            if (width > 2 && height > 2 && one.text !== other.text)
-              overlapping.push(`"${one.text}" × "${other.text}"`)
+
+          for (const zoom of ZOOMS) {
+            await page.evaluate(scale => (document.documentElement.style.fontSize = scale), zoom.textScale)
+            await page.setViewportSize({ width: zoom.width, height: zoom.height })
+            await page.waitForTimeout(150)
+            const { bars, wrappedTabs } = await layout(page)
+            // The rest of the page as well as its first screen.
+            await page.setViewportSize({ width: zoom.width, height: 3000 })
+            await page.waitForTimeout(100)
+            const found = await layout(page)
+            const at = `${name} at ${zoom.name}`
+            expect.soft(found.wide, `${at}: scrolls sideways`).toEqual([])
+            expect.soft(found.overlapping, `${at}: texts overlap`).toEqual([])
+            expect.soft(found.cramped, `${at}: fields without room for their text`).toEqual([])
+            expect.soft(found.cutOff, `${at}: controls cut off`).toEqual([])
+            expect.soft(bars, `${at}: the bars' share of the screen, %`).toBeLessThanOrEqual(MOST_BARS)
+            if (zoom.width < 200)
+              expect.soft(wrappedTabs, `${at}: tab labels on more than one line`).toEqual([])
           }
+          await page.evaluate(() => (document.documentElement.style.fontSize = ''))
+          await page.setViewportSize({ width: 375, height: 812 })
+
+          const focus = await followTabStops(page)
+          expect.soft(focus.faults, `${name}: Tab stops without a whole focus ring`).toEqual([])
+          tabStops += focus.stops
         })
-        return { wide, overlapping }
-      })
-      expect.soft(layout.wide, 'scrolls sideways').toEqual([])
-      expect.soft(layout.overlapping, 'texts overlap').toEqual([])
+        checked.push(entry.name ?? entry.route)
+      }
+      console.log(`accessibility, ${mode} mode, part ${part + 1} of ${PARTS}: ${checked.length} pages (${checked.join('; ')}), ${tabStops} Tab stops; checks: ${CHECKS.join(', ')}`)
+      expect(checked).toHaveLength(entries.length)
     })
   }
+}
+
+test.describe('by keyboard', () => {
+  const PICKERS = [
+    { name: 'basic information\'s region', route: '/pages/myDetail/myDetail', account: 'staff' as const },
+    { name: 'the home tab\'s place', route: '/', account: undefined },
+  ]
+  for (const picker of PICKERS) {
+    test(`${picker.name} is chosen with arrows and Enter, and Escape leaves it as it was`, async ({ page }) => {
+      await openChecked(page, { route: picker.route, heading: /./, account: picker.account })
+      const active = page.locator('.page-host--active')
+      const field = active.locator('.data-picker__field').first()
+      await expect(field).toBeVisible()
+      const before = (await field.textContent())?.trim()
+      await field.focus()
+      await page.keyboard.press('Enter')
+      const dialog = page.getByRole('dialog', { name: /请选择/ })
+      await expect(dialog).toBeVisible()
+      const focused = page.locator(':focus')
+      // Tab reaches the list and never a part of the dialog slid out of view.
+      for (let press = 0; press < 6 && !(await focused.getAttribute('role') === 'menuitemradio'); press++) {
+        await page.keyboard.press('Tab')
+        expect((await focusStop(page)).fault).toBeUndefined()
+      }
+      await expect(focused).toHaveAttribute('role', 'menuitemradio')
+      const first = await focused.textContent()
+      await page.keyboard.press('ArrowDown')
+      const second = await focused.textContent()
+      expect(second).not.toBe(first)
+      await page.keyboard.press('ArrowUp')
+      expect(await focused.textContent()).toBe(first)
+      await page.keyboard.press('ArrowDown')
+      expect(await focused.textContent()).toBe(second)
+      // Enter chooses and shows the next level (its list takes the focus); Space does as well.
+      const chosen: string[] = []
+      for (let level = 0; level < 5 && await dialog.isVisible(); level++) {
+        await expect(focused).toHaveAttribute('role', 'menuitemradio')
+        chosen.push((await focused.textContent())!.trim())
+        await page.keyboard.press(level % 2 ? ' ' : 'Enter')
+        await page.waitForTimeout(400)
+      }
+      await expect(dialog).toBeHidden()
+      await expect(field).toBeFocused()
+      const after = (await field.textContent())!.trim()
+      expect(after).not.toBe(before)
+      expect(chosen.length).toBeGreaterThan(0)
+
+      await page.keyboard.press('Enter')
+      await expect(dialog).toBeVisible()
+      await page.keyboard.press('Escape')
+      await expect(dialog).toBeHidden()
+      await expect(field).toHaveText(after)
+    })
+  }
+})
+
+/** The texts in the page's live regions of the given kind, as the accessibility tree holds them. */
+async function liveTexts(page: Page, live: 'polite' | 'assertive'): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page)
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree') as { nodes: { nodeId: string, role?: { value: string }, name?: { value: string }, childIds?: string[], properties?: { name: string, value: { value: unknown } }[] }[] }
+  await cdp.detach()
+  const byId = new Map(nodes.map(node => [node.nodeId, node]))
+  const text = (id: string): string => {
+    const node = byId.get(id)
+    if (!node) return ''
+    return node.role?.value === 'StaticText' ? node.name?.value ?? '' : (node.childIds ?? []).map(text).join('')
+  }
+  return nodes
+    .filter(node => node.properties?.some(property => property.name === 'live' && property.value.value === live) && ['status', 'alert'].includes(node.role?.value ?? ''))
+    .map(node => text(node.nodeId))
+    .filter(Boolean)
+}
+
+test.describe('toasts', () => {
+  test('are read out politely, refusals at once, are no unnamed dialog, and stay 3 s at least in elder mode', async ({ page }) => {
+    await switchOnElderMode(page)
+    await openChecked(page, { route: '/', heading: /./ })
+    await page.locator('.page-host--active').getByRole('navigation', { name: '服务菜单' }).getByRole('button', { name: '智慧党建' }).click()
+    const shown = page.locator('.van-toast').getByText('正在建设中...')
+    await expect(shown).toBeVisible()
+    const up = Date.now()
+    await expect.poll(() => liveTexts(page, 'polite')).toEqual(['正在建设中...'])
+    await expect(page.locator('[role="dialog"]:not([aria-label], [aria-labelledby])').filter({ visible: true })).toHaveCount(0)
+    await page.waitForTimeout(2900 - (Date.now() - up))
+    await expect(shown).toBeVisible()
+
+    await openChecked(page, { route: '/pages/login/login', heading: '登录/注册' })
+    const form = page.locator('.page-host--active')
+    await form.getByPlaceholder('请输入您的手机号').fill(DEMO.resident)
+    await form.getByPlaceholder('请输入您的登录密码').fill('Wrong-2026x')
+    await form.getByRole('checkbox').check()
+    await form.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.locator('.van-toast')).toBeVisible()
+    await expect.poll(async () => (await liveTexts(page, 'assertive')).length).toBe(1)
+    expect(await liveTexts(page, 'assertive')).toEqual([(await page.locator('.van-toast').textContent())!.trim()])
+  })
+})
+
+test.describe('moving content', () => {
+  const trackShift = (page: Page, box: string) => page.locator(`.page-host--active ${box} .van-swipe__track`).evaluate(track => getComputedStyle(track).transform)
+
+  test('holds still while focused, and its pause button stops the banners and the ticker for good', async ({ page }) => {
+    test.setTimeout(40_000)
+    await openChecked(page, { route: '/', heading: /./ })
+    const active = page.locator('.page-host--active')
+    const pause = active.getByRole('button', { name: '暂停轮播' })
+    await expect(pause).toBeVisible()
+    await expect(active.locator('.home__ticker .van-swipe__track')).toBeAttached()
+    // A notice reached by keyboard stays in its box past a turn, so Enter opens the one in view.
+    const notice = active.locator('.home__ticker .home__bulletin').first()
+    await notice.focus()
+    const still = await trackShift(page, '.home__ticker')
+    await page.waitForTimeout(6500)
+    expect(await trackShift(page, '.home__ticker')).toBe(still)
+    expect((await focusStop(page)).fault).toBeUndefined()
+
+    await pause.click()
+    await expect(active.getByRole('button', { name: '继续轮播' })).toBeVisible()
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
+    await page.mouse.move(0, 0)
+    const banners = await trackShift(page, '.home__carousel')
+    const ticker = await trackShift(page, '.home__ticker')
+    await page.waitForTimeout(6500)
+    expect([await trackShift(page, '.home__carousel'), await trackShift(page, '.home__ticker')]).toEqual([banners, ticker])
+    // Kept on the device.
+    await page.reload()
+    await expect(page.locator('.page-host--active').getByRole('button', { name: '继续轮播' })).toBeVisible()
+  })
 })
