@@ -263,7 +263,10 @@ export interface FocusStop {
 
 /** Where the keyboard focus is, and whether it draws a ring that shows whole. */
 export function focusStop(page: Page): Promise<FocusStop> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    // A web frame learns of its focus a moment after (see WebFrame.vue).
+    if (document.activeElement?.tagName === 'IFRAME')
+      await new Promise(resolve => setTimeout(resolve, 150))
     const active = document.activeElement
     if (!active || active === document.body || active === document.documentElement)
       return { name: null }

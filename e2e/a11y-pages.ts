@@ -20,6 +20,8 @@ export interface CheckedPage {
   measured?: boolean
   /** What the line checks, when it is not the page itself. */
   name?: string
+  /** The dialog the line opens closes on Escape (the suite presses it last). */
+  escapes?: boolean
 }
 
 /** A partner page of the local service, as the web-page routes are opened with it. */
@@ -73,6 +75,7 @@ export const CHECKED_PAGES: CheckedPage[] = [
     heading: /./,
     measured: true,
     name: 'home tab, bulletin dialog',
+    escapes: true,
     open: async (page) => {
       await inPage(page).locator('.home__bulletin').first().click()
       await page.getByRole('dialog', { name: '通知详情' }).waitFor()
@@ -101,6 +104,7 @@ export const CHECKED_PAGES: CheckedPage[] = [
     account: 'resident',
     measured: true,
     name: 'settings, clearing the cache asked',
+    escapes: true,
     open: async (page) => {
       await inPage(page).getByText('清除缓存').click()
       await page.getByRole('dialog', { name: '提示' }).waitFor()
@@ -118,6 +122,7 @@ export const CHECKED_PAGES: CheckedPage[] = [
     heading: '通知公告',
     measured: true,
     name: 'notices, one opened',
+    escapes: true,
     open: async (page) => {
       await inPage(page).getByRole('button', { name: /春耕/ }).first().click()
       await page.getByRole('dialog', { name: '通知详情' }).waitFor()
@@ -129,7 +134,7 @@ export const CHECKED_PAGES: CheckedPage[] = [
   { route: '/pages/my/my', heading: '我的', measured: true, name: 'profile tab' },
   { route: '/pages/my/my', heading: '我的', account: 'staff', measured: true, name: 'profile tab, signed in' },
   { route: '/pages/myDetail/myDetail', heading: '基本信息', account: 'staff', measured: true },
-  { route: '/pages/myDetail/myDetail', heading: '基本信息', account: 'staff', name: 'basic information, region dialog', open: page => page.locator('.page-host--active .data-picker__field').click(), measured: true },
+  { route: '/pages/myDetail/myDetail', heading: '基本信息', account: 'staff', name: 'basic information, region dialog', escapes: true, open: page => page.locator('.page-host--active .data-picker__field').click(), measured: true },
   { route: '/pages/forUs/forUs', heading: '关于我们', measured: true },
   { route: '/pages/richTest/richTest?id=policy', heading: '隐私政策', measured: true },
   { route: '/pages/cun/cun', heading: /./, measured: true },
@@ -139,7 +144,7 @@ export const CHECKED_PAGES: CheckedPage[] = [
   { route: '/pages/guide/index', heading: '办事指南', measured: true },
   // Detail pages have no title of their own; the article's title is the heading below the bar's.
   { route: '/pages/sanDetail/sanDetail?id=5', heading: '', measured: true },
-  { route: '/pages/xiangDetail/xiangDetail?id=2', heading: '', account: 'resident', name: 'village-news detail, share sheet', open: page => page.locator('.page-host--active').getByRole('button', { name: '分享', exact: true }).click(), measured: true },
+  { route: '/pages/xiangDetail/xiangDetail?id=2', heading: '', account: 'resident', name: 'village-news detail, share sheet', escapes: true, open: page => page.locator('.page-host--active').getByRole('button', { name: '分享', exact: true }).click(), measured: true },
   { route: '/pages/xiangSearch/xiangSearch', heading: '搜索乡村动态', measured: true },
   { route: '/pages/banSearch/banSearch', heading: '搜索办事指南', measured: true },
   { route: '/pages/fa/fa', heading: '信息发布', account: 'publisher', measured: true },
@@ -170,6 +175,7 @@ export const CHECKED_PAGES: CheckedPage[] = [
     route: '/pages/tongHuaShe/tongHuaShe',
     heading: '通话设置',
     name: 'call settings, call mode sheet',
+    escapes: true,
     measured: true,
     open: page => page.locator('.page-host--active').getByRole('button', { name: /^呼叫方式/ }).click(),
   },
@@ -199,7 +205,8 @@ export const CHECKED_PAGES: CheckedPage[] = [
     account: 'publisher',
     name: 'task list, a failed task\'s delivery',
     open: async (page) => {
-      await inPage(page).locator('.tasks__row').nth(1).click()
+      // Other tests send notices meanwhile: the seeded failed task is found by its state.
+      await inPage(page).locator('.tasks__row', { hasText: '发送失败' }).first().click()
       await inPage(page).locator('.task-detail__failure').first().waitFor()
     },
     measured: true,

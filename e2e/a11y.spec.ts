@@ -6,7 +6,8 @@
 // - at 150 % and 200 % zoom and at the largest text size nothing scrolls sideways, no texts
 //   overlap, every field has room for its text, no control is cut off, the bars leave the screen
 //   to the page and the tab labels stay on one line at 200 %;
-// - every Tab stop draws a focus ring that shows whole, on something that is shown.
+// - every Tab stop draws a focus ring that shows whole, on something that is shown, and the
+//   dialogs the lines open close on Escape.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { focusStop, layout, measure } from './a11y-checks'
@@ -34,7 +35,7 @@ const ZOOMS = [
 /** The title bar and the tab bar together take no more of the screen than this, in percent. */
 const MOST_BARS = 34
 
-const CHECKS = ['axe-core', 'text sizes', 'elder type scale', 'targets', 'text cut off', 'placeholder contrast', ...ZOOMS.map(zoom => `${zoom.name} layout`), 'focus rings']
+const CHECKS = ['axe-core', 'text sizes', 'elder type scale', 'targets', 'text cut off', 'placeholder contrast', ...ZOOMS.map(zoom => `${zoom.name} layout`), 'focus rings', 'Escape closes the dialogs']
 
 /** Turns elder mode on as a user does: the switch in 设置. */
 async function switchOnElderMode(page: Page): Promise<void> {
@@ -173,6 +174,12 @@ for (const mode of Object.keys(MODES) as Mode[]) {
           const focus = await followTabStops(page)
           expect.soft(focus.faults, `${name}: Tab stops without a whole focus ring`).toEqual([])
           tabStops += focus.stops
+          if (entry.escapes) {
+            const dialogs = page.locator('[role="dialog"][aria-modal="true"]').filter({ visible: true })
+            await expect.soft(dialogs, `${name}: its dialog`).toHaveCount(1)
+            await page.keyboard.press('Escape')
+            await expect.soft(dialogs, `${name}: its dialog closed by Escape`).toHaveCount(0)
+          }
         })
         checked.push(entry.name ?? entry.route)
       }
