@@ -40,10 +40,22 @@ async function smsProvider() {
   return { url: `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`, codeFor, close: () => server.close() }
 }
 
+/** An OpenTelemetry collector's OTLP/HTTP address: what it was sent, as text. */
+async function traceCollector() {
+  let received = ''
+  const server = http.createServer(async (request, response) => {
+    for await (const chunk of request) received += chunk
+    response.writeHead(200, { 'content-type': 'application/json' }).end('{}')
+  }).listen(0, '127.0.0.1')
+  await new Promise(resolve => server.once('listening', resolve))
+  return { url: `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`, received: () => received, close: () => server.close() }
+}
+
 test('npm run serve: production settings, sign-in in the app, a bulletin from the console', async ({ browser }) => {
   test.setTimeout(300_000)
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arvelo-serve-'))
   const provider = await smsProvider()
+  const collector = await traceCollector()
   const port = await freePort()
   const metricsPort = await freePort()
   const origin = `http://127.0.0.1:${port}`
@@ -52,6 +64,7 @@ test('npm run serve: production settings, sign-in in the app, a bulletin from th
     HOME: process.env.HOME,
     PORT: String(port),
     METRICS_PORT: String(metricsPort),
+    OTEL_EXPORTER_OTLP_ENDPOINT: collector.url,
     ARVELO_DB: path.join(dir, 'arvelo.sqlite'),
     ARVELO_UPLOADS: path.join(dir, 'uploads'),
     ARVELO_WEB_ROOT: path.join(dir, 'dist'),
@@ -139,15 +152,31 @@ test('npm run serve: production settings, sign-in in the app, a bulletin from th
     expect(metrics).toMatch(/^arvelo_sms_messages_total\{kind="code",outcome="sent"\} 2$/m)
     expect(metrics).toMatch(/^arvelo_sessions_active [1-9]/m)
 
+    // A reply lost on its way back (a proxy's 502, say): the app's console names the request's id,
+    // which is the id of the service's log line and of its trace.
+    const warnings: string[] = []
+    again.on('console', message => void (message.type() === 'warning' && warnings.push(message.text())))
+    await again.route('**/api/user/userInfo*', async (route) => {
+      await route.fetch()
+      await route.fulfill({ status: 502, contentType: 'application/json', body: JSON.stringify({ code: 502, msg: 'Bad Gateway', data: null }) })
+    })
+    await again.reload()
+    await expect.poll(() => warnings.join('\n')).toMatch(/\/api\/user\/userInfo: the service failed with 502 \(request id [0-9a-f]{32}\)/)
+    const failedId = /request id ([0-9a-f]{32})/.exec(warnings.find(line => line.includes('/api/user/userInfo'))!)![1]!
+    await expect.poll(() => output).toContain(`"reqId":"${failedId}","userId":`)
+
     // A graceful stop: not ready any more, then gone, exit code 0.
     const exited = new Promise<number | null>(resolve => serve!.once('exit', code => resolve(code)))
     serve.kill('SIGTERM')
     expect(await exited).toBe(0)
     serve = undefined
+    // The spans are sent before the service exits.
+    expect(collector.received()).toContain(failedId)
   }
   finally {
     if (serve?.pid) process.kill(-serve.pid, 'SIGKILL')
     provider.close()
+    collector.close()
     fs.rmSync(dir, { recursive: true, force: true })
   }
 })
