@@ -1,4 +1,4 @@
-// The home tab's header with long place names, and the tab bar's labels, at phone size.
+// The home tab's header with long place names, the tab bar's labels and the consent dialog, at phone size.
 import type { Locator, Page } from '@playwright/test'
 import { DEMO, expect, signInAs, test } from './fixtures'
 
@@ -57,6 +57,46 @@ test.describe('the tab bar in elder mode', () => {
       // Every tab still a target of elder size.
       for (const tab of await page.getByRole('navigation', { name: '主导航' }).getByRole('button').all())
         expect((await tab.boundingBox())!.width).toBeGreaterThanOrEqual(60)
+    })
+  }
+})
+
+test.describe('the consent dialog', () => {
+  for (const elder of [false, true]) {
+    test(`has no frame about its card, and lines of one height with the links${elder ? ', elder mode' : ''}`, async ({ page }) => {
+      await page.addInitScript((elderMode) => {
+        localStorage.removeItem('isShow')
+        localStorage.setItem('elderOffered', '1')
+        localStorage.setItem('elderMode', JSON.stringify(elderMode))
+      }, elder ? 1 : 0)
+      await page.goto('/')
+      const dialog = page.getByRole('dialog', { name: '温馨提示' })
+      await expect(dialog).toBeVisible()
+      await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('app-popup'))).toBe(true)
+      // Focused as after a key press, when the browser marks focus most readily.
+      await page.keyboard.press('Shift')
+      expect(await page.evaluate(() => {
+        const popup = document.activeElement as HTMLElement
+        popup.blur()
+        popup.focus()
+        return getComputedStyle(popup).outlineStyle
+      })).toBe('none')
+      // The lines of the sentence, told by where its words sit, each of the paragraph's line height.
+      const { height, lineHeight, lineCount } = await dialog.locator('.consent__body p').evaluate((element) => {
+        const tops = new Set<number>()
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const range = document.createRange()
+          range.selectNodeContents(node)
+          for (const rect of range.getClientRects())
+            tops.add(Math.round(rect.bottom / 8))
+        }
+        return { height: element.getBoundingClientRect().height, lineHeight: Number.parseFloat(getComputedStyle(element).lineHeight), lineCount: tops.size }
+      })
+      expect(height / lineCount).toBeLessThan(lineHeight * 1.15)
+      // The links are targets of full size all the same.
+      for (const link of await dialog.locator('.consent__link').all())
+        expect((await link.boundingBox())!.height).toBeGreaterThanOrEqual((elder ? 60 : 44) - 0.5)
     })
   }
 })
