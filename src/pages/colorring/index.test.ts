@@ -218,6 +218,33 @@ describe('the colour ring tab: ordering', () => {
     expect(document.querySelector<HTMLInputElement>('.popup-dialog input')!.value).toBe('000000')
   })
 
+  it('opens the code dialog closed by mistake again as it was while its code lives, and asks anew after', async () => {
+    signIn()
+    platform.http.reply('POST /api/colorring_auth/orderPretreatment', { code: 200, msg: '', data: null })
+    await openTab()
+    await applyForPersonalRing('cancel')
+    const dialog = () => document.querySelector<HTMLElement>('.popup-dialog')!
+    const input = dialog().querySelector('input')!
+    input.value = '12'
+    input.dispatchEvent(new Event('input'))
+    ;[...dialog().querySelectorAll('button')].find(b => b.textContent === '取消')!.click()
+    await settle()
+    const modalsBefore = platform.ui.modals.length
+    button(tab(), '申请开通').click()
+    await settle()
+    expect(platform.ui.modals).toHaveLength(modalsBefore)
+    expect(platform.http.sent('POST /api/colorring_auth/orderPretreatment')).toHaveLength(1)
+    expect(dialog().querySelector('input')!.value).toBe('12')
+    expect(document.querySelector('.app-popup--dialog')?.getAttribute('style') ?? '').not.toMatch(/display: none/)
+
+    vi.setSystemTime(Date.now() + 61_000)
+    ;[...dialog().querySelectorAll('button')].find(b => b.textContent === '取消')!.click()
+    await settle()
+    await applyForPersonalRing('cancel')
+    expect(platform.http.sent('POST /api/colorring_auth/orderPretreatment')).toHaveLength(2)
+    vi.useRealTimers()
+  })
+
   it('shows the pre-check\'s refusal and opens no dialog', async () => {
     signIn('13800138001')
     platform.http.reply('POST /api/colorring_auth/orderPretreatment', { code: 0, msg: '您的号码暂不支持开通视频彩铃，仅支持中国电信手机号码', data: null })
