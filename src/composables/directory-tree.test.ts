@@ -1,5 +1,6 @@
 // The directory screen as both routes show it: the tree state table, paging, pull-down and location.
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import DataPicker from '../components/DataPicker.vue'
 import type { HttpRequest } from '../platform/http'
 import { stack, switchTab } from '../shell/stack'
 import { mountApp, settle, type AppHarness } from '../../test/app-harness'
@@ -150,6 +151,19 @@ describe('directory tree', () => {
     await settle()
     expect(stack.value.at(-1)!.route).toBe('pages/yuntongxunSearch/yuntongxunSearch')
     expect(stack.value.at(-1)!.query).toEqual({ city: '' })
+  })
+
+  it('says why when the phone can\'t be located, and lists the units of the city chosen in the region picker', async () => {
+    platform.location.position = new Error('denied')
+    serveDirectory()
+    await openDirectory()
+    expect(page().querySelector('[role="status"]')?.textContent).toContain('获取定位失败，请选择您所在的城市')
+    expect(page().querySelector('.data-picker__field')?.textContent).toBe('选择城市')
+    harness.app.findComponent(DataPicker).vm.$emit('change', { detail: { value: { text: '长沙市', value: '4301' } } })
+    await settle()
+    expect(platform.http.sent(UNITS).map(r => query(r, 'local'))).toEqual(['长沙市'])
+    expect(tree()).toHaveLength(10)
+    expect(page().querySelector('[role="status"]')).toBeNull()
   })
 
   it('on the tab, pull-down closes the tree and replaces the units with page 1 of the same city', async () => {

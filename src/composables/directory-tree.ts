@@ -4,10 +4,11 @@
 import { ref } from 'vue'
 import { directory } from '../api/directory'
 import { callService } from '../api/screen'
-import type { Department, Member, Unit } from '../../contract'
+import type { Department, District, Member, Unit } from '../../contract'
 import { lookUpAddress } from '../platform/location'
 import { makePhoneCall } from '../platform/phone'
 import { toast } from '../platform/ui'
+import { loadDistrictTree } from './district-tree'
 import { usePagedList } from './paged-list'
 
 const PAGE_SIZE = 10
@@ -33,10 +34,17 @@ export function useDirectoryTree() {
     await units.reload()
   }
 
-  /** Finds the city once; without a position nothing loads and the empty view stays. */
+  /** The phone could not be located (location refused or off): the screen offers the region picker. */
+  const unlocated = ref(false)
+  const districts = ref<District[]>([])
+
+  /** Finds the city once; without a position nothing loads and the screen asks for the city. */
   async function locate(): Promise<void> {
     const found = await lookUpAddress().catch(() => undefined)
-    if (found === undefined) return
+    if (found === undefined) {
+      unlocated.value = true
+      return
+    }
     const name = found[0]?.regeocodeData.addressComponent.city ?? ''
     if (name === '') {
       void toast(NO_CITY)
@@ -73,6 +81,17 @@ export function useDirectoryTree() {
     twoIndex.value = index
   }
 
+  /** A city chosen in the region picker in place of the position: its units, page 1. */
+  async function chooseCity(name: string): Promise<void> {
+    city.value = name
+    await reload()
+  }
+
+  async function loadDistricts(): Promise<void> {
+    if (districts.value.length === 0)
+      districts.value = await loadDistrictTree() ?? []
+  }
+
   /** The dialler opens at once with the member's number. */
   function call(member: Member): void {
     makePhoneCall(member.TEL)
@@ -86,7 +105,11 @@ export function useDirectoryTree() {
     child,
     twoIndex,
     childSun,
+    unlocated,
+    districts,
     locate,
+    chooseCity,
+    loadDistricts,
     reload,
     loadMore: units.loadMore,
     toggleUnit,

@@ -1,13 +1,12 @@
 // What the head of the home tab shows: the place (located once after consent, or chosen in the
 // picker, and stored as `city`), its weather, the region tree of the picker, and today's lunar date.
 import { ref } from 'vue'
-import { callService } from '../api/screen'
-import { system } from '../api/system'
 import type { District } from '../../contract'
 import { DEFAULT_CITY } from '../config'
 import type { RegeoResult, WeatherLive } from '../platform/location'
 import { getStorage, setStorage } from '../platform/storage'
 import { getNetworkType } from '../platform/system'
+import { loadDistrictTree } from './district-tree'
 
 const WEEK = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
 
@@ -71,16 +70,9 @@ export function useHomeHeader(placed: () => void) {
   async function loadDistricts(options: { quiet?: boolean } = {}) {
     if (districts.value.length > 0)
       return
-    const stored = getStorage('cityList')
-    if (Array.isArray(stored) && stored.length > 0) {
-      districts.value = stored
-      return
-    }
-    const tree = await callService(system.getDistricts(), options)
-    if (tree === undefined)
-      return
-    districts.value = tree ?? []
-    setStorage('cityList', districts.value)
+    const tree = await loadDistrictTree(options)
+    if (tree !== undefined)
+      districts.value = tree
   }
 
   /** The lunar table comes after the first frame; the date line keeps its room meanwhile. */
