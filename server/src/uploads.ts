@@ -134,13 +134,16 @@ export async function findOwnUpload(db: DB, dir: string, address: string, kind: 
   return owner === userId ? found : null
 }
 
-/** Where a stored file's path may be kept; a file that none of them names is kept for nothing. */
+/**
+ * Where a stored file may be named: by its path, or by a whole address ending in it (an avatar given
+ * through another host name of the service is kept whole). Stored names hold no LIKE wildcards.
+ */
 const UPLOAD_REFERENCES = [
-  'SELECT 1 FROM colorrings WHERE video_url = @path OR top_pic = @path',
-  'SELECT 1 FROM bus_colorring_orders WHERE bus_pic = @path',
-  'SELECT 1 FROM news WHERE top_pic = @path',
-  'SELECT 1 FROM users WHERE path = @path',
-  'SELECT 1 FROM advice WHERE img_url = @path',
+  'SELECT 1 FROM colorrings WHERE video_url LIKE @pattern OR top_pic LIKE @pattern',
+  'SELECT 1 FROM bus_colorring_orders WHERE bus_pic LIKE @pattern',
+  'SELECT 1 FROM news WHERE top_pic LIKE @pattern',
+  'SELECT 1 FROM users WHERE path LIKE @pattern',
+  'SELECT 1 FROM advice WHERE img_url LIKE @pattern',
 ]
 
 /**
@@ -153,7 +156,7 @@ export async function releaseUploads(db: DB, paths: string[]): Promise<string[]>
     const match = STORED_NAME.exec(stored)
     if (!match) continue
     let used = false
-    for (const sql of UPLOAD_REFERENCES) used ||= (await db.get(sql, { path: stored })) !== undefined
+    for (const sql of UPLOAD_REFERENCES) used ||= (await db.get(sql, { pattern: `%/uploads/${match[1]}` })) !== undefined
     if (used) continue
     if ((await db.run('DELETE FROM uploads WHERE name = ?', [match[1]])).changes > 0) released.push(match[1]!)
   }

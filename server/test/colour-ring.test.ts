@@ -197,6 +197,17 @@ describe('own rings', async () => {
     assert.equal(await served(), 404)
     assert.equal(await stored(), before)
   })
+
+  it('keeps a deleted ring\'s cover that is also the avatar, given by another host name of the service', async () => {
+    const { url: video } = await uploaded(CLIP, 'with-cover.mp4')
+    const cover = (await uploaded(PNG, 'cover.png')).url as string
+    const cid = (await addRing({ title: '封面', type: 1201, video_url: video, top_pic: cover, business_type: 0 })).body.data.cid
+    const avatar = `http://arvelo.example${new URL(cover).pathname}`
+    assert.equal((await call(app, 'POST', '/api/user/editUser', { headimg: avatar }, telecom)).body.code, 200)
+    assert.equal((await call(app, 'POST', '/api/colorring_auth/delColorring', { id: cid }, telecom)).body.code, 200)
+    assert.equal((await app.inject({ method: 'GET', url: new URL(cover).pathname })).statusCode, 200)
+    assert.equal((await app.inject({ method: 'GET', url: new URL(video).pathname })).statusCode, 404)
+  })
 })
 
 describe('business ring application', async () => {
