@@ -138,7 +138,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           + 'remove them, or set ARVELO_DEMO_ACCOUNTS=1 to run with them on purpose')
       }
     }
-    await sms.start()
+    // Not awaited: the queue's start (pg-boss makes its schema) must not hold up readiness.
+    void sms.start().catch(error => logFault(app.log, 'starting the group notice queue failed', error))
   })
   const sweep = setInterval(() => {
     Promise.all([

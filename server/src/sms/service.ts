@@ -19,7 +19,7 @@ export interface SmsService {
   receive(receipts: readonly Receipt[]): Promise<{ delivered: number, failed: number }>
   /** Recipients by state and the queue's depth and age, for metrics. */
   metrics(): Promise<{ recipients: RecipientCounts, queue: QueueDepth }>
-  /** Starts the worker and the timers. */
+  /** Starts the worker and the timers; once, however often it is called. */
   start(): Promise<void>
   /** Queues again the tasks left without a job; the ones it queued. */
   requeueLost(now?: number): Promise<number[]>
@@ -76,49 +76,67 @@ export function smsService({ db, settings, log, print, count }: SmsServiceOption
             onError: onError('settling the development sender\'s receipts failed'),
           })
         : null
-  let queue: NoticeQueue | undefined
+  // The queue and its worker are made once, when there is work: at start when a task is open, else
+  // with the first task queued here, or when the minute's sweep finds one another instance queued.
+  // pg-boss's start (its own schema) takes a while, and an instance without notices needs none of it.
+  let queue: Promise<NoticeQueue> | undefined
+  let worker: Promise<NoticeQueue> | undefined
+  let started: Promise<void> | undefined
   let stopping = false
   const timers: NodeJS.Timeout[] = []
-  const getQueue = async () => {
-    queue ??= db.engine === 'postgres' ? await pgBossQueue(settings.databaseUrl, db, log, { expireMs: sms.jobExpireMs }) : tableQueue(db, log)
+  const getQueue = (): Promise<NoticeQueue> => {
+    queue ??= db.engine === 'postgres'
+      ? pgBossQueue(settings.databaseUrl, db, log, { expireMs: sms.jobExpireMs })
+      : Promise.resolve(tableQueue(db, log))
     return queue
   }
+  const working = (): Promise<NoticeQueue> => {
+    worker ??= getQueue().then(async (ready) => {
+      if (!stopping && sender) await ready.start(taskId => runNoticeTask({ db, sender, sms, log, count, stopping: () => stopping }, taskId))
+      return ready
+    })
+    return worker
+  }
+  const hasOpenTasks = async () => (await db.value(`SELECT 1 FROM msg_recipients WHERE status IN (${RECIPIENT.QUEUED}, ${RECIPIENT.SENDING}) LIMIT 1`)) !== undefined
+  const sweepTasks = async (now?: number) => (await hasOpenTasks()) ? requeueLost(db, await working(), now) : []
 
   return {
     sender,
     async queueTask(taskId) {
-      await (await getQueue()).add(taskId)
+      await (await working()).add(taskId)
     },
     receive,
     async metrics() {
-      return { recipients: await recipientCounts(db), queue: await (await getQueue()).depth() }
+      return { recipients: await recipientCounts(db), queue: queue ? await (await queue).depth() : { waiting: 0, oldestMs: 0 } }
     },
-    async start() {
-      if (!sender) return
-      const queue = await getQueue()
-      await queue.start(taskId => runNoticeTask({ db, sender, sms, log, count, stopping: () => stopping }, taskId))
-      const sweep = setInterval(() => void Promise.all([
-        expireUnanswered(db, sms.receiptWaitMs).then(expired => count?.('failed', expired)),
-        requeueLost(db, queue).then(lost => lost.length > 0 && log.warn({ tasks: lost }, 'group notices without a job were queued again')),
-      ]).catch(onError('sweeping group notices failed')), SWEEP_MS)
-      timers.push(sweep)
-      if (sender.poll && sms.pollMs > 0) {
-        let polling = false
-        timers.push(setInterval(() => {
-          if (polling) return
-          polling = true
-          sender.poll!().then(receive).catch(onError('pulling SMS receipts failed')).finally(() => (polling = false))
-        }, sms.pollMs))
-      }
-      for (const timer of timers) timer.unref()
+    start() {
+      if (!sender) return Promise.resolve()
+      started ??= (async () => {
+        if (await hasOpenTasks()) await working()
+        const sweep = setInterval(() => void Promise.all([
+          expireUnanswered(db, sms.receiptWaitMs).then(expired => count?.('failed', expired)),
+          sweepTasks().then(lost => lost.length > 0 && log.warn({ tasks: lost }, 'group notices without a job were queued again')),
+        ]).catch(onError('sweeping group notices failed')), SWEEP_MS)
+        timers.push(sweep)
+        if (sender.poll && sms.pollMs > 0) {
+          let polling = false
+          timers.push(setInterval(() => {
+            if (polling) return
+            polling = true
+            sender.poll!().then(receive).catch(onError('pulling SMS receipts failed')).finally(() => (polling = false))
+          }, sms.pollMs))
+        }
+        for (const timer of timers) timer.unref()
+      })()
+      return started
     },
-    async requeueLost(now) {
-      return requeueLost(db, await getQueue(), now)
-    },
+    requeueLost: now => sweepTasks(now),
     async close() {
       stopping = true
+      // A start still on its way finishes first, so what it started is stopped too.
+      await Promise.all([started?.catch(() => {}), worker?.catch(() => {})])
       for (const timer of timers) clearInterval(timer)
-      await queue?.stop()
+      await (await queue?.catch(() => undefined))?.stop()
       sender?.close?.()
     },
   }
