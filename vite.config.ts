@@ -46,7 +46,7 @@ const installableWebApp = VitePWA({
   includeManifestIcons: false,
   injectManifest: {
     rollupFormat: 'iife',
-    // Kept from the install on: the shell and the tabs' roots (src/start/precache.ts); the rest on first use.
+    // Kept from the install on: the shell (src/start/precache.ts); the rest when fetched ahead or first used.
     globPatterns: ['**/*.{js,css,html,woff2,png,svg}'],
     manifestTransforms: [shell.manifestTransform],
   },

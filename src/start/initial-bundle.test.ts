@@ -94,13 +94,15 @@ describe('the first frame\'s code', () => {
   }, 120_000)
 
   // Most people open the home tab and a page or two a day, on metered data: the worker keeps the
-  // shell and the tabs' roots from its install on, and any other page once it is opened.
-  it('has the service worker precache the shell and the tabs\' roots, and no other page', async () => {
+  // shell from its install on, the other tabs when the app fetches them ahead (not when saving
+  // data), and any other page once it is opened.
+  it('has the service worker precache the shell, and no page beyond the tabs\' roots', async () => {
     const { precached, chunkModules } = await built
     const tabPages = TABS.map(tab => `/src/${tab.route}.vue`)
     const pagesOf = (file: string) => (chunkModules.get(file) ?? []).filter(id => /\/src\/pages\/.+\.vue$/.test(id))
     const pages = new Set(precached.flatMap(pagesOf).map(id => id.slice(id.indexOf('/src/pages/'))))
-    expect([...pages].sort()).toEqual([...tabPages].sort())
+    expect([...pages].filter(page => !tabPages.includes(page))).toEqual([])
+    expect(pages).toContain('/src/pages/index/index.vue')
     expect(precached).toContain('index.html')
     // Nor the heavy parts: they come with the page that needs them.
     const heavy = HEAVY.filter(([name]) => /sanitiser|region picker|switchboard|pinyin/.test(name))

@@ -1,13 +1,11 @@
 // What the service worker keeps from its install on, for a start without the network and a repeat
 // start that asks it nothing: the page, the first frame's code and styles, the parts that code
 // fetches by itself on a start (the title bar, the toasts, the page table, the lunar date, ...),
-// the other tabs' roots, and the pictures of the tab bar and the home tab. Every other page's code
-// and picture the worker keeps when it is first used (sw.ts): most people open one or two pages a
-// day, on metered data.
+// and the pictures of the tab bar and the home tab. Every other page's code and picture the worker
+// keeps when it is first used (sw.ts): most people open one or two pages a day, on metered data.
+// The other tabs' pages are not in it either: the app fetches them ahead once the first screen is
+// up (and the worker keeps them then), but not on a connection that saves data.
 import type { Plugin, Rollup } from 'vite'
-import { TABS } from '../shell/tab-list'
-
-const TAB_PAGES = TABS.map(tab => `/src/${tab.route}.vue`)
 
 /** Parts of the first frame's code that a web start never fetches: the phones' own, the simulated switchboard. */
 const NOT_ON_THE_WEB = /\.native\.ts$|\/src\/platform\/(storage-device|call-sim|back-button)\.ts$/
@@ -18,7 +16,7 @@ export const SHELL_PICTURES = /^static\/(tabbar|index)\//
 
 const moduleIds = (chunk: Rollup.OutputChunk) => chunk.moduleIds.map(id => id.replaceAll('\\', '/'))
 
-/** The files of the shell and the tab roots in a build's output, by file name. */
+/** The files of the shell in a build's output, by file name. */
 export function shellFiles(output: (Rollup.OutputChunk | Rollup.OutputAsset)[]): Set<string> {
   const chunks = new Map(output.filter(item => item.type === 'chunk').map(chunk => [chunk.fileName, chunk]))
   const files = new Set<string>()
@@ -41,8 +39,6 @@ export function shellFiles(output: (Rollup.OutputChunk | Rollup.OutputAsset)[]):
       if (webOnly) take(lazy)
     }
   }
-  for (const chunk of chunks.values())
-    if (moduleIds(chunk).some(id => TAB_PAGES.some(page => id.endsWith(page)))) take(chunk.fileName)
   // The font of the icons the frame draws.
   for (const item of output)
     if (item.type === 'asset' && item.fileName.endsWith('.woff2')) files.add(item.fileName)

@@ -43,9 +43,9 @@ registerRoute(
   new StaleWhileRevalidate({ cacheName: PICTURE_CACHE, plugins: [new ExpirationPlugin({ maxEntries: 40, purgeOnQuotaError: true })] }),
 )
 
-// The code of the pages past the tabs, and the app's own pictures, kept when first used: the
-// install brought only the shell and the tabs' roots (src/start/precache.ts). Code files are named
-// by their content, so a kept one never goes stale; old versions' files age out.
+// The pages' code and the app's own pictures, kept when fetched ahead or first used: the install
+// brought only the shell (src/start/precache.ts). Code files are named by their content, so a kept
+// one never goes stale; old versions' files age out.
 const ownFile = (url: URL, pattern: RegExp) => url.origin === self.location.origin && pattern.test(url.pathname)
 registerRoute(
   ({ request, url }) => request.method === 'GET' && ownFile(url, /^\/assets\/[^/]+\.(js|css|woff2)$/),
