@@ -113,8 +113,13 @@ for (const [provider, fixture] of Object.entries(PROVIDERS)) {
       assert.equal(registered.body.code, 200, registered.body.msg)
 
       standIn.refuseNext.push(fixture.perNumberLimit)
-      const refused = await call(app, 'POST', '/api/app_common/sendVerifyCode', { phone: '13900000202', type: 1 })
+      const logged: unknown[] = []
+      const log = app.log as unknown as { error: (...args: unknown[]) => void }
+      const error = log.error
+      log.error = (...args: unknown[]) => void logged.push(args[0])
+      const refused = await call(app, 'POST', '/api/app_common/sendVerifyCode', { phone: '13900000202', type: 1 }).finally(() => (log.error = error))
       assert.deepEqual(refused.body, { code: 0, msg: '短信发送失败，请稍后再试', data: null })
+      assert.deepEqual(logged, [{ provider, code: fixture.perNumberLimit, reason: '该号码接收短信过于频繁，已被限制', temporary: false }])
     })
 
     it('is refused by the provider when the request is signed with another secret', async () => {
