@@ -82,8 +82,10 @@ export async function apiapi<T = unknown>(
     throw error instanceof TransportError ? error : new TransportError(String(error), { cause: error })
   }
   const body = reply.data as { code?: unknown } | null
-  if (reply.statusCode >= 500 || (body !== null && typeof body === 'object' && typeof body.code === 'number' && body.code >= 500)) {
-    console.warn(`${path}: the service failed with ${String(body?.code ?? reply.statusCode)} (request id ${requestId})`)
+  // 10001 (WeChat not bound) and the like are outcomes; 5xx, in the status or the envelope, are faults.
+  const code = body !== null && typeof body === 'object' && typeof body.code === 'number' ? body.code : 0
+  if (reply.statusCode >= 500 || (code >= 500 && code < 600)) {
+    console.warn(`${path}: the service failed with ${code || reply.statusCode} (request id ${requestId})`)
   }
   if (body !== null && typeof body === 'object' && body.code === 403) {
     // The caller gets the reply as well and handles it on its own.

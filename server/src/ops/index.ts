@@ -52,4 +52,5 @@ export async function registerOps(app: FastifyInstance, metrics: Metrics): Promi
     })
     app.addHook('onClose', async () => stop())
   }
+  else if (backupDir && db.engine === 'postgres') app.log.warn('ARVELO_BACKUP_DIR backs up SQLite only: back up PostgreSQL with pg_dump or its archive')
 }
