@@ -29,6 +29,8 @@ export const UserInfo = Type.Object({
   IS_REAL_NAME_AUTH: Type.Integer(),
   /** The government role: 0 none, 1 pending, 2 approved, -1 rejected. */
   IS_AUTH: Type.Integer(),
+  /** Why the government role was refused, when IS_AUTH is -1 and a reviewer said. */
+  GOV_REASON: Type.Optional(Type.String()),
   CREATE_TIME: Type.String(),
 })
 

@@ -1,6 +1,6 @@
 // The operations console in the browser tests: a desktop-sized page on the service's /console/, and
 // staff signed in through its API from the test itself (a cookie and the CSRF token by hand).
-import { expect, type Page } from '@playwright/test'
+import { expect, type Browser, type Page } from '@playwright/test'
 import { DEMO, callService, readSmsCode, serviceUrl, signedInKeys } from './fixtures'
 
 export const CONSOLE_URL = `${serviceUrl}/console/`
@@ -12,6 +12,9 @@ export const STAFF = {
   village: '13907310005',
   yueluEditor: '13907310006',
   wangchengEditor: '13907310007',
+  provinceReviewer: '13907310040',
+  yueluReviewer: '13907310041',
+  townshipReviewer: '13907310042',
 }
 
 export const DESKTOP = { viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, storageState: { cookies: [], origins: [] } }
@@ -81,4 +84,15 @@ export async function residentOf(phone: string, levels: { level1: string, level2
   const edited = await callService('/api/user/editUser', { nickname: '村民小李', sex: 1, level3: '0', level4: '0', ...levels }, auth)
   if (edited.code !== 200) throw new Error(`place of ${phone} not set: ${edited.msg}`)
   return signedInKeys(phone, 'Village-2026')
+}
+
+/** The app on a phone of its own, with the given stored keys, opened at `path`. */
+export async function phoneApp(browser: Browser, keys: Record<string, unknown>, path: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, storageState: { cookies: [], origins: [] } })
+  const page = await context.newPage()
+  await page.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
+  }, { isShow: 1, elderOffered: 1, ...keys })
+  await page.goto(path)
+  return page
 }

@@ -3,19 +3,14 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Browser, Page } from '@playwright/test'
 import { fileURLToPath } from 'node:url'
-import { CONSOLE_URL, DESKTOP, STAFF, fromConsole, residentOf, signInToConsole, staffApi } from './console-fixtures'
+import { CONSOLE_URL, DESKTOP, STAFF, fromConsole, phoneApp, residentOf, signInToConsole, staffApi } from './console-fixtures'
 import { DEMO, createAccount, expect, freshPhone, readSmsCode, signedInKeys, test } from './fixtures'
 
 const PICTURE = fileURLToPath(new URL('../server/assets/banner/hunan-5g.jpg', import.meta.url))
 
 /** The app's home tab on a phone, signed in with the given stored keys. */
 async function homeTab(browser: Browser, keys: Record<string, unknown> = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, storageState: { cookies: [], origins: [] } })
-  const page = await context.newPage()
-  await page.addInitScript((values) => {
-    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))
-  }, { isShow: 1, elderOffered: 1, ...keys })
-  await page.goto('/')
+  const page = await phoneApp(browser, keys, '/')
   await expect(page.getByRole('region', { name: '通知公告' })).toBeVisible()
   return page
 }

@@ -1,5 +1,6 @@
 import path from 'node:path'
 import type { Page } from '@playwright/test'
+import { STAFF, staffApi } from './console-fixtures'
 import { callService, createAccount, DEMO, expect, signInAs, test } from './fixtures'
 
 const active = (page: Page) => page.locator('.page-host--active')
@@ -31,7 +32,10 @@ async function accountWithPlace(approved: boolean) {
   expect(saved.code, saved.msg).toBe(200)
   if (approved) {
     expect((await callService('/api/user/applyGov', {}, auth)).code).toBe(200)
-    expect((await callService('/dev/gov/review', { phone: account.phone, approve: true })).code).toBe(200)
+    // Approved in the console by a reviewer of the whole province.
+    const { ID } = (await callService<{ ID: number }>('/api/user/userInfo', undefined, auth)).data
+    const reviewer = await staffApi(STAFF.provinceReviewer)
+    expect((await reviewer.call('POST', `/admin/api/reviews/gov-applications/${ID}/approve`)).code).toBe(200)
   }
   return account
 }

@@ -9,7 +9,10 @@ export type Role = (typeof ROLES)[number]
 /** The content of the home tab, each with a target place. */
 export const CONTENT_SUBJECTS = ['Bulletin', 'Banner', 'MenuEntry', 'Text', 'Version'] as const
 export type ContentSubject = (typeof CONTENT_SUBJECTS)[number]
-export type Subject = ContentSubject | 'Staff' | 'AuditEntry' | 'Upload'
+/** What waits for a 审核员's decision. */
+export const REVIEW_SUBJECTS = ['GovApplication'] as const
+export type ReviewSubject = (typeof REVIEW_SUBJECTS)[number]
+export type Subject = ContentSubject | ReviewSubject | 'Staff' | 'AuditEntry' | 'Upload'
 export type Action = 'read' | 'create' | 'update' | 'delete'
 
 export type AppAbility = MongoAbility<[Action, Subject | ({ place: string } & { __caslSubjectType__?: Subject })]>
@@ -40,6 +43,10 @@ export function defineAbilityFor(staff: StaffScope): AppAbility {
   if (roles.has('编辑')) {
     can(['create', 'update', 'delete'], [...CONTENT_SUBJECTS], within)
     can('create', 'Upload')
+  }
+  if (roles.has('审核员')) {
+    // Deciding is updating the item that waits; the applicant's place decides who may.
+    can(['read', 'update'], [...REVIEW_SUBJECTS], within)
   }
   return build()
 }

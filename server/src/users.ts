@@ -28,6 +28,8 @@ export interface UserRow {
   is_auth: number
   /** When the government role was last applied for. */
   gov_applied: string | null
+  /** Why the application was turned down ('' otherwise). */
+  gov_reason: string
   created: string
 }
 
@@ -61,6 +63,7 @@ export function toUserRecord(user: UserRow, request: FastifyRequest) {
     REAL_NAME: user.real_name,
     IS_REAL_NAME_AUTH: user.is_real_name_auth,
     IS_AUTH: user.is_auth,
+    ...(user.is_auth === GOV_ROLE.REJECTED && user.gov_reason ? { GOV_REASON: user.gov_reason } : {}),
     CREATE_TIME: user.created,
   }
 }
@@ -82,7 +85,7 @@ const PROFILE_COLUMNS = [
   'name', 'path', 'sex', 'types', 'political',
   'level1', 'level2', 'level3', 'level4',
   'level1_desc', 'level2_desc', 'level3_desc', 'level4_desc',
-  'addr', 'real_name', 'is_real_name_auth', 'is_auth', 'gov_applied',
+  'addr', 'real_name', 'is_real_name_auth', 'is_auth', 'gov_applied', 'gov_reason',
 ] as const
 
 /** Creates an account; the password (if any) is stored as a scrypt hash. Returns the new id. */

@@ -138,7 +138,7 @@ describe('applying for the government role', async () => {
     const cases: [string, string][] = [
       [PENDING, '您的申请正在审核中，请耐心等待'],
       [GOVERNMENT, '您已通过政府角色审核，无需重复申请'],
-      [REJECTED, '您的申请未通过审核，如有疑问请联系所在乡镇'],
+      [REJECTED, '您的申请未通过审核，原因：浦口镇未能核实您在机关单位任职'],
       [NEWCOMER, '请先在基本信息中选择现居住地/单位'],
     ]
     for (const [phone, msg] of cases) {
@@ -149,12 +149,8 @@ describe('applying for the government role', async () => {
     }
   })
 
-  it('is decided by the reviewer of development mode', async () => {
-    const auth = await signIn(app, PENDING)
-    const review = (approve: boolean) => call(app, 'POST', '/dev/gov/review', { phone: PENDING, approve })
-    assert.equal((await review(true)).body.code, 200)
-    assert.deepEqual([(await userInfo(app, auth)).IS_AUTH, (await userInfo(app, auth)).TYPES], [2, 2])
-    assert.equal((await review(false)).body.msg, '该账号没有待审核的申请')
+  it('is decided in the console only: development mode has no switch for it', async () => {
+    assert.equal((await call(app, 'POST', '/dev/gov/review', { phone: PENDING, approve: true })).status, 404)
   })
 
   it('needs a sign-in', async () => {

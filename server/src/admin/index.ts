@@ -14,13 +14,14 @@ import { guard } from './guard.ts'
 import { previewRoutes } from './preview.ts'
 import auditRoutes from './routes/audit.ts'
 import contentRoutes from './routes/content.ts'
+import reviewRoutes from './routes/reviews.ts'
 import sessionRoutes from './routes/session.ts'
 import staffRoutes from './routes/staff.ts'
 import textRoutes from './routes/texts.ts'
 import uploadRoutes, { bannerPictures } from './routes/uploads.ts'
 import { COOKIE_PATH, sweepStaffSessions } from './sessions.ts'
 
-const DOMAINS = { session: sessionRoutes, staff: staffRoutes, audit: auditRoutes, uploads: uploadRoutes, texts: textRoutes, preview: async (routes: FastifyInstance) => previewRoutes(routes), content: contentRoutes }
+const DOMAINS = { session: sessionRoutes, staff: staffRoutes, audit: auditRoutes, uploads: uploadRoutes, texts: textRoutes, preview: async (routes: FastifyInstance) => previewRoutes(routes), content: contentRoutes, reviews: reviewRoutes }
 
 export default async function consolePlugin(app: FastifyInstance) {
   app.register(async (api) => {

@@ -22,6 +22,7 @@ import step017 from './017-token-expiry.ts'
 import step018 from './018-console.ts'
 import step019 from './019-sms-delivery.ts'
 import step020 from './020-console-preview.ts'
+import step021 from './021-gov-review.ts'
 
 export const MIGRATIONS: Migration[] = [
   step001,
@@ -44,4 +45,5 @@ export const MIGRATIONS: Migration[] = [
   step018,
   step019,
   step020,
+  step021,
 ]

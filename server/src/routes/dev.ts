@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { lastSentCode } from '../codes.ts'
 import { CODE, Refusal, fail, ok } from '../envelope.ts'
-import { GOV_ROLE, USER_TYPE, createUser, findUserByUsername } from '../users.ts'
+import { createUser, findUserByUsername } from '../users.ts'
 
 export default async function devRoutes(app: FastifyInstance) {
   app.get('/health', async () => ok({ status: 'up', dev: true }))
@@ -35,30 +35,6 @@ export default async function devRoutes(app: FastifyInstance) {
       const { phone, password, name = '' } = request.body
       if (await findUserByUsername(app.db, phone)) throw new Refusal('该手机号已注册')
       return ok({ id: await createUser(app.db, { username: phone, password, name }) })
-    },
-  )
-
-  // The reviewer of government-role applications, which no screen of the app is: decides the
-  // pending application of a phone. Approval makes a resident government staff.
-  app.post<{ Body: { phone: string, approve: boolean } }>(
-    '/gov/review',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'approve'],
-          properties: { phone: { type: 'string', maxLength: 32 }, approve: { type: 'boolean' } },
-        },
-      },
-    },
-    async (request) => {
-      const user = await findUserByUsername(app.db, request.body.phone.trim())
-      if (!user) throw new Refusal('账号不存在')
-      if (user.is_auth !== GOV_ROLE.PENDING) throw new Refusal('该账号没有待审核的申请')
-      const approve = request.body.approve
-      const types = approve && user.types === USER_TYPE.RESIDENT ? USER_TYPE.GOVERNMENT : user.types
-      await app.db.run('UPDATE users SET is_auth = ?, types = ? WHERE id = ?', [approve ? GOV_ROLE.APPROVED : GOV_ROLE.REJECTED, types, user.id])
-      return ok(null, approve ? '已通过' : '未通过')
     },
   )
 }

@@ -27,6 +27,7 @@ export const USER_MSG = {
   GOV_PENDING: '您的申请正在审核中，请耐心等待',
   GOV_APPROVED: '您已通过政府角色审核，无需重复申请',
   GOV_REJECTED: '您的申请未通过审核，如有疑问请联系所在乡镇',
+  GOV_REJECTED_BECAUSE: '您的申请未通过审核，原因：',
   GOV_NO_PLACE: '请先在基本信息中选择现居住地/单位',
 } as const
 
@@ -120,7 +121,7 @@ export default async function profileRoutes(app: FastifyInstance) {
     const user = signedInUser(request)
     if (user.is_auth === GOV_ROLE.PENDING) throw new Refusal(USER_MSG.GOV_PENDING)
     if (user.is_auth === GOV_ROLE.APPROVED) throw new Refusal(USER_MSG.GOV_APPROVED)
-    if (user.is_auth === GOV_ROLE.REJECTED) throw new Refusal(USER_MSG.GOV_REJECTED)
+    if (user.is_auth === GOV_ROLE.REJECTED) throw new Refusal(user.gov_reason ? `${USER_MSG.GOV_REJECTED_BECAUSE}${user.gov_reason}` : USER_MSG.GOV_REJECTED)
     if (user.level1 === NO_LEVEL || user.level1 === '') throw new Refusal(USER_MSG.GOV_NO_PLACE)
     // Only from "none": two quick taps file one application.
     const filed = await app.db.run(`UPDATE users SET is_auth = ?, gov_applied = ? WHERE id = ? AND is_auth = ?`,

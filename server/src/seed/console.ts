@@ -1,6 +1,7 @@
 // The operations console's data: the places of the seeded banners, and in development mode one
-// demo administrator (also an editor) per level of the district tree, plus two editors for trying
-// the place rules. Production gets no staff: `npm run console:admin` makes the first administrator.
+// demo administrator (also an editor) per level of the district tree, plus editors, a viewer and
+// reviewers for trying the place rules. Production gets no staff: `npm run console:admin` makes
+// the first administrator.
 import { insertStaff } from '../admin/staff.ts'
 import { hashPassword } from '../passwords.ts'
 import { placeCodeOf } from '../places.ts'
@@ -15,6 +16,9 @@ export const DEMO_STAFF = [
   { phone: '13907310006', name: '岳麓区编辑', place: '430104', roles: ['编辑'] },
   { phone: '13907310007', name: '望城区编辑', place: '430112', roles: ['编辑'] },
   { phone: '13907310008', name: '岳麓区查看员', place: '430104', roles: ['查看'] },
+  { phone: '13907310040', name: '省级审核员', place: '43', roles: ['审核员'] },
+  { phone: '13907310041', name: '岳麓区审核员', place: '430104', roles: ['审核员'] },
+  { phone: '13907310042', name: '岳麓街道审核员', place: '430104002', roles: ['审核员'] },
 ] as const
 
 export const contentPlaces: Seed = {

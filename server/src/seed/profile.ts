@@ -61,6 +61,7 @@ export const PROFILE_DEMO_USERS: Omit<NewUser, 'password'>[] = [
     addr: '浦口镇南阳桥村七组',
     is_auth: GOV_ROLE.REJECTED,
     gov_applied: '2026-11-02T02:15:00.000Z',
+    gov_reason: '浦口镇未能核实您在机关单位任职',
   },
   {
     // Just registered: no avatar, no sex, no place yet.

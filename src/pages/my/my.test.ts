@@ -86,6 +86,12 @@ describe('the profile tab signed in', () => {
     expect(rowStatus('政府角色申请')).toMatchObject({ text: status, tone: expect.stringContaining(tone), apply })
   })
 
+  it('says why the government role was refused, where the reviewer gave a reason', async () => {
+    signIn({ IS_AUTH: -1, GOV_REASON: '请由单位开具在职证明后再申请' })
+    await openTab()
+    expect(text('.my__reason')).toBe('未通过原因：请由单位开具在职证明后再申请')
+  })
+
   it('reads "编辑地址" for a user without a place, and shows no badge for other types', async () => {
     signIn({ LEVEL1: '0', LEVEL2: '0', LEVEL3: '0', LEVEL4: '0', TYPES: 4 })
     await openTab()

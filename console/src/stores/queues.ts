@@ -1,0 +1,17 @@
+// How many items wait in each review queue the staff member may decide: the badges of the menu.
+import { defineStore } from 'pinia'
+import { reactive } from 'vue'
+import { get } from '../api'
+
+export const QUEUES = { 'gov-applications': 'GovApplication' } as const
+export type Queue = keyof typeof QUEUES
+
+export const useQueues = defineStore('queues', () => {
+  const waiting = reactive<Partial<Record<Queue, number>>>({})
+
+  async function count(queue: Queue) {
+    waiting[queue] = (await get<{ total: number }>(`/admin/api/reviews/${queue}`, { limit: 1 })).total
+  }
+
+  return { waiting, count }
+})

@@ -1,0 +1,71 @@
+// The review queues in the console and the app on one service: what a 审核员 decides is what the
+// applicant then sees on the phone.
+import AxeBuilder from '@axe-core/playwright'
+import type { Browser, Page } from '@playwright/test'
+import { DESKTOP, STAFF, phoneApp, residentOf, signInToConsole } from './console-fixtures'
+import { createAccount, expect, freshPhone, test } from './fixtures'
+
+const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
+
+const govRow = (page: Page) => page.locator('.page-host--active .my__row', { hasText: '政府角色申请' })
+
+/** A resident of 岳麓街道 who has applied from the profile tab. */
+async function applicant(browser: Browser) {
+  const account = await createAccount(freshPhone())
+  const app = await phoneApp(browser, await residentOf(account.phone, { level1: '4301', level2: '430104', level3: '430104002' }), '/pages/my/my')
+  await govRow(app).getByRole('button', { name: '申请' }).click()
+  await app.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(app.locator('.van-toast__text')).toHaveText('申请成功')
+  await expect(govRow(app)).toContainText('（待审核）')
+  return { app, phone: account.phone }
+}
+
+async function noSeriousViolations(page: Page, where: string) {
+  const results = await new AxeBuilder({ page }).analyze()
+  const serious = results.violations.filter(item => item.impact === 'serious' || item.impact === 'critical')
+  expect(serious.map(item => `${where}: ${item.id} ${item.nodes.map(node => node.target.join(' ')).join(', ')}`)).toEqual([])
+}
+
+test.describe('government-role applications', () => {
+  test.use(DESKTOP)
+
+  test('a 审核员 of the township approves a resident\'s application, and the profile tab shows （已通过）', async ({ page, browser }) => {
+    const { app, phone } = await applicant(browser)
+    await signInToConsole(page, STAFF.townshipReviewer)
+    const entry = page.getByRole('menuitem', { name: /政府角色审核/ })
+    await expect(entry.locator('.el-badge')).toContainText(/\d/)
+    await entry.click()
+    const row = page.getByRole('row', { name: new RegExp(masked(phone).replace(/\*/g, '\\*')) })
+    await expect(row).toContainText('长沙市-岳麓区-岳麓街道-')
+    await noSeriousViolations(page, '政府角色审核')
+    await row.getByRole('button', { name: '审核' }).click()
+    const drawer = page.getByRole('dialog', { name: '审核政府角色申请' })
+    await expect(drawer).toContainText('（待审核）')
+    await noSeriousViolations(page, '审核抽屉')
+    await drawer.getByRole('button', { name: '通过' }).click()
+    await expect(page.getByText('已通过', { exact: true })).toBeVisible()
+    await expect(row).toHaveCount(0)
+
+    await app.reload()
+    await expect(govRow(app)).toContainText('（已通过）')
+  })
+
+  test('turned down with a reason, the resident sees （未通过） and why', async ({ page, browser }) => {
+    const { app, phone } = await applicant(browser)
+    await signInToConsole(page, STAFF.yueluReviewer)
+    await page.getByRole('menuitem', { name: /政府角色审核/ }).click()
+    await page.getByRole('row', { name: new RegExp(masked(phone).replace(/\*/g, '\\*')) }).getByRole('button', { name: '审核' }).click()
+    const drawer = page.getByRole('dialog', { name: '审核政府角色申请' })
+    // No reason, nothing sent.
+    await drawer.getByRole('button', { name: '驳回' }).click()
+    await expect(drawer.getByText(/驳回原因/).last()).toBeVisible()
+    await expect(drawer).toBeVisible()
+    await drawer.getByLabel('驳回原因').fill('请由单位开具在职证明后再申请')
+    await drawer.getByRole('button', { name: '驳回' }).click()
+    await expect(page.getByText('已驳回', { exact: true })).toBeVisible()
+
+    await app.reload()
+    await expect(govRow(app)).toContainText('（未通过）')
+    await expect(app.locator('.page-host--active .my__reason')).toHaveText('未通过原因：请由单位开具在职证明后再申请')
+  })
+})

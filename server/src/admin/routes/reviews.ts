@@ -1,0 +1,7 @@
+// The queues of what waits for a 审核员's decision, one file each, under /admin/api/reviews/<queue>.
+import type { FastifyInstance } from 'fastify'
+import govApplicationRoutes from './gov-applications.ts'
+
+export default async function reviewRoutes(app: FastifyInstance) {
+  app.register(govApplicationRoutes, { prefix: '/gov-applications' })
+}
