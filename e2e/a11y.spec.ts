@@ -205,6 +205,8 @@ test.describe('by keyboard', () => {
       await page.keyboard.press('Enter')
       const dialog = page.getByRole('dialog', { name: /请选择/ })
       await expect(dialog).toBeVisible()
+      // Past its slide in, as the levels' lists are.
+      await page.waitForTimeout(400)
       const focused = page.locator(':focus')
       // Tab reaches the list and never a part of the dialog slid out of view.
       for (let press = 0; press < 6 && !(await focused.getAttribute('role') === 'menuitemradio'); press++) {
