@@ -445,7 +445,9 @@ async function tryPage(lane: FaultLane, entry: CheckedPage, name: string): Promi
 
 test('fault matrix over every built page', async ({ browser }) => {
   const tries = PAGES.length * FAULTS.filter(fault => fault !== 'time-out' || NETWORK_TIMEOUT_MS <= 10000).length
-  test.setTimeout(Math.max(120_000, tries * (NETWORK_TIMEOUT_MS <= 10000 ? 4000 : 2000) / LANES + 60_000))
+  // A double tap waits out the slow line and two settles on top of an ordinary try.
+  const doubleTapExtra = PAGES.length * (SLOW_LINE_MS + 2 * QUIET_MS + 2500) / LANES
+  test.setTimeout(Math.max(120_000, tries * (NETWORK_TIMEOUT_MS <= 10000 ? 4000 : 2000) / LANES + doubleTapExtra + 60_000))
   const use = test.info().project.use
   const options: BrowserContextOptions = {
     viewport: use.viewport, userAgent: use.userAgent, deviceScaleFactor: use.deviceScaleFactor, isMobile: use.isMobile,
