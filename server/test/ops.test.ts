@@ -182,7 +182,13 @@ describe('metrics', () => {
     const engine = app.db.engine
     assert.ok(value(`arvelo_db_query_duration_seconds_count{engine="${engine}",kind="all"}`) >= 40)
     assert.ok(value(`arvelo_db_query_duration_seconds_sum{engine="${engine}",kind="all"}`) > 0)
-    assert.equal(value('arvelo_db_queries_in_flight'), 0)
+    // The notice's job and the scrape's own look-ups may still be under way: the gauge must come back down.
+    let inFlight = value('arvelo_db_queries_in_flight')
+    for (let tries = 0; inFlight !== 0 && tries < 40; tries++) {
+      await new Promise(resolve => setTimeout(resolve, 50))
+      inFlight = (await scrape()).get('arvelo_db_queries_in_flight') ?? -1
+    }
+    assert.equal(inFlight, 0, 'queries in flight once the load is over')
     assert.equal(value('arvelo_db_up'), 1)
     assert.ok(value('arvelo_db_pool_connections{state="total"}') >= 1)
     assert.ok(value('arvelo_queue_depth{queue="sms-notice"}') >= 0)
