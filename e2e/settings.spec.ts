@@ -24,6 +24,16 @@ async function registerUser(password = 'Village-2026'): Promise<{ phone: string,
 const active = (page: Page) => page.locator('.page-host--active')
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).sort())
 
+/**
+ * The storage once the home tab is up after a sign-out or a closed account: nothing of the account. The home
+ * tab may already have kept its fresh answers again (the region tree, the visitor's menu and lists).
+ */
+async function storedBesidesHomeTab(page: Page): Promise<Record<string, string>> {
+  const { cityList: _regions, homeFeeds, ...rest } = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+  if (homeFeeds) expect(JSON.parse(homeFeeds).menu?.userType ?? '', 'the kept menu is a visitor\'s').toBe('')
+  return rest
+}
+
 async function openSettings(page: Page) {
   await page.goto('/pages/she/she')
   await expect(active(page).getByRole('heading', { name: '设置' })).toBeVisible()
@@ -130,7 +140,7 @@ test.describe('account security and settings', () => {
     await active(page).getByRole('button', { name: '退出登录' }).click()
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
     await expect(page.getByRole('navigation', { name: '主导航' })).toBeVisible()
-    expect(await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))).toEqual({ isLogin: '2' })
+    expect(await storedBesidesHomeTab(page)).toEqual({ isLogin: '2' })
 
     // Opened again, the settings page shows the signed-out rows.
     await openSettings(page)
@@ -148,7 +158,7 @@ test.describe('account security and settings', () => {
     await expect(dialog).toContainText('注销后您的账号及个人数据将被删除')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
-    expect(await storedKeys(page)).toEqual([])
+    expect(await storedBesidesHomeTab(page)).toEqual({})
 
     expect((await callService('/api/user/userInfo', undefined, auth)).code).toBe(403)
     expect((await callService('/api/app_common/login', { username: user.phone, password: user.password })).code).toBe(0)
@@ -163,6 +173,6 @@ test.describe('account security and settings', () => {
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     await expect(page.getByText('网络异常，请稍后重试')).toBeVisible()
     await expect(page).toHaveURL(/\/pages\/index\/index$/)
-    expect(await storedKeys(page)).toEqual([])
+    expect(await storedBesidesHomeTab(page)).toEqual({})
   })
 })
