@@ -15,6 +15,7 @@ export const STAFF = {
   provinceReviewer: '13907310040',
   yueluReviewer: '13907310041',
   townshipReviewer: '13907310042',
+  townshipAdmin: '13907310004',
 }
 
 export const DESKTOP = { viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, storageState: { cookies: [], origins: [] } }

@@ -1,9 +1,9 @@
-// The review queues in the console and the app on one service: what a 审核员 decides is what the
-// applicant then sees on the phone.
+// The console's queues and inbox and the app on one service: what staff decide or answer is what the
+// resident then sees on the phone.
 import AxeBuilder from '@axe-core/playwright'
 import type { Browser, Page } from '@playwright/test'
 import { DESKTOP, STAFF, phoneApp, residentOf, signInToConsole } from './console-fixtures'
-import { createAccount, expect, freshPhone, test } from './fixtures'
+import { callService, createAccount, expect, freshPhone, test } from './fixtures'
 
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 
@@ -67,5 +67,35 @@ test.describe('government-role applications', () => {
     await app.reload()
     await expect(govRow(app)).toContainText('（未通过）')
     await expect(app.locator('.page-host--active .my__reason')).toHaveText('未通过原因：请由单位开具在职证明后再申请')
+  })
+})
+
+test.describe('feedback', () => {
+  test.use(DESKTOP)
+
+  test('staff of the township take and answer a resident\'s feedback, and the reply reaches the app', async ({ page, browser }) => {
+    const account = await createAccount(freshPhone())
+    const keys = await residentOf(account.phone, { level1: '4301', level2: '430104', level3: '430104002' })
+    const content = `村口路灯坏了${Date.now() % 100000}`
+    expect((await callService('/api/advice/addAdvice', { content }, keys.auth)).code).toBe(200)
+
+    await signInToConsole(page, STAFF.townshipAdmin)
+    await page.getByRole('menuitem', { name: '意见反馈' }).click()
+    const row = page.getByRole('row', { name: new RegExp(content) })
+    await expect(row).toContainText('待处理')
+    await noSeriousViolations(page, '意见反馈')
+    await row.getByRole('button', { name: '处理' }).click()
+    const drawer = page.getByRole('dialog', { name: '处理意见反馈' })
+    await noSeriousViolations(page, '反馈抽屉')
+    await drawer.getByRole('button', { name: '受理' }).click()
+    await expect(drawer).toContainText('处理中（岳麓街道管理员）')
+    await drawer.getByLabel('回复内容').fill('已通知社区，本周内修好')
+    await drawer.getByRole('button', { name: '回复' }).click()
+    await expect(row).toContainText('已回复')
+
+    const app = await phoneApp(browser, keys, '/pages/YiJian/YiJian')
+    const mine = app.getByRole('region', { name: '我的反馈' })
+    await expect(mine).toContainText(content)
+    await expect(mine.locator('.feedback__reply')).toContainText('已通知社区，本周内修好')
   })
 })

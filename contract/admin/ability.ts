@@ -12,7 +12,7 @@ export type ContentSubject = (typeof CONTENT_SUBJECTS)[number]
 /** What waits for a 审核员's decision. */
 export const REVIEW_SUBJECTS = ['GovApplication'] as const
 export type ReviewSubject = (typeof REVIEW_SUBJECTS)[number]
-export type Subject = ContentSubject | ReviewSubject | 'Staff' | 'AuditEntry' | 'Upload'
+export type Subject = ContentSubject | ReviewSubject | 'Feedback' | 'Staff' | 'AuditEntry' | 'Upload'
 export type Action = 'read' | 'create' | 'update' | 'delete'
 
 export type AppAbility = MongoAbility<[Action, Subject | ({ place: string } & { __caslSubjectType__?: Subject })]>
@@ -43,6 +43,10 @@ export function defineAbilityFor(staff: StaffScope): AppAbility {
   if (roles.has('编辑')) {
     can(['create', 'update', 'delete'], [...CONTENT_SUBJECTS], within)
     can('create', 'Upload')
+  }
+  if (roles.has('编辑') || roles.has('审核员')) {
+    // Users' feedback from the place: taken, answered and closed.
+    can(['read', 'update'], 'Feedback', within)
   }
   if (roles.has('审核员')) {
     // Deciding is updating the item that waits; the applicant's place decides who may.

@@ -38,6 +38,12 @@ export const USER_TYPE = { RESIDENT: 1, GOVERNMENT: 2, PUBLISHER: 4 } as const
 /** `is_auth`: where the user's application for the government role stands. */
 export const GOV_ROLE = { NONE: 0, PENDING: 1, APPROVED: 2, REJECTED: -1 } as const
 
+/** A user's place in SQL over `users`: the deepest level of the district tree they chose. */
+export const USER_PLACE_SQL = `COALESCE(NULLIF(NULLIF(level4, '0'), ''), NULLIF(NULLIF(level3, '0'), ''), NULLIF(NULLIF(level2, '0'), ''), level1)`
+
+/** A phone as staff see it in lists: the middle four digits hidden. */
+export const maskPhone = (phone: string) => phone.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2')
+
 /** The `type_properties` list whose ids `political` holds. */
 export const POLITICAL_TYPE = 11
 

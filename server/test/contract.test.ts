@@ -202,6 +202,7 @@ describe('the wire contract on the seeded service', async () => {
     const publisher = await signIn(app, PUBLISHER)
     await send('home.getTicket', {}, resident)
     await send('about.sendFeedback', { content: '很好用', uid: 7 }, resident)
+    assert.equal((await send('about.myFeedback', {}, resident))[0].STATE, '待处理')
     await send('articles.setFavourite', { id: 1, value: '1' }, resident)
     await send('articles.setPraise', { id: 1, value: '1' }, resident)
     assert.equal((await send('articles.listFavourites', { page: 1, limit: 10 }, resident)).total, 1)

@@ -13,4 +13,8 @@ export const about = {
   /** Send feedback; `img_url` only with a picture. */
   sendFeedback: (params: RequestOf<E['sendFeedback']>) =>
     apiapi<ReplyOf<E['sendFeedback']>>('/api/advice/addAdvice', 'post', params),
+
+  /** The signed-in user's latest feedback with the replies to it. */
+  myFeedback: () =>
+    apiapi<ReplyOf<E['myFeedback']>>('/api/advice/myAdvice', 'get'),
 }

@@ -42,6 +42,7 @@ const catalogue: [string, Call, 'GET' | 'POST', string, Record<string, unknown>]
   ['colourRing.setRing', () => colourRing.setRing({ cid: 3 }), 'POST', '/api/colorring_auth/setColorring', { cid: 3 }],
   ['system.getSettings', () => system.getSettings(), 'GET', '/api/common/getInitInfo', {}],
   ['about.sendFeedback', () => about.sendFeedback({ content: 'c', img_url: '', uid: 7 }), 'POST', '/api/advice/addAdvice', { content: 'c', img_url: '', uid: 7 }],
+  ['about.myFeedback', () => about.myFeedback(), 'GET', '/api/advice/myAdvice', {}],
   ['profile.verifyRealName', () => profile.verifyRealName({ name: '张三', idcard: 'x' }), 'POST', '/api/user/realNameAuth', { name: '张三', idcard: 'x' }],
   ['profile.closeAccount', () => profile.closeAccount(), 'POST', '/api/user/cancelAccount', {}],
   ['account.bindWeChat', () => account.bindWeChat({ phone: '1', verify_code: '2', openid: 'o', access_token: 'a', password: 'p' }), 'POST', '/api/wechat/register', { phone: '1', verify_code: '2', openid: 'o', access_token: 'a', password: 'p' }],

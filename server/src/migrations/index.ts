@@ -23,6 +23,7 @@ import step018 from './018-console.ts'
 import step019 from './019-sms-delivery.ts'
 import step020 from './020-console-preview.ts'
 import step021 from './021-gov-review.ts'
+import step022 from './022-feedback-inbox.ts'
 
 export const MIGRATIONS: Migration[] = [
   step001,
@@ -46,4 +47,5 @@ export const MIGRATIONS: Migration[] = [
   step019,
   step020,
   step021,
+  step022,
 ]

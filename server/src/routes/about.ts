@@ -1,6 +1,7 @@
 // The about page's texts and the feedback of signed-in users (`about` endpoints of the app).
 import type { FastifyInstance } from 'fastify'
 import { about } from '../../../contract/about.ts'
+import { FEEDBACK_STATES } from '../../../contract/admin/feedback.ts'
 import { FEEDBACK_MAX } from '../../../contract/rules.ts'
 import { requireUser, signedInUser } from '../auth.ts'
 import { served, typed } from '../contract.ts'
@@ -57,6 +58,21 @@ export default async function aboutRoutes(app: FastifyInstance) {
       }, { exclusive: true })
       if (!kept) throw new Refusal(ABOUT_MSG.TOO_MANY)
       return ok(null, '提交成功')
+    },
+  })
+
+  // The sender's own feedback and the replies to it, for the feedback page.
+  api.route({
+    ...served(about.myFeedback),
+    preHandler: requireUser,
+    handler: async (request) => {
+      const user = signedInUser(request)
+      const rows = await app.db.all<{ id: number, content: string, state: number, reply: string, created: string, replied_at: string | null }>(
+        'SELECT id, content, state, reply, created, replied_at FROM advice WHERE user_id = ? ORDER BY created DESC, id DESC LIMIT 20', [user.id])
+      return ok(rows.map(row => ({
+        ID: row.id, CONTENT: row.content, STATE: FEEDBACK_STATES[row.state] ?? FEEDBACK_STATES[0], REPLY: row.reply,
+        CREATE_TIME: row.created, REPLY_TIME: row.replied_at ?? '',
+      })))
     },
   })
 }

@@ -90,3 +90,24 @@ describe('the feedback form', () => {
     expect(sent()[1]).toMatchObject({ img_url: 'http://127.0.0.1:8787/uploads/shot.png' })
   })
 })
+
+describe('what was sent before', () => {
+  it('shows each feedback with its state and the township\'s reply', async () => {
+    platform.http.reply('GET /api/advice/myAdvice', { code: 200, msg: '', data: [
+      { ID: 2, CONTENT: '路灯坏了', STATE: '已回复', REPLY: '本周内修好', CREATE_TIME: '2027-01-02T01:00:00.000Z', REPLY_TIME: '2027-01-02T03:00:00.000Z' },
+      { ID: 1, CONTENT: '天气不更新', STATE: '待处理', REPLY: '', CREATE_TIME: '2027-01-01T01:00:00.000Z', REPLY_TIME: '' },
+    ] })
+    await harness.open('/pages/YiJian/YiJian')
+    const items = [...page().querySelectorAll('.feedback__item')].map(item => item.textContent!.replace(/\s+/g, ' ').trim())
+    expect(items).toEqual(['已回复2027-01-02 路灯坏了回复（2027-01-02）：本周内修好', '待处理2027-01-01 天气不更新'])
+  })
+
+  it('says so when the list can\'t be had, and the form still works', async () => {
+    platform.http.reply('GET /api/advice/myAdvice', { code: 500, msg: '服务器繁忙', data: null })
+    await harness.open('/pages/YiJian/YiJian')
+    expect(page().querySelector('.feedback__note')?.textContent).toBe('反馈记录暂时无法加载，请稍后再试')
+    await describeProblem('首页天气不更新')
+    await submit()
+    expect(sent()).toEqual([{ content: '首页天气不更新', uid: 7 }])
+  })
+})

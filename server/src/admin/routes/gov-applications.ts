@@ -8,7 +8,7 @@ import type { DB } from '../../db.ts'
 import { Refusal, ok } from '../../envelope.ts'
 import { placeName } from '../../places.ts'
 import { absoluteUrl } from '../../urls.ts'
-import { GOV_ROLE, USER_TYPE, type UserRow } from '../../users.ts'
+import { GOV_ROLE, USER_PLACE_SQL as PLACE_SQL, USER_TYPE, maskPhone, type UserRow } from '../../users.ts'
 import { appendAudit } from '../audit.ts'
 import { authorize, staffOf } from '../guard.ts'
 
@@ -17,12 +17,7 @@ export const GOV_REVIEW_MSG = {
   REASON: '请填写驳回原因（至少2个字）',
 } as const
 
-/** The applicant's place: the deepest level of the district tree they chose. */
-const PLACE_SQL = `COALESCE(NULLIF(NULLIF(level4, '0'), ''), NULLIF(NULLIF(level3, '0'), ''), NULLIF(NULLIF(level2, '0'), ''), level1)`
-
 type Applicant = UserRow & { place: string }
-
-export const maskPhone = (phone: string) => phone.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2')
 
 function toApplication(row: Applicant, request: FastifyRequest): GovApplication {
   const levels = [row.level1_desc, row.level2_desc, row.level3_desc, row.level4_desc]
