@@ -16,6 +16,7 @@ export const STAFF = {
   yueluReviewer: '13907310041',
   townshipReviewer: '13907310042',
   townshipAdmin: '13907310004',
+  changshaCountyReviewer: '13907310043',
 }
 
 export const DESKTOP = { viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, storageState: { cookies: [], origins: [] } }

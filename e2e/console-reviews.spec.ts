@@ -99,3 +99,22 @@ test.describe('feedback', () => {
     await expect(mine.locator('.feedback__reply')).toContainText('已通知社区，本周内修好')
   })
 })
+
+test.describe('articles', () => {
+  test.use(DESKTOP)
+
+  test('the article review screen, its 发布前审核 setting and an article\'s drawer pass the accessibility check', async ({ page }) => {
+    await signInToConsole(page, STAFF.changshaCountyReviewer)
+    await page.getByRole('menuitem', { name: /文章审核/ }).click()
+    await expect(page.getByRole('switch', { name: '发布前审核' })).toBeAttached()
+    await noSeriousViolations(page, '文章审核')
+    // The province's articles are the province's reviewers' to take down; those of 长沙县 are here.
+    await page.getByRole('combobox', { name: '按状态筛选' }).click({ force: true })
+    await page.getByRole('option', { name: '已公开' }).click()
+    const first = page.getByRole('row').nth(1)
+    await expect(first).toBeVisible()
+    await first.getByRole('button').click()
+    await expect(page.getByRole('dialog', { name: '文章审核' })).toBeVisible()
+    await noSeriousViolations(page, '文章抽屉')
+  })
+})

@@ -17,6 +17,7 @@ export const router = createRouter({
         { path: 'texts', name: 'texts', component: () => import('./screens/Texts.vue'), meta: { title: '协议与说明' } },
         { path: 'version', name: 'version', component: () => import('./screens/Version.vue'), meta: { title: '版本通知' } },
         { path: 'gov-applications', name: 'gov-applications', component: () => import('./screens/GovApplications.vue'), meta: { title: '政府角色审核' } },
+        { path: 'article-reviews', name: 'article-reviews', component: () => import('./screens/ArticleReviews.vue'), meta: { title: '文章审核' } },
         { path: 'feedback', name: 'feedback', component: () => import('./screens/Feedback.vue'), meta: { title: '意见反馈' } },
         { path: 'staff', name: 'staff', component: () => import('./screens/Staff.vue'), meta: { title: '账号管理' } },
         { path: 'audit', name: 'audit', component: () => import('./screens/Audit.vue'), meta: { title: '操作记录' } },

@@ -10,7 +10,7 @@ export type Role = (typeof ROLES)[number]
 export const CONTENT_SUBJECTS = ['Bulletin', 'Banner', 'MenuEntry', 'Text', 'Version'] as const
 export type ContentSubject = (typeof CONTENT_SUBJECTS)[number]
 /** What waits for a 审核员's decision. */
-export const REVIEW_SUBJECTS = ['GovApplication'] as const
+export const REVIEW_SUBJECTS = ['GovApplication', 'Article', 'ReviewSetting'] as const
 export type ReviewSubject = (typeof REVIEW_SUBJECTS)[number]
 export type Subject = ContentSubject | ReviewSubject | 'Feedback' | 'Staff' | 'AuditEntry' | 'Upload'
 export type Action = 'read' | 'create' | 'update' | 'delete'

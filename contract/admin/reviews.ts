@@ -27,3 +27,35 @@ export const GovApplication = Type.Object({
   appliedAt: Type.String(),
 })
 export type GovApplication = Static<typeof GovApplication>
+
+export const ARTICLE_REVIEW_STATES = ['已公开', '待审核', '已下架'] as const
+export const ArticleQuery = Type.Object({
+  ...Paging,
+  place: Type.Optional(PlaceCode),
+  state: Type.Optional(Type.Union(ARTICLE_REVIEW_STATES.map(state => Type.Literal(state)), { title: '状态' })),
+})
+export type ArticleQuery = Static<typeof ArticleQuery>
+
+/** A publisher's post as the article page shows it. */
+export const ArticleItem = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  author: Type.String(),
+  cover: Type.String(),
+  content: Type.String(),
+  time: Type.String(),
+  place: Type.String(),
+  placeName: Type.String(),
+  state: Type.Union(ARTICLE_REVIEW_STATES.map(state => Type.Literal(state))),
+  reason: Type.String(),
+})
+export type ArticleItem = Static<typeof ArticleItem>
+
+export const ReviewSetting = Type.Object({
+  place: PlaceCode,
+  /** 发布前审核: publishers' posts of the place wait for a 审核员. */
+  articlesFirst: Type.Boolean({ title: '发布前审核' }),
+})
+export type ReviewSetting = Static<typeof ReviewSetting>
+export const SettingQuery = Type.Object({ place: PlaceCode })
+export type SettingQuery = Static<typeof SettingQuery>

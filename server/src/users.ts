@@ -41,6 +41,18 @@ export const GOV_ROLE = { NONE: 0, PENDING: 1, APPROVED: 2, REJECTED: -1 } as co
 /** A user's place in SQL over `users`: the deepest level of the district tree they chose. */
 export const USER_PLACE_SQL = `COALESCE(NULLIF(NULLIF(level4, '0'), ''), NULLIF(NULLIF(level3, '0'), ''), NULLIF(NULLIF(level2, '0'), ''), level1)`
 
+/** A user's place as a code: the deepest level chosen ('' without one). */
+export function userPlace(user: Pick<UserRow, 'level1' | 'level2' | 'level3' | 'level4'>): string {
+  return [user.level4, user.level3, user.level2, user.level1].find(level => level && level !== '0') ?? ''
+}
+
+/** Whether posts from this place wait for a 审核员: its own setting or that of a place it lies in. */
+export async function reviewsArticlesFirst(db: DB, place: string): Promise<boolean> {
+  if (!place) return false
+  const rows = await db.all<{ place: string }>('SELECT place FROM review_settings WHERE articles_first = 1')
+  return rows.some(row => place.startsWith(row.place))
+}
+
 /** A phone as staff see it in lists: the middle four digits hidden. */
 export const maskPhone = (phone: string) => phone.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2')
 

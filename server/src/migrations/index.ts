@@ -24,6 +24,7 @@ import step019 from './019-sms-delivery.ts'
 import step020 from './020-console-preview.ts'
 import step021 from './021-gov-review.ts'
 import step022 from './022-feedback-inbox.ts'
+import step023 from './023-article-review.ts'
 
 export const MIGRATIONS: Migration[] = [
   step001,
@@ -48,4 +49,5 @@ export const MIGRATIONS: Migration[] = [
   step020,
   step021,
   step022,
+  step023,
 ]

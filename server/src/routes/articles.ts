@@ -11,9 +11,10 @@ import { NEWS_TYPE } from '../seed/news-articles.ts'
 import { escapeHtml, renderMissingPage, renderSharePage } from '../share-page.ts'
 import { served, typed } from '../contract.ts'
 import { absoluteUrl } from '../urls.ts'
-import { USER_TYPE } from '../users.ts'
+import { USER_TYPE, reviewsArticlesFirst, userPlace } from '../users.ts'
 
 export const NEWS_MSG = {
+  WAITS_FOR_REVIEW: '发布成功，审核通过后公开显示',
   NO_ARTICLE: '文章不存在',
   NOT_PUBLISHER: '您的账号没有发布信息的权限',
   NO_TITLE: '标题不能为空',
@@ -38,6 +39,7 @@ interface NewsRow {
   visits: number
   channel: number
   create_time: string
+  review: number
 }
 
 interface TypeRow {
@@ -120,7 +122,7 @@ export default async function articlesRoutes(app: FastifyInstance) {
       const { page = 1, limit = DEFAULT_LIMIT } = request.query
       const local = (request.query.local ?? '').trim()
       const search = (request.query.search ?? '').trim()
-      const where = `${TYPE_FILTER}
+      const where = `${TYPE_FILTER} AND review = 0
         AND (@local = '' OR @local = @province OR city = @local OR county = @local OR township = @local)
         AND (@search = '' OR topic ${db.like} @pattern ESCAPE '\\' OR plain ${db.like} @pattern ESCAPE '\\')`
       const params = { type: categoryOf(request.query.type), local, province: PROVINCE, search, pattern: likePattern(search) }
@@ -133,9 +135,10 @@ export default async function articlesRoutes(app: FastifyInstance) {
 
   // articles.get: every read counts as a visit.
   api.route({ ...served(articles.get), handler: async (request) => {
-    const row = await db.get<NewsRow>('UPDATE news SET visits = visits + 1 WHERE id = ? RETURNING *', [request.query.id])
-    if (!row) throw new Refusal(NEWS_MSG.NO_ARTICLE)
     const user = await optionalUser(request)
+    // One waiting for review or taken down is its poster's alone.
+    const row = await db.get<NewsRow>('UPDATE news SET visits = visits + 1 WHERE id = ? AND (review = 0 OR user_id = ?) RETURNING *', [request.query.id, user?.id ?? 0])
+    if (!row) throw new Refusal(NEWS_MSG.NO_ARTICLE)
     const marked = async (table: 'news_favorites' | 'news_praises') =>
       user && await db.get(`SELECT 1 FROM ${table} WHERE user_id = ? AND news_id = ?`, [user.id, row.id]) ? 1 : 0
     return ok({
@@ -153,7 +156,7 @@ export default async function articlesRoutes(app: FastifyInstance) {
     ...served(articles.listRelated),
     handler: async (request) => {
       const article = await requireArticle(request.query.id)
-      const rows = await db.all<NewsRow>('SELECT * FROM news WHERE type = ? AND id <> ? ORDER BY create_time DESC, id DESC LIMIT ?',
+      const rows = await db.all<NewsRow>('SELECT * FROM news WHERE type = ? AND id <> ? AND review = 0 ORDER BY create_time DESC, id DESC LIMIT ?',
         [article.type, article.id, RELATED_COUNT])
       return ok(rows.map(row => listItem(request, row)))
     },
@@ -197,9 +200,9 @@ export default async function articlesRoutes(app: FastifyInstance) {
       const user = signedInUser(request)
       const { page = 1, limit = DEFAULT_LIMIT } = request.query
       const rows = await db.all<NewsRow>(`SELECT news.* FROM news_favorites JOIN news ON news.id = news_favorites.news_id
-          WHERE news_favorites.user_id = ? ORDER BY news_favorites.seq DESC LIMIT ? OFFSET ?`,
+          WHERE news_favorites.user_id = ? AND news.review = 0 ORDER BY news_favorites.seq DESC LIMIT ? OFFSET ?`,
       [user.id, limit, (page - 1) * limit])
-      const total = await db.value<number>('SELECT count(*) FROM news_favorites WHERE user_id = ?', [user.id])
+      const total = await db.value<number>('SELECT count(*) FROM news_favorites JOIN news ON news.id = news_favorites.news_id WHERE news_favorites.user_id = ? AND news.review = 0', [user.id])
       return ok({ list: rows.map(row => listItem(request, row)), total: total ?? 0 })
     },
   })
@@ -236,13 +239,16 @@ export default async function articlesRoutes(app: FastifyInstance) {
       if (!content) throw new Refusal(NEWS_MSG.NO_CONTENT)
       const picture = uploadedPicture(request.body.img_url ?? '', app.settings.uploadDir)
       const place = (value: string) => (value === '0' ? '' : value)
+      const code = userPlace(user)
+      // Where the poster's place (or one it lies in) reviews posts first, a post waits for a 审核员.
+      const reviewed = await reviewsArticlesFirst(db, code)
       const id = await db.value<number>(`INSERT INTO news (type, topic, top_pic, author, abstract, contents, plain, channel,
-          city, county, township, user_id, create_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, [
+          city, county, township, user_id, create_time, place, review) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, [
         type, title, picture, (request.body.source ?? '').trim() || user.real_name || user.name, content.slice(0, 60),
         `<p>${escapeHtml(content).replace(/\r?\n/g, '<br>')}</p>`, content, picture ? 1 : 0,
-        place(user.level1_desc), place(user.level2_desc), place(user.level3_desc), user.id, beijingTime(),
+        place(user.level1_desc), place(user.level2_desc), place(user.level3_desc), user.id, beijingTime(), code, reviewed ? 1 : 0,
       ])
-      return ok({ id: id! }, '发布成功')
+      return ok({ id: id! }, reviewed ? NEWS_MSG.WAITS_FOR_REVIEW : '发布成功')
     },
   })
 
@@ -252,7 +258,7 @@ export default async function articlesRoutes(app: FastifyInstance) {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.type('text/html; charset=utf-8')
     const row = /^\d{1,9}$/.test(request.params.id) ? await findArticle(Number(request.params.id)) : undefined
-    if (!row) return reply.code(404).send(renderMissingPage())
+    if (!row || row.review !== 0) return reply.code(404).send(renderMissingPage())
     return renderSharePage(
       { topic: row.topic, author: row.author, createTime: row.create_time, contents: row.contents, cover: row.top_pic },
       address => absoluteUrl(request, address),

@@ -16,9 +16,14 @@ export const DEMO_STAFF = [
   { phone: '13907310006', name: '岳麓区编辑', place: '430104', roles: ['编辑'] },
   { phone: '13907310007', name: '望城区编辑', place: '430112', roles: ['编辑'] },
   { phone: '13907310008', name: '岳麓区查看员', place: '430104', roles: ['查看'] },
+] as const
+
+/** Reviewers, seeded after the first demo staff: their own seed, so existing databases get them too. */
+export const DEMO_REVIEWERS = [
   { phone: '13907310040', name: '省级审核员', place: '43', roles: ['审核员'] },
   { phone: '13907310041', name: '岳麓区审核员', place: '430104', roles: ['审核员'] },
   { phone: '13907310042', name: '岳麓街道审核员', place: '430104002', roles: ['审核员'] },
+  { phone: '13907310043', name: '长沙县审核员', place: '430121', roles: ['审核员'] },
 ] as const
 
 export const contentPlaces: Seed = {
@@ -36,5 +41,27 @@ export const demoStaff: Seed = {
     // One hash for all: they share the documented password, and each start of a test service seeds them.
     const passwordHash = await hashPassword(settings.demoPassword)
     for (const staff of DEMO_STAFF) await insertStaff(db, { ...staff, password: settings.demoPassword, passwordHash })
+  },
+}
+
+export const demoReviewers: Seed = {
+  name: 'demo-reviewers',
+  async run({ db, settings }) {
+    if (!settings.dev) return
+    const passwordHash = await hashPassword(settings.demoPassword)
+    for (const staff of DEMO_REVIEWERS) {
+      if (!(await db.get('SELECT 1 FROM staff WHERE phone = ?', [staff.phone]))) await insertStaff(db, { ...staff, password: settings.demoPassword, passwordHash })
+    }
+  },
+}
+
+export const articlePlaces: Seed = {
+  name: 'article-places',
+  async run({ db }) {
+    // Articles placed by names before they carried a code: the code of the deepest name.
+    const placed = await db.all<{ city: string, county: string, township: string }>(`SELECT DISTINCT city, county, township FROM news WHERE place = ''`)
+    for (const { city, county, township } of placed) {
+      await db.run(`UPDATE news SET place = ? WHERE place = '' AND city = ? AND county = ? AND township = ?`, [placeCodeOf(township || county || city), city, county, township])
+    }
   },
 }

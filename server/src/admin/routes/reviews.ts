@@ -1,7 +1,10 @@
 // The queues of what waits for a 审核员's decision, one file each, under /admin/api/reviews/<queue>.
 import type { FastifyInstance } from 'fastify'
+import { articleReviewRoutes, reviewSettingRoutes } from './article-reviews.ts'
 import govApplicationRoutes from './gov-applications.ts'
 
 export default async function reviewRoutes(app: FastifyInstance) {
   app.register(govApplicationRoutes, { prefix: '/gov-applications' })
+  app.register(articleReviewRoutes, { prefix: '/articles' })
+  app.register(reviewSettingRoutes, { prefix: '/settings' })
 }

@@ -1,0 +1,36 @@
+// A queue item's drawer: the item, 通过 as it is, or a refusal whose reason the form checks first;
+// after a decision the drawer closes and the list and its badge are counted again.
+import { ElMessage, type FormInstance } from 'element-plus'
+import { ref, type Ref } from 'vue'
+import { RefuseInput } from '../../contract/admin/reviews'
+import { request } from './api'
+import { useBusy } from './busy'
+import { rulesFrom } from './rules'
+
+/** `formRef` is the drawer's form (its reason field), `refusal` the action that needs the reason. */
+export function useDecision<T extends { id: number }>(formRef: Ref<FormInstance | undefined>, path: string, refusal: string, done: Record<string, string>, after: () => void) {
+  const drawerOpen = ref(false)
+  const current = ref(null) as Ref<T | null>
+  const form = ref({ reason: '' })
+  const rules = rulesFrom(RefuseInput)
+  const { busy, run } = useBusy()
+
+  function open(item: T) {
+    current.value = item
+    form.value = { reason: '' }
+    drawerOpen.value = true
+  }
+
+  async function decide(action: string) {
+    const item = current.value
+    if (!item) return
+    const refusing = action === refusal
+    if (refusing && !(await formRef.value?.validate().catch(() => false))) return
+    await run(() => request('POST', `${path}/${item.id}/${action}`, refusing ? { reason: form.value.reason } : undefined))
+    ElMessage.success(done[action] ?? '已处理')
+    drawerOpen.value = false
+    after()
+  }
+
+  return { drawerOpen, current, form, rules, busy, open, decide }
+}
