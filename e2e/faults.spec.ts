@@ -415,6 +415,9 @@ async function tryPage(lane: FaultLane, entry: CheckedPage, name: string): Promi
     if (await ownDialog.count())
       await ownDialog.locator('.van-dialog__cancel, .van-dialog__confirm').first().click()
     await expect(ownDialog).toHaveCount(0)
+    // A page that the send opened (the switchboard's sign-in goes through the phone, not the service) holds
+    // taps for the rest of the double-tap moment: give that moment, no more.
+    await page.locator('.page-host--active.page-host--arriving').waitFor({ state: 'detached', timeout: 2000 }).catch(() => {})
     const usable = await page.evaluate(() => {
       const scroll = document.querySelector('.page-host--active .page-host__scroll')
       if (!scroll || scroll.closest('[inert]') || scroll.hasAttribute('inert'))
