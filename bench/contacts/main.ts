@@ -1,7 +1,7 @@
 // The contact picker's list in a real browser: grouping a township's 5,000 contacts and the first
 // render of the list, up to a forced layout, timed by scripts/bench-contacts.mjs.
 import { createApp, h, nextTick } from 'vue'
-import ContactList from '../../src/components/ContactList.vue'
+import ContactList from '../../src/components/directory/ContactList.vue'
 import { type ContactRecord, groupContacts } from '../../src/lib/contacts'
 import '../../src/styles/theme.css'
 

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { groupContacts } from '../lib/contacts'
+import { groupContacts } from '../../lib/contacts'
 import ContactList from './ContactList.vue'
 
 const book = Array.from({ length: 5000 }, (_, i) => ({ ID: i + 1, TOPIC: `张${String(i).padStart(4, '0')}`, TEL: `139${String(i).padStart(8, '0')}` }))
