@@ -50,7 +50,7 @@ export function pageLoader(route: string): Loader {
     return async () => ({ default: HomePage })
   return async () => {
     const load = (await pageFiles())[`../${route}.vue`]
-    return load ? load() : import('./EmptyPage.vue')
+    return load ? load() : import('./frame/EmptyPage.vue')
   }
 }
 
