@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { setStorage } from '../platform/storage'
-import { usePlatformFakes } from '../../test/fakes'
+import { setStorage } from '../../platform/storage'
+import { usePlatformFakes } from '../../../test/fakes'
 
 const opened: string[] = []
-vi.mock('../shell/navigation', () => ({ navigateTo: async (url: string) => void opened.push(url) }))
+vi.mock('../../shell/navigation', () => ({ navigateTo: async (url: string) => void opened.push(url) }))
 
-const { askToSetRing, deleteRing, openRingUpload, setRing } = await import('./colour-ring')
+const { askToSetRing, deleteRing, openRingUpload, setRing } = await import('./ring-actions')
 
 const platform = usePlatformFakes()
 const ok = (data: unknown = null, msg = '') => ({ code: 200, msg, data })

@@ -1,12 +1,12 @@
 // The colour ring tab's actions: the sign-in gate, the personal order in two steps, the entries to
 // the business application and the ring upload, and the own-ring operations (set and delete).
-import { colourRing } from '../api/colour-ring'
-import { callService } from '../api/screen'
-import type { ColourRing } from '../../contract'
-import { maskPhone } from '../lib/profile'
-import { modal } from '../platform/ui'
-import { isSignedIn, user } from '../session'
-import { navigateTo } from '../shell/navigation'
+import { colourRing } from '../../api/colour-ring'
+import { callService } from '../../api/screen'
+import type { ColourRing } from '../../../contract'
+import { maskPhone } from '../../lib/profile'
+import { modal } from '../../platform/ui'
+import { isSignedIn, user } from '../../session'
+import { navigateTo } from '../../shell/navigation'
 
 export const LOGIN_ROUTE = '/pages/login/login'
 export const BUSINESS_FORM_ROUTE = '/pages/kaitong/kaitong'
