@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { looksLikeMp4, ringVideoLimit, shortTitle, wantsNextPage } from './colorring'
+import { looksLikeMp4, ringVideoLimit, shortTitle, wantsNextPage } from './colour-ring'
 
 describe('colour ring rules', () => {
   it.each([
