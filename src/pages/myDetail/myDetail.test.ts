@@ -78,14 +78,14 @@ describe('basic information on opening', () => {
     expect(page().querySelector<HTMLInputElement>('input[placeholder="字符限制2-6字符"]')!.value).toBe('龙文斌')
     expect(button(page(), '男').getAttribute('aria-pressed')).toBe('true')
     expect(button(page(), '女').getAttribute('aria-pressed')).toBe('false')
-    expect(field('政治面貌').querySelector('.detail__select-text')!.textContent).toBe('请选择')
+    expect(field('政治面貌').querySelector('.political-select__text')!.textContent).toBe('请选择')
     expect(field('现居住地/单位').textContent).toContain('小庄村')
   })
 
   it('shows the political status the record holds, and highlights no sex that is not the number 1 or 2', async () => {
     // A record kept from an older service may hold the sex as text.
     await open({ POLITICAL: 1113, SEX: '2' as unknown as number })
-    expect(field('政治面貌').querySelector('.detail__select-text')!.textContent).toBe('群众')
+    expect(field('政治面貌').querySelector('.political-select__text')!.textContent).toBe('群众')
     expect(button(page(), '女').getAttribute('aria-pressed')).toBe('false')
   })
 
