@@ -1,5 +1,6 @@
 // The district tree as the console chooses places from: the staff member's own place and below.
 import { computed, ref } from 'vue'
+import type { District } from '../../contract'
 import { get } from './api'
 
 export interface PlaceOption {
@@ -9,16 +10,10 @@ export interface PlaceOption {
   children?: PlaceOption[]
 }
 
-interface DistrictNode {
-  value: string
-  text: string
-  children?: DistrictNode[]
-}
-
 const province = ref<PlaceOption | null>(null)
 let loading: Promise<void> | undefined
 
-function toOptions(nodes: DistrictNode[] = []): PlaceOption[] {
+function toOptions(nodes: District[] = []): PlaceOption[] {
   return nodes.filter(node => node.text !== '全部').map(node => ({
     value: String(node.value),
     label: node.text,
@@ -36,7 +31,7 @@ function find(option: PlaceOption | null, code: string): PlaceOption | null {
 }
 
 export function usePlaces(scope: () => string) {
-  loading ??= get<DistrictNode[]>('/api/common/getDistrictList').then((tree) => {
+  loading ??= get<District[]>('/api/common/getDistrictList').then((tree) => {
     province.value = { value: '43', label: '湖南省', children: toOptions(tree) }
   })
   const options = computed(() => {
