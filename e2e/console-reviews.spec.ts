@@ -89,6 +89,11 @@ test.describe('feedback', () => {
     await noSeriousViolations(page, '反馈抽屉')
     await drawer.getByRole('button', { name: '受理' }).click()
     await expect(drawer).toContainText('处理中（岳麓街道管理员）')
+    // Handed to the township's reviewer, as the list then says.
+    await drawer.getByRole('combobox', { name: '处理人' }).click({ force: true })
+    await page.getByRole('option', { name: /岳麓街道审核员/ }).click()
+    await expect(page.getByText('已指派', { exact: true })).toBeVisible()
+    await expect(row).toContainText('岳麓街道审核员')
     await drawer.getByLabel('回复内容').fill('已通知社区，本周内修好')
     await drawer.getByRole('button', { name: '回复' }).click()
     await expect(row).toContainText('已回复')

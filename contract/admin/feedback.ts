@@ -13,6 +13,13 @@ export type FeedbackQuery = Static<typeof FeedbackQuery>
 export const ReplyInput = Type.Object({ reply: Type.String({ minLength: 2, maxLength: 500, title: '回复内容' }) })
 export type ReplyInput = Static<typeof ReplyInput>
 
+/** The staff member who handles an item: one of its place who may answer feedback. */
+export const AssignInput = Type.Object({ assignee: Type.Integer({ minimum: 1, title: '处理人' }) })
+export type AssignInput = Static<typeof AssignInput>
+
+export const Assignee = Type.Object({ id: Type.Integer(), name: Type.String(), placeName: Type.String() })
+export type Assignee = Static<typeof Assignee>
+
 export const FeedbackItem = Type.Object({
   id: Type.Integer(),
   content: Type.String(),
@@ -24,6 +31,8 @@ export const FeedbackItem = Type.Object({
   placeLine: Type.String(),
   state: FeedbackState,
   assignee: Type.String(),
+  /** 0 while no one handles it. */
+  assigneeId: Type.Integer(),
   reply: Type.String(),
   createdAt: Type.String(),
   repliedAt: Type.String(),

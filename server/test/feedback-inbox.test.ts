@@ -63,4 +63,41 @@ describe('the feedback inbox', () => {
     assert.deepEqual(mine.map((item: { CONTENT: string, STATE: string, REPLY: string }) => [item.CONTENT, item.STATE, item.REPLY]), [['村里的路灯坏了', '已回复', answer.reply]])
     assert.equal((await call(app, 'GET', '/api/advice/myAdvice', undefined, '')).body.code, 403)
   })
+
+  it('hands an item only to staff of its place who answer feedback, taking it, and records who handed it to whom', async () => {
+    const { app } = await testApp({ dev: true })
+    const resident = await signIn(app, RESIDENT)
+    assert.equal((await call(app, 'POST', '/api/advice/addAdvice', { content: '村口桥面有裂缝' }, resident)).body.code, 200)
+    const id = (await app.db.value<number>('SELECT id FROM advice'))!
+    const who: Record<string, StaffAgent> = {}
+    for (const [name, phone] of Object.entries(STAFF)) who[name] = await signInStaff(app, phone, DEMO_PASSWORD)
+    const staffId = async (phone: string) => (await app.db.value<number>('SELECT id FROM staff WHERE phone = ?', [phone]))!
+
+    const offered = (await who.changsha!.call('GET', `/admin/api/feedback/${id}/assignees`)).body.data as { name: string }[]
+    assert.deepEqual(offered.map(staff => staff.name), ['长沙市管理员', '省级管理员', '省级审核员'], 'the place\'s own first; no viewer, no other district')
+    const base = `/admin/api/feedback/${id}/assign`
+    type Case = [string, StaffAgent, number, number, number]
+    const cases: Case[] = [
+      ['another district\'s editor assigns', who.yueluEditor!, await staffId(STAFF.yueluEditor), 403, 403],
+      ['handed to another district\'s editor', who.changsha!, await staffId(STAFF.yueluEditor), 400, 400],
+      ['handed to a viewer', who.changsha!, await staffId(STAFF.yueluViewer), 400, 400],
+      ['handed to the province\'s reviewer', who.changsha!, await staffId(STAFF.reviewer), 200, 200],
+    ]
+    const before = (await app.db.value<number>('SELECT count(*) FROM audit_log'))!
+    for (const [name, staff, assignee, status, code] of cases) {
+      const reply = await staff.call('POST', base, { assignee })
+      assert.deepEqual([reply.status, reply.body.code], [status, code], `${name}: ${reply.body.msg}`)
+    }
+    const item = (await who.reviewer!.call('GET', '/admin/api/feedback')).body.data.list[0]
+    assert.deepEqual([item.state, item.assignee], ['处理中', '省级审核员'])
+    // The one it was handed to answers it; a disabled colleague is no longer offered.
+    assert.equal((await who.reviewer!.call('POST', `/admin/api/feedback/${id}/reply`, { reply: '已安排检修' })).body.code, 200)
+    await app.db.run('UPDATE staff SET disabled = 1 WHERE phone = ?', [STAFF.province])
+    assert.deepEqual(((await who.changsha!.call('GET', `/admin/api/feedback/${id}/assignees`)).body.data as { name: string }[]).map(staff => staff.name), ['长沙市管理员', '省级审核员'])
+
+    const log = await app.db.all<{ action: string, staff_name: string, summary: string }>('SELECT action, staff_name, summary FROM audit_log WHERE id > ? ORDER BY id', [before])
+    assert.deepEqual(log.map(row => [row.action, row.staff_name]), [['指派反馈', '长沙市管理员'], ['回复反馈', '省级审核员']])
+    assert.deepEqual(JSON.parse(log[0]!.summary), { before: { state: '待处理', assignee: '', reply: '' }, after: { state: '处理中', assignee: '省级审核员', reply: '' } })
+    assert.equal((await verifyAudit(app.db)).ok, true)
+  })
 })

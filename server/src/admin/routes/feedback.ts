@@ -3,18 +3,23 @@
 // audit row are one transaction.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Envelope, IdParams, Paged } from '../../../../contract/admin/common.ts'
-import { FEEDBACK_STATES, FeedbackItem, FeedbackQuery, ReplyInput } from '../../../../contract/admin/feedback.ts'
+import { Type } from '@sinclair/typebox'
+import { defineAbilityFor, scoped } from '../../../../contract/admin/ability.ts'
+import { AssignInput, Assignee, FEEDBACK_STATES, FeedbackItem, FeedbackQuery, ReplyInput } from '../../../../contract/admin/feedback.ts'
 import type { DB } from '../../db.ts'
 import { Refusal, ok } from '../../envelope.ts'
+import { placeName } from '../../places.ts'
 import { absoluteUrl } from '../../urls.ts'
 import { USER_PLACE_SQL, maskPhone } from '../../users.ts'
 import { appendAudit } from '../audit.ts'
 import { authorize, staffOf } from '../guard.ts'
+import { rolesOf, type StaffRow } from '../staff.ts'
 
 export const FEEDBACK_MSG = {
   NOT_FOUND: '该反馈不存在',
   CLOSED: '该反馈已关闭',
   REPLY: '请填写回复内容（至少2个字）',
+  NOT_ASSIGNABLE: '该人员不能处理此地区的反馈',
 } as const
 
 export const STATE = { WAITING: 0, TAKEN: 1, REPLIED: 2, CLOSED: 3 } as const
@@ -45,12 +50,18 @@ function toItem(row: Row, request: FastifyRequest): FeedbackItem {
   return {
     id: row.id, content: row.content, picture: row.img_url ? absoluteUrl(request, row.img_url) : '',
     senderName: row.sender_name, senderPhone: maskPhone(row.sender_phone), place: row.place, placeLine: row.place_line,
-    state: FEEDBACK_STATES[row.state] ?? '待处理', assignee: row.assignee_name ?? '', reply: row.reply,
+    state: FEEDBACK_STATES[row.state] ?? '待处理', assignee: row.assignee_name ?? '', assigneeId: row.assignee ?? 0, reply: row.reply,
     createdAt: row.created, repliedAt: row.replied_at ?? '',
   }
 }
 
 const find = (db: DB, id: number) => db.get<Row>(`${SELECT} WHERE advice.id = ?`, [id])
+
+/** Staff in service who may answer feedback from `place`: those of it or of a place it lies in. */
+async function assigneesFor(db: DB, place: string): Promise<StaffRow[]> {
+  const rows = await db.all<StaffRow>('SELECT * FROM staff WHERE disabled = 0 AND ? LIKE place || \'%\' ORDER BY length(place) DESC, id', [place])
+  return rows.filter(row => defineAbilityFor({ roles: rolesOf(row), place: row.place }).can('update', scoped('Feedback', { place })))
+}
 
 export default async function feedbackRoutes(app: FastifyInstance) {
   app.get<{ Querystring: FeedbackQuery }>('/', {
@@ -96,6 +107,23 @@ export default async function feedbackRoutes(app: FastifyInstance) {
     if (reply.length < 2) throw new Refusal(FEEDBACK_MSG.REPLY, 400, 400)
     const columns = { state: STATE.REPLIED, reply, replied_at: new Date().toISOString(), assignee: staffOf(request).id }
     return ok(await change(request, request.params.id, '回复反馈', columns), '已回复')
+  })
+
+  app.get<{ Params: IdParams }>('/:id/assignees', { config: { permission: ['read', 'Feedback'] }, schema: { params: IdParams, response: { 200: Envelope(Type.Array(Assignee)) } } }, async (request) => {
+    const row = await find(app.db, request.params.id)
+    if (!row) throw new Refusal(FEEDBACK_MSG.NOT_FOUND)
+    authorize(request, 'read', 'Feedback', row.place)
+    return ok((await assigneesFor(app.db, row.place)).map(staff => ({ id: staff.id, name: staff.name, placeName: placeName(staff.place) })))
+  })
+
+  // Handing an item to someone takes it: a waiting one is 处理中 from then on.
+  app.post<{ Params: IdParams, Body: AssignInput }>('/:id/assign', { config: { permission: ['update', 'Feedback'] }, schema: { params: IdParams, body: AssignInput, response: one } }, async (request) => {
+    const row = await find(app.db, request.params.id)
+    if (!row) throw new Refusal(FEEDBACK_MSG.NOT_FOUND)
+    authorize(request, 'update', 'Feedback', row.place)
+    if (!(await assigneesFor(app.db, row.place)).some(staff => staff.id === request.body.assignee)) throw new Refusal(FEEDBACK_MSG.NOT_ASSIGNABLE, 400, 400)
+    const columns = { assignee: request.body.assignee, ...(row.state === STATE.WAITING ? { state: STATE.TAKEN } : {}) }
+    return ok(await change(request, request.params.id, '指派反馈', columns), '已指派')
   })
 
   app.post<{ Params: IdParams }>('/:id/close', { config: { permission: ['update', 'Feedback'] }, schema: { params: IdParams, response: one } }, async (request) => {
