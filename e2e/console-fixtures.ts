@@ -8,6 +8,8 @@ export const CONSOLE_URL = `${serviceUrl}/console/`
 /** Demo staff of development mode (server/README.md); each signs in at most once a minute (SMS codes). */
 export const STAFF = {
   province: '13907310001',
+  changshaAdmin: '13907310002',
+  yueluViewer: '13907310008',
   yueluAdmin: '13907310003',
   village: '13907310005',
   yueluEditor: '13907310006',

@@ -12,7 +12,10 @@ export type ContentSubject = (typeof CONTENT_SUBJECTS)[number]
 /** What waits for a 审核员's decision. */
 export const REVIEW_SUBJECTS = ['GovApplication', 'Article', 'ReviewSetting'] as const
 export type ReviewSubject = (typeof REVIEW_SUBJECTS)[number]
-export type Subject = ContentSubject | ReviewSubject | 'Feedback' | 'Staff' | 'AuditEntry' | 'Upload'
+/** Group SMS notices of the place's senders, and their daily caps. */
+export const NOTICE_SUBJECTS = ['GroupNotice', 'NoticeCap'] as const
+export type NoticeSubject = (typeof NOTICE_SUBJECTS)[number]
+export type Subject = ContentSubject | ReviewSubject | NoticeSubject | 'Feedback' | 'Staff' | 'AuditEntry' | 'Upload' | 'PhoneNumber' | 'Figures'
 export type Action = 'read' | 'create' | 'update' | 'delete'
 
 export type AppAbility = MongoAbility<[Action, Subject | ({ place: string } & { __caslSubjectType__?: Subject })]>
@@ -36,9 +39,18 @@ export function defineAbilityFor(staff: StaffScope): AppAbility {
   if (roles.size > 0) {
     // Everyone with a role reads the content and the record of changes of its place.
     can('read', [...CONTENT_SUBJECTS, 'AuditEntry'], within)
+    // The place's group notices, their caps and its figures (counts only, never a person).
+    can('read', ['GroupNotice', 'NoticeCap', 'Figures'], within)
   }
   if (roles.has('管理员')) {
     can(['read', 'create', 'update', 'delete'], 'Staff', within)
+    // How many people the place's senders may text a day.
+    can('update', 'NoticeCap', within)
+  }
+  if (roles.has('管理员') || roles.has('编辑')) {
+    // Whole phone numbers: administrators and editors call people and correct their entries;
+    // everyone else reads them masked (phones.ts).
+    can('read', 'PhoneNumber', within)
   }
   if (roles.has('编辑')) {
     can(['create', 'update', 'delete'], [...CONTENT_SUBJECTS], within)

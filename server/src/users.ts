@@ -53,8 +53,8 @@ export async function reviewsArticlesFirst(db: DB, place: string): Promise<boole
   return rows.some(row => place.startsWith(row.place))
 }
 
-/** A phone as staff see it in lists: the middle four digits hidden. */
-export const maskPhone = (phone: string) => phone.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2')
+/** A phone as staff see it in lists: the middle four digits hidden (the console's one rule). */
+export { maskPhone } from '../../contract/admin/phones.ts'
 
 /** The `type_properties` list whose ids `political` holds. */
 export const POLITICAL_TYPE = 11

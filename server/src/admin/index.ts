@@ -15,6 +15,7 @@ import { previewRoutes } from './preview.ts'
 import auditRoutes from './routes/audit.ts'
 import contentRoutes from './routes/content.ts'
 import feedbackRoutes from './routes/feedback.ts'
+import noticeRoutes from './routes/notices.ts'
 import reviewRoutes from './routes/reviews.ts'
 import sessionRoutes from './routes/session.ts'
 import staffRoutes from './routes/staff.ts'
@@ -22,7 +23,7 @@ import textRoutes from './routes/texts.ts'
 import uploadRoutes, { bannerPictures } from './routes/uploads.ts'
 import { COOKIE_PATH, sweepStaffSessions } from './sessions.ts'
 
-const DOMAINS = { session: sessionRoutes, staff: staffRoutes, audit: auditRoutes, uploads: uploadRoutes, texts: textRoutes, preview: async (routes: FastifyInstance) => previewRoutes(routes), content: contentRoutes, reviews: reviewRoutes, feedback: feedbackRoutes }
+const DOMAINS = { session: sessionRoutes, staff: staffRoutes, audit: auditRoutes, uploads: uploadRoutes, texts: textRoutes, preview: async (routes: FastifyInstance) => previewRoutes(routes), content: contentRoutes, reviews: reviewRoutes, feedback: feedbackRoutes, notices: noticeRoutes }
 
 export default async function consolePlugin(app: FastifyInstance) {
   app.register(async (api) => {

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { groupSms } from '../../../contract/group-sms.ts'
 import { isPhoneNumber } from '../../../contract/rules.ts'
 import { requireUser, signedInUser } from '../auth.ts'
+import { chinaTime } from '../china-time.ts'
 import { served, typed } from '../contract.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { noticeCapMessage, noticeRoomToday, placeCapMessage, placeRoomToday } from '../notice-cap.ts'
@@ -38,11 +39,6 @@ interface Recipient {
 
 /** Rows of one multi-row insert: a few hundred keep within every engine's parameter limit. */
 const INSERT_ROWS = 500
-
-/** Shown as the service's clock reads in Hunan: 'YYYY-MM-DD HH:MM:SS'. */
-function chinaTime(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /** The place whose daily cap a sender's notices count against: the township, else the county. */
 function placeOf(user: { level2: string, level3: string }): string {

@@ -7,6 +7,7 @@ import { TELECOM_DEMO_PHONE, colourRingSeed } from './colour-ring.ts'
 import { articlePlaces, contentPlaces, demoReviewers, demoStaff } from './console.ts'
 import { directorySeed, sentNotices } from './directory.ts'
 import { aboutTexts } from './about-texts.ts'
+import { noticePlaces } from './notice-places.ts'
 import { bannerPictures, bannerTexts, homeSeed } from './home.ts'
 import { demoArticlesSeed, newsSeed } from './news.ts'
 import { PROFILE_DEMO_USERS, profileSeed } from './profile.ts'
@@ -25,7 +26,8 @@ export interface Seed {
 }
 
 // Run in this order; add new areas at the end.
-export const SEEDS: Seed[] = [demoUsers, conServices, homeSeed, profileSeed, colourRingSeed, newsSeed, directorySeed, sentNotices, aboutTexts, bannerPictures, bannerTexts, demoArticlesSeed, contentPlaces, demoStaff, demoReviewers, articlePlaces]
+export const SEEDS: Seed[] = [demoUsers, conServices, homeSeed, profileSeed, colourRingSeed, newsSeed, directorySeed, sentNotices, aboutTexts, bannerPictures, bannerTexts, demoArticlesSeed, contentPlaces, demoStaff, demoReviewers, articlePlaces,
+  noticePlaces]
 
 /**
  * Runs the seeds not yet recorded; returns the names it ran. Each seed is one transaction under

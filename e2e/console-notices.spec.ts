@@ -1,0 +1,33 @@
+// The console's group notices and figures: a place's notices with each recipient's state, and the
+// figures screen's charts and CSV tables.
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { DESKTOP, STAFF, signInToConsole } from './console-fixtures'
+import { expect, test } from './fixtures'
+
+async function noSeriousViolations(page: Page, where: string) {
+  const results = await new AxeBuilder({ page }).analyze()
+  const serious = results.violations.filter(item => item.impact === 'serious' || item.impact === 'critical')
+  expect(serious.map(item => `${where}: ${item.id} ${item.nodes.map(node => node.target.join(' ')).join(', ')}`)).toEqual([])
+}
+
+test.describe('group notices', () => {
+  test.use(DESKTOP)
+
+  test('the city\'s administrator reads its senders\' notices and each recipient\'s state', async ({ page }) => {
+    await signInToConsole(page, STAFF.changshaAdmin)
+    await page.getByRole('menuitem', { name: '群发通知' }).click()
+    const failed = page.getByRole('row').filter({ hasText: '发送失败' }).first()
+    // The seeded publisher of 长沙县, its number whole for an administrator.
+    await expect(failed).toContainText('13800138002')
+    await noSeriousViolations(page, '群发通知')
+    await failed.getByRole('button', { name: '收件人' }).click()
+    const drawer = page.getByRole('dialog', { name: '收件人发送状态' })
+    await expect(drawer.getByRole('row').filter({ hasText: '空号或停机' }).first()).toBeVisible()
+    await noSeriousViolations(page, '收件人抽屉')
+    await drawer.getByRole('combobox', { name: '按收件人状态筛选' }).click({ force: true })
+    await page.getByRole('option', { name: '已送达' }).click()
+    await expect(drawer.getByRole('row').filter({ hasText: '发送失败' })).toHaveCount(0)
+    await expect(drawer.getByRole('row').filter({ hasText: '已送达' }).first()).toBeVisible()
+  })
+})

@@ -1,0 +1,97 @@
+// Group notices in the console: who reads which tasks (place and below), the phones each role sees,
+// the filters and paging, and each recipient's state from the delivery records.
+import assert from 'node:assert/strict'
+import { describe, it } from 'node:test'
+import type { FastifyInstance } from 'fastify'
+import { RECIPIENT } from '../src/sms/notices.ts'
+import { DEMO_PASSWORD, GOVERNMENT, PUBLISHER, RESIDENT, testApp } from './helpers.ts'
+import { agent, signInStaff, type StaffAgent } from './console-helpers.ts'
+
+const STAFF = {
+  province: '13907310001', yuelu: '13907310003', township: '13907310004', yueluEditor: '13907310006',
+  wangchengEditor: '13907310007', yueluViewer: '13907310008', yueluReviewer: '13907310041',
+}
+const YUELU_TOWNSHIP = '430104002'
+
+/** A task of `phone`'s account counted against `place`, one recipient per status given. */
+export async function seedTask(app: FastifyInstance, phone: string, place: string, statuses: number[], createdAt = Date.now(), content = '明早八点停水') {
+  const userId = (await app.db.value<number>('SELECT id FROM users WHERE username = ?', [phone]))!
+  const id = (await app.db.value<number>('INSERT INTO msg_tasks (user_id, contents, created_at, place) VALUES (?, ?, ?, ?) RETURNING id', [userId, content, createdAt, place]))!
+  for (const [position, status] of statuses.entries()) {
+    await app.db.run(`INSERT INTO msg_recipients (task_id, position, name, phone, status, outcome, due_at, error, settled_at)
+      VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?)`, [id, position, `村民${position}`, `1390000${String(1000 + position)}`, status,
+      status === RECIPIENT.FAILED ? '空号或停机' : '', status === RECIPIENT.DELIVERED || status === RECIPIENT.FAILED ? createdAt + 60_000 : null])
+  }
+  return Number(id)
+}
+
+describe('group notices in the console', () => {
+  it('shows each place\'s tasks to its staff with phones as the role allows, filtered and paged, with every recipient\'s state', async () => {
+    const { app } = await testApp({ dev: true })
+    const { DELIVERED, FAILED, QUEUED, SUBMITTED, SENDING } = RECIPIENT
+    const sending = await seedTask(app, RESIDENT, YUELU_TOWNSHIP, [DELIVERED, SUBMITTED, QUEUED, SENDING, FAILED], Date.parse('2027-01-01T10:00:00+08:00'))
+    const failed = await seedTask(app, RESIDENT, YUELU_TOWNSHIP, [DELIVERED, FAILED], Date.parse('2027-01-02T09:00:00+08:00'), '防汛值班安排')
+    const delivered = await seedTask(app, RESIDENT, '430104', [DELIVERED], Date.parse('2026-12-30T23:59:00+08:00'))
+
+    const who: Record<string, StaffAgent> = {}
+    for (const [name, phone] of Object.entries(STAFF)) who[name] = await signInStaff(app, phone, DEMO_PASSWORD)
+    const anonymous = agent(app)
+    const base = '/admin/api/notices'
+    const ids = async (staff: StaffAgent, query = '') => {
+      const reply = await staff.call('GET', `${base}${query}`)
+      assert.equal(reply.body.code, 200, reply.body.msg)
+      return (reply.body.data.list as { id: number }[]).map(task => task.id)
+    }
+
+    // Permissions by role and place: [case, staff, url, HTTP status, envelope code].
+    type Case = [string, StaffAgent, string, number, number]
+    const cases: Case[] = [
+      ['signed out lists', anonymous, base, 401, 401],
+      ['a viewer lists', who.yueluViewer!, base, 200, 200],
+      ['a viewer reads a township task\'s recipients', who.yueluViewer!, `${base}/${sending}/recipients`, 200, 200],
+      ['another district\'s editor reads them', who.wangchengEditor!, `${base}/${sending}/recipients`, 403, 403],
+      ['the township\'s administrator reads the district\'s task', who.township!, `${base}/${delivered}/recipients`, 403, 403],
+      ['an unknown task', who.province!, `${base}/999999/recipients`, 200, 0],
+    ]
+    for (const [name, staff, url, status, code] of cases) {
+      const reply = await staff.call('GET', url)
+      assert.deepEqual([reply.status, reply.body.code], [status, code], `${name}: ${reply.body.msg}`)
+    }
+    assert.deepEqual(await ids(who.township!), [failed, sending], 'the township: its own, newest first')
+    assert.deepEqual(await ids(who.yuelu!), [failed, sending, delivered], 'the district: its townships too')
+    assert.deepEqual(await ids(who.wangchengEditor!), [], 'another district: none')
+    const everyone = await ids(who.province!)
+    assert.ok(everyone.length > 3, 'the province: the seeded senders\' too')
+    assert.deepEqual(await ids(who.yuelu!, '?place=430112'), [failed, sending, delivered], 'a place outside is no way out of one\'s own')
+
+    // Filters and paging.
+    assert.deepEqual(await ids(who.yuelu!, '?state=发送中'), [sending])
+    assert.deepEqual(await ids(who.yuelu!, '?state=发送失败'), [failed])
+    assert.deepEqual(await ids(who.yuelu!, '?state=发送成功'), [delivered])
+    assert.deepEqual(await ids(who.yuelu!, '?from=2027-01-01&to=2027-01-01'), [sending], 'China days')
+    assert.deepEqual(await ids(who.yuelu!, '?sender=8001&limit=1&page=2'), [sending])
+    const counted = (await who.yuelu!.call('GET', `${base}?state=发送失败&limit=1`)).body.data
+    assert.equal(counted.total, 1)
+    assert.deepEqual(await ids(who.province!, `?sender=${PUBLISHER}`), await ids(who.province!, '?sender=星沙宣传员'))
+    assert.ok((await ids(who.province!, `?sender=${GOVERNMENT}`)).length > 0, 'seeded tasks got their sender\'s place')
+
+    // A task as each role sees it: the sender's phone whole for administrators and editors only.
+    const taskAs = async (staff: StaffAgent) => (await staff.call('GET', `${base}?sender=8001`)).body.data.list.find((task: { id: number }) => task.id === sending)
+    const task = await taskAs(who.township!)
+    assert.deepEqual(
+      [task.senderPhone, task.createdAt, task.content, task.state, task.total, task.queued, task.submitted, task.delivered, task.failed, task.placeName],
+      [RESIDENT, '2027-01-01 10:00:00', '明早八点停水', '发送中', 5, 2, 1, 1, 1, '岳麓街道'])
+    assert.equal((await taskAs(who.yueluEditor!)).senderPhone, RESIDENT)
+    assert.equal((await taskAs(who.yueluViewer!)).senderPhone, '138****8001')
+    assert.equal((await taskAs(who.yueluReviewer!)).senderPhone, '138****8001')
+
+    // Its recipients, each in its state.
+    const recipients = (await who.township!.call('GET', `${base}/${sending}/recipients`)).body.data
+    assert.deepEqual(recipients.list.map((row: { phone: string, state: string, reason: string }) => [row.phone, row.state, row.reason]), [
+      ['13900001000', '已送达', ''], ['13900001001', '已提交', ''], ['13900001002', '排队中', ''], ['13900001003', '排队中', ''], ['13900001004', '发送失败', '空号或停机'],
+    ])
+    assert.equal(recipients.list[0].changedAt, '2027-01-01 10:01:00')
+    const masked = (await who.yueluViewer!.call('GET', `${base}/${sending}/recipients?state=排队中&limit=1&page=2`)).body.data
+    assert.deepEqual([masked.total, masked.list.map((row: { phone: string }) => row.phone)], [2, ['139****1003']])
+  })
+})
