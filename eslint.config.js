@@ -76,6 +76,29 @@ export default tseslint.config(
     rules: { 'no-restricted-globals': ['error', { name: 'localStorage', message: 'Use src/platform/storage.' }, { name: 'sessionStorage', message: 'Use src/platform/storage.' }] },
   },
   {
+    // src/composables holds composables: each file exports a `use*` function. A step that is no
+    // composable goes where it belongs (README, "Where new code goes").
+    files: ['src/composables/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...sessionKeys, ...envelopeChecks, {
+        selector: 'Program:not(:has(ExportNamedDeclaration > FunctionDeclaration[id.name=/^use[A-Z]/]))',
+        message: 'src/composables holds only files that export a use* composable: put this module where its users are.',
+      }],
+    },
+  },
+  {
+    // A file a reader takes in whole: a component up to 250 lines, a module up to 400 (generated
+    // data, seeds and tests aside). A longer one is two things: split it.
+    files: ['**/*.vue'],
+    rules: { 'max-lines': ['error', { max: 250 }] },
+  },
+  {
+    files: ['**/*.ts'],
+    ignores: ['**/*.data.ts', 'server/src/seed/**', '**/*.test.ts', '**/*.spec.ts'],
+    rules: { 'max-lines': ['error', { max: 400 }] },
+  },
+  {
     // The session module owns the session keys.
     files: ['src/session/**/*.ts'],
     rules: { 'no-restricted-syntax': 'off' },

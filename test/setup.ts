@@ -1,6 +1,6 @@
 // Shared set-up for unit tests.
 import { beforeAll } from 'vitest'
-import { loadLazyComponents } from '../src/composables/lazy-component'
+import { loadLazyComponents } from '../src/shell/lazy-component'
 import { firstScreenShown } from '../src/platform/idle'
 
 // Components fetched on first use are at hand, as they are for a user once the app is idle.

@@ -8,7 +8,7 @@ import type { Department, District, Member, Unit } from '../../contract'
 import { lookUpAddress } from '../platform/location'
 import { makePhoneCall } from '../platform/phone'
 import { toast } from '../platform/ui'
-import { loadDistrictTree } from './district-tree'
+import { loadDistrictTree } from '../api/district-tree'
 import { usePagedList } from './paged-list'
 
 const PAGE_SIZE = 10

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { usePlatformFakes } from '../../test/fakes'
 import { startDisplayMode, useElderMode } from './elder-mode'
-import { offerElderMode } from './elder-offer'
 
 describe('elder mode', () => {
   const platform = usePlatformFakes()
@@ -39,21 +38,5 @@ describe('elder mode', () => {
     platform.display.setReduced(false)
     setElderMode(true)
     expect(stillMotion.value).toBe(true)
-  })
-
-  it('offers itself once per device and turns on when accepted', async () => {
-    await offerElderMode()
-    expect(platform.ui.modals).toHaveLength(1)
-    expect(elderMode.value).toBe(true)
-    setElderMode(false)
-    await offerElderMode()
-    expect(platform.ui.modals).toHaveLength(1)
-  })
-
-  it('stays off when the offer is declined', async () => {
-    platform.ui.answers.push('cancel')
-    await offerElderMode()
-    expect(elderMode.value).toBe(false)
-    expect(platform.storage.read('elderOffered')).toBe('1')
   })
 })

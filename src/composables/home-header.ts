@@ -6,7 +6,7 @@ import { DEFAULT_CITY } from '../config'
 import type { RegeoResult, WeatherLive } from '../platform/location'
 import { getStorage, setStorage } from '../platform/storage'
 import { getNetworkType } from '../platform/system'
-import { loadDistrictTree } from './district-tree'
+import { loadDistrictTree } from '../api/district-tree'
 
 const WEEK = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
 

@@ -48,7 +48,7 @@ describe('the profile tab signed out', () => {
     expect(button(page(), '登录 /注册')).toBeTruthy()
     expect(rowStatus('实名认证')).toMatchObject({ text: '（未认证）', tone: expect.stringContaining('danger') })
     expect(rowStatus('政府角色申请')).toMatchObject({ text: '', apply: false })
-    expect([...page().querySelectorAll('.my__count')].map(c => c.textContent)).toEqual(['-', '-', '-', '-'])
+    expect([...page().querySelectorAll('.order-counters__count')].map(c => c.textContent)).toEqual(['-', '-', '-', '-'])
     expect(platform.http.sent('GET /api/user/userInfo')).toHaveLength(0)
   })
 

@@ -1,7 +1,7 @@
 // The region tree of the pickers: the one kept under `cityList`, else the service's, kept then.
 import type { District } from '../../contract'
-import { callService } from '../api/screen'
-import { system } from '../api/system'
+import { callService } from './screen'
+import { system } from './system'
 import { getStorage, setStorage } from '../platform/storage'
 
 /** Undefined when the service refused or didn't answer (said already unless `quiet`). */

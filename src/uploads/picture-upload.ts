@@ -6,7 +6,7 @@ import { uploadFile } from '../api/upload'
 import { chooseImage, type ChosenImages } from '../platform/media'
 import { hideLoading, showLoading, toast } from '../platform/ui'
 import { credentials } from '../session'
-import { afterChooserFailure } from './permission-refusal'
+import { afterChooserFailure } from '../composables/permission-refusal'
 import { UPLOAD_FAILED } from './video-upload'
 
 /** The stored picture's address, or undefined when nothing was chosen or the upload failed (and said so). */

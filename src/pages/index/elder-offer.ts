@@ -1,7 +1,7 @@
 // The one-time offer of elder mode, after the consent: its code comes with that moment.
-import { getStorage, setStorage } from '../platform/storage'
-import { modal } from '../platform/ui'
-import { setElderMode, useElderMode } from './elder-mode'
+import { getStorage, setStorage } from '../../platform/storage'
+import { modal } from '../../platform/ui'
+import { setElderMode, useElderMode } from '../../composables/elder-mode'
 
 /** Offers elder mode once per device, right after the consent was accepted. */
 export async function offerElderMode(): Promise<void> {

@@ -6,7 +6,7 @@ import { uploadFile } from '../api/upload'
 import { chooseVideo, type ChosenVideo } from '../platform/media'
 import { hideLoading, showLoading, toast } from '../platform/ui'
 import { credentials } from '../session'
-import { afterChooserFailure } from './permission-refusal'
+import { afterChooserFailure } from '../composables/permission-refusal'
 
 export const UPLOAD_FAILED = '上传失败,请稍后再试'
 
