@@ -49,3 +49,64 @@ test.describe('lost connection', () => {
     })
   }
 })
+
+// Opened without a connection as a user would: the app's code comes from the service worker, which
+// kept it on the visits before; the partner's page can't come at all, and the browser's error page
+// in the frame must not be all there is.
+test.describe('lost connection, the app kept by its service worker', () => {
+  test.use({ serviceWorkers: 'allow' })
+  const partner = (file: string) => encodeURIComponent(`${serviceUrl}/partner/${file}`)
+  const frameHeading = (name: string) => (page: Page) => page.frameLocator('.page-host--active iframe').getByRole('heading', { name })
+  for (const { name, route, account, shown } of [
+    { name: 'a web page', route: `/pages/webview/webview?url=${partner('service.html?from=offline')}`, shown: frameHeading('便民服务') },
+    { name: 'a menu entry\'s web page', route: `/pages/bianWebview/bianWebview?url=${partner('school.html?grade=1')}`, shown: frameHeading('农技课堂') },
+    { name: 'the shop tab', route: '/pages/car/car', shown: frameHeading('寻味家乡') },
+    { name: 'the shop tab, signed in', route: '/pages/car/car', account: DEMO.resident, shown: frameHeading('寻味家乡') },
+    { name: 'the convenience services board', route: '/pages/conservice/index', shown: (page: Page) => page.locator('.page-host--active').getByRole('heading', { name: '为您推荐' }) },
+  ]) {
+    test(`${name} opened offline says "网络异常" until 重试 loads it`, async ({ page, context }) => {
+      if (account)
+        await signInAs(page, account)
+      await page.goto(route)
+      await expect(shown(page)).toBeVisible()
+      // Once the worker has the page, its code is kept as it is fetched.
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+      await page.reload()
+      await expect(shown(page)).toBeVisible()
+
+      await context.setOffline(true)
+      await page.reload()
+      const state = page.locator('.page-host--active').getByRole('alert').filter({ hasText: '网络异常' })
+      await expect(state).toBeVisible()
+      await page.waitForTimeout(2000)
+      await expect(state).toBeVisible()
+      await expect(page.locator('.page-host--active iframe')).toBeHidden()
+
+      await context.setOffline(false)
+      await state.getByRole('button', { name: '重试' }).click()
+      await expect(shown(page)).toBeVisible()
+      await expect(state).toHaveCount(0)
+    })
+  }
+
+  test('a web page whose connection is lost while it loads says so, and 重试 loads it', async ({ page, context }) => {
+    await page.goto(`/pages/webview/webview?url=${partner('service.html?from=offline')}`)
+    await expect(frameHeading('便民服务')(page)).toBeVisible()
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+    // The partner's page hangs; the connection goes while it does.
+    let release = () => {}
+    await page.route(`${serviceUrl}/partner/**`, route => new Promise<void>((resolve) => {
+      release = () => void route.continue().then(resolve, resolve)
+    }))
+    await page.reload()
+    await expect(page.locator('.page-host--active iframe')).toBeAttached()
+    await context.setOffline(true)
+    const state = page.locator('.page-host--active').getByRole('alert').filter({ hasText: '网络异常' })
+    await expect(state).toBeVisible()
+    release()
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+    await context.setOffline(false)
+    await state.getByRole('button', { name: '重试' }).click()
+    await expect(frameHeading('便民服务')(page)).toBeVisible()
+  })
+})
