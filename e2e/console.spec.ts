@@ -113,7 +113,7 @@ test.describe('console', () => {
     await page.keyboard.type(await readSmsCode(STAFF.village))
     await page.keyboard.press('Enter')
     await expect(page.getByRole('navigation', { name: '功能' })).toBeVisible()
-    for (const screen of ['通知公告', '轮播图', '首页菜单', '协议与说明', '版本通知', '账号管理', '操作记录', '我的账号']) {
+    for (const screen of ['通知公告', '轮播图', '首页菜单', '协议与说明', '版本通知', '文章发布', '账号管理', '操作记录', '我的账号']) {
       await page.getByRole('menuitem', { name: screen }).click()
       await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
       await violations(screen)
@@ -138,6 +138,7 @@ test.describe('console', () => {
     const forms = [
       { screen: '轮播图', open: '新建轮播图', dialog: '新建轮播图', submit: '保存草稿' },
       { screen: '首页菜单', open: '新建首页菜单', dialog: '新建首页菜单', submit: '保存草稿' },
+      { screen: '文章发布', open: '新建文章', dialog: '新建文章', submit: '保存草稿' },
       { screen: '账号管理', open: '新建账号', dialog: '新建账号', submit: '保存' },
       // A village's account reads the province's texts only: the check, no writing.
       { screen: '协议与说明', open: '查看', dialog: '用户协议', submit: '' },

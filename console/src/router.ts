@@ -15,6 +15,7 @@ export const router = createRouter({
         { path: 'banners', name: 'banners', component: () => import('./screens/Banners.vue'), meta: { title: '轮播图' } },
         { path: 'menu', name: 'menu', component: () => import('./screens/MenuEntries.vue'), meta: { title: '首页菜单' } },
         { path: 'texts', name: 'texts', component: () => import('./screens/Texts.vue'), meta: { title: '协议与说明' } },
+        { path: 'news', name: 'news', component: () => import('./screens/News.vue'), meta: { title: '文章发布' } },
         { path: 'version', name: 'version', component: () => import('./screens/Version.vue'), meta: { title: '版本通知' } },
         { path: 'gov-applications', name: 'gov-applications', component: () => import('./screens/GovApplications.vue'), meta: { title: '政府角色审核' } },
         { path: 'article-reviews', name: 'article-reviews', component: () => import('./screens/ArticleReviews.vue'), meta: { title: '文章审核' } },

@@ -6,8 +6,8 @@ import { AbilityBuilder, createMongoAbility, subject, type MongoAbility } from '
 export const ROLES = ['管理员', '编辑', '审核员', '查看'] as const
 export type Role = (typeof ROLES)[number]
 
-/** The content of the home tab, each with a target place. */
-export const CONTENT_SUBJECTS = ['Bulletin', 'Banner', 'MenuEntry', 'Text', 'Version'] as const
+/** The content the console writes, each with a target place: the home tab's and articles (`News`). */
+export const CONTENT_SUBJECTS = ['Bulletin', 'Banner', 'MenuEntry', 'Text', 'Version', 'News'] as const
 export type ContentSubject = (typeof CONTENT_SUBJECTS)[number]
 /** What waits for a 审核员's decision. */
 export const REVIEW_SUBJECTS = ['GovApplication', 'Article', 'ReviewSetting'] as const

@@ -34,4 +34,5 @@ export const FIELD_LABELS: Record<string, string> = {
   latest: '最新版本号', mandatory: '强制更新', packageUrl: '安装包地址', iosUrl: 'iOS更新地址', notes: '更新内容',
   page: '页码', limit: '每页条数', id: '编号', from: '开始日期', to: '结束日期', action: '操作', staff: '操作人',
   disabled: '停用', secret: '密钥', updated: '更新日期', current: '当前密码', reason: '驳回原因', reply: '回复内容', assignee: '处理人',
+  category: '栏目', author: '作者',
 }

@@ -37,6 +37,20 @@ export type BannerInput = Static<typeof BannerInput>
 export const Banner = Type.Object({ ...BannerInput.properties, ...Stored })
 export type Banner = Static<typeof Banner>
 
+/** An article written in the console: shown in the app's lists of its place from `startsAt` on. */
+export const NewsInput = Type.Object({
+  title: Type.String({ minLength: 1, maxLength: 60, title: '标题' }),
+  category: Type.Integer({ minimum: 1, title: '栏目' }),
+  author: Type.String({ maxLength: 30, title: '作者' }),
+  content: Type.String({ minLength: 1, maxLength: 200_000, title: '正文' }),
+  ...Placed,
+})
+export type NewsInput = Static<typeof NewsInput>
+export const News = Type.Object({ ...NewsInput.properties, ...Stored })
+export type News = Static<typeof News>
+export const NewsCategory = Type.Object({ id: Type.Integer(), label: Type.String() })
+export type NewsCategory = Static<typeof NewsCategory>
+
 /** 0 visitor (signed out), 1 resident, 2 village staff and government, 4 publisher. */
 export const USER_TYPES = [
   { value: 0, label: '未登录访客' },

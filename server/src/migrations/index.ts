@@ -25,6 +25,7 @@ import step020 from './020-console-preview.ts'
 import step021 from './021-gov-review.ts'
 import step022 from './022-feedback-inbox.ts'
 import step023 from './023-article-review.ts'
+import step024 from './024-article-schedule.ts'
 
 export const MIGRATIONS: Migration[] = [
   step001,
@@ -50,4 +51,5 @@ export const MIGRATIONS: Migration[] = [
   step021,
   step022,
   step023,
+  step024,
 ]

@@ -40,7 +40,17 @@ interface NewsRow {
   channel: number
   create_time: string
   review: number
+  state: number
+  starts_at: number
+  ends_at: number
 }
+
+/**
+ * Shown to every reader: not held back or taken down by a 审核员, and, written in the console,
+ * published and within its time (`@now`, ms; whole numbers compare alike on both engines).
+ */
+const PUBLIC = '(news.review = 0 AND news.state = 1 AND news.starts_at <= @now AND (news.ends_at = 0 OR news.ends_at > @now))'
+const isPublic = (row: NewsRow, now = Date.now()) => row.review === 0 && row.state === 1 && row.starts_at <= now && (row.ends_at === 0 || row.ends_at > now)
 
 interface TypeRow {
   id: number
@@ -122,10 +132,10 @@ export default async function articlesRoutes(app: FastifyInstance) {
       const { page = 1, limit = DEFAULT_LIMIT } = request.query
       const local = (request.query.local ?? '').trim()
       const search = (request.query.search ?? '').trim()
-      const where = `${TYPE_FILTER} AND review = 0
+      const where = `${TYPE_FILTER} AND ${PUBLIC}
         AND (@local = '' OR @local = @province OR city = @local OR county = @local OR township = @local)
         AND (@search = '' OR topic ${db.like} @pattern ESCAPE '\\' OR plain ${db.like} @pattern ESCAPE '\\')`
-      const params = { type: categoryOf(request.query.type), local, province: PROVINCE, search, pattern: likePattern(search) }
+      const params = { type: categoryOf(request.query.type), local, province: PROVINCE, search, pattern: likePattern(search), now: Date.now() }
       const rows = await db.all<NewsRow>(`SELECT * FROM news WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @offset`,
         { ...params, limit, offset: (page - 1) * limit })
       const total = await db.value<number>(`SELECT count(*) FROM news WHERE ${where}`, params)
@@ -136,8 +146,9 @@ export default async function articlesRoutes(app: FastifyInstance) {
   // articles.get: every read counts as a visit.
   api.route({ ...served(articles.get), handler: async (request) => {
     const user = await optionalUser(request)
-    // One waiting for review or taken down is its poster's alone.
-    const row = await db.get<NewsRow>('UPDATE news SET visits = visits + 1 WHERE id = ? AND (review = 0 OR user_id = ?) RETURNING *', [request.query.id, user?.id ?? 0])
+    // One waiting for review or taken down is its poster's alone; one not yet out is no one's.
+    const row = await db.get<NewsRow>(`UPDATE news SET visits = visits + 1 WHERE id = @id AND (${PUBLIC} OR (user_id = @user AND news.state = 1)) RETURNING *`,
+      { id: request.query.id, user: user?.id ?? 0, now: Date.now() })
     if (!row) throw new Refusal(NEWS_MSG.NO_ARTICLE)
     const marked = async (table: 'news_favorites' | 'news_praises') =>
       user && await db.get(`SELECT 1 FROM ${table} WHERE user_id = ? AND news_id = ?`, [user.id, row.id]) ? 1 : 0
@@ -156,8 +167,8 @@ export default async function articlesRoutes(app: FastifyInstance) {
     ...served(articles.listRelated),
     handler: async (request) => {
       const article = await requireArticle(request.query.id)
-      const rows = await db.all<NewsRow>('SELECT * FROM news WHERE type = ? AND id <> ? AND review = 0 ORDER BY create_time DESC, id DESC LIMIT ?',
-        [article.type, article.id, RELATED_COUNT])
+      const rows = await db.all<NewsRow>(`SELECT * FROM news WHERE type = @type AND id <> @id AND ${PUBLIC} ORDER BY create_time DESC, id DESC LIMIT @limit`,
+        { type: article.type, id: article.id, limit: RELATED_COUNT, now: Date.now() })
       return ok(rows.map(row => listItem(request, row)))
     },
   })
@@ -199,10 +210,11 @@ export default async function articlesRoutes(app: FastifyInstance) {
     handler: async (request) => {
       const user = signedInUser(request)
       const { page = 1, limit = DEFAULT_LIMIT } = request.query
-      const rows = await db.all<NewsRow>(`SELECT news.* FROM news_favorites JOIN news ON news.id = news_favorites.news_id
-          WHERE news_favorites.user_id = ? AND news.review = 0 ORDER BY news_favorites.seq DESC LIMIT ? OFFSET ?`,
-      [user.id, limit, (page - 1) * limit])
-      const total = await db.value<number>('SELECT count(*) FROM news_favorites JOIN news ON news.id = news_favorites.news_id WHERE news_favorites.user_id = ? AND news.review = 0', [user.id])
+      const from = `FROM news_favorites JOIN news ON news.id = news_favorites.news_id WHERE news_favorites.user_id = @user AND ${PUBLIC}`
+      const params = { user: user.id, now: Date.now() }
+      const rows = await db.all<NewsRow>(`SELECT news.* ${from} ORDER BY news_favorites.seq DESC LIMIT @limit OFFSET @offset`,
+        { ...params, limit, offset: (page - 1) * limit })
+      const total = await db.value<number>(`SELECT count(*) ${from}`, params)
       return ok({ list: rows.map(row => listItem(request, row)), total: total ?? 0 })
     },
   })
@@ -258,7 +270,7 @@ export default async function articlesRoutes(app: FastifyInstance) {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.type('text/html; charset=utf-8')
     const row = /^\d{1,9}$/.test(request.params.id) ? await findArticle(Number(request.params.id)) : undefined
-    if (!row || row.review !== 0) return reply.code(404).send(renderMissingPage())
+    if (!row || !isPublic(row)) return reply.code(404).send(renderMissingPage())
     return renderSharePage(
       { topic: row.topic, author: row.author, createTime: row.create_time, contents: row.contents, cover: row.top_pic },
       address => absoluteUrl(request, address),

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type, type TSchema } from '@sinclair/typebox'
 import type { ContentSubject } from '../../../../contract/admin/ability.ts'
 import { Envelope, IdParams, Paged, STATES, type State } from '../../../../contract/admin/common.ts'
-import { Banner, BannerInput, Bulletin, BulletinInput, ListQuery, MenuEntry, MenuInput, type BannerInput as BannerFields, type BulletinInput as BulletinFields, type MenuInput as MenuFields } from '../../../../contract/admin/content.ts'
+import { Banner, BannerInput, Bulletin, BulletinInput, ListQuery, MenuEntry, MenuInput, News, NewsCategory, NewsInput, type BannerInput as BannerFields, type BulletinInput as BulletinFields, type MenuInput as MenuFields, type NewsInput as NewsFields } from '../../../../contract/admin/content.ts'
 import { htmlSanitizer } from '../../../../contract/rich-text.ts'
 import type { DB } from '../../db.ts'
 import { Refusal, ok } from '../../envelope.ts'
@@ -20,6 +20,7 @@ export const CONTENT_MSG = {
   ARTICLE: '跳转地址应为文章编号',
   WEB: '跳转地址应为 https:// 开头的网址',
   PAGE: '地址应为应用内页面，如 ../villagenews/index',
+  CATEGORY: '栏目不存在',
 } as const
 
 interface Row extends Record<string, unknown> {
@@ -43,6 +44,12 @@ interface ContentKind<I extends { place: string, startsAt: number, endsAt: numbe
   fields: (row: Row) => Omit<I, 'place' | 'startsAt' | 'endsAt' | 'sort'>
   /** The table's key is no identity column: the next id is counted. */
   countedId?: boolean
+  /** The rows of the table that are this kind's (SQL), when not all of them are. */
+  rows?: string
+  /** Checks its input against the database before it is written. */
+  check?: (db: DB, input: I) => Promise<void>
+  /** After it is published: a item without a start of its own shows the time it went out. */
+  published?: (tx: DB, row: Row) => Promise<void>
 }
 
 let sanitize: ((html: string) => string) | undefined
@@ -59,10 +66,48 @@ export function chinaTime(ms: number): string {
 
 const isWebAddress = (url: string) => /^https:\/\/[^\s]+$/.test(url) || /^\/partner\/[\w./?=&%-]+$/.test(url)
 
+/** The text of a cleaned fragment without its markup, as articles are searched. */
+let textWindow: JSDOM['window'] | undefined
+function plainText(html: string): string {
+  textWindow ??= new JSDOM('').window
+  const template = textWindow.document.createElement('template')
+  template.innerHTML = html
+  return (template.content.textContent ?? '').replace(/\s+/g, ' ').trim()
+}
+
 const bulletins: ContentKind<BulletinFields> = {
   path: 'bulletins', subject: 'Bulletin', label: '公告', table: 'bulletins', input: BulletinInput, record: Bulletin,
   columns: input => ({ topic: input.title, content: sanitizeRichText(input.content), times: chinaTime(input.startsAt || Date.now()) }),
   fields: row => ({ title: String(row.topic), content: String(row.content) }),
+  published: async (tx, row) => {
+    if (!row.starts_at) await tx.run('UPDATE bulletins SET times = ? WHERE id = ?', [chinaTime(Date.now()), row.id])
+  },
+}
+
+/** The names of the region tree the app's article lists match: city, county, township ('' above them). */
+function articlePlaceNames(code: string) {
+  const at = (length: number) => (code.length >= length ? placeName(code.slice(0, length)) : '')
+  return { city: at(4), county: at(6), township: at(9) }
+}
+
+// Articles written here; publishers' posts and older articles are the review queue's.
+const news: ContentKind<NewsFields> = {
+  path: 'news', subject: 'News', label: '文章', table: 'news', input: NewsInput, record: News, rows: 'staff_id IS NOT NULL',
+  columns: (input, request) => {
+    const content = sanitizeRichText(input.content)
+    const plain = plainText(content)
+    return {
+      topic: input.title, type: input.category, author: input.author.trim() || placeName(input.place), abstract: plain.slice(0, 60), contents: content, plain,
+      ...articlePlaceNames(input.place), create_time: chinaTime(input.startsAt || Date.now()), staff_id: request.staff!.id,
+    }
+  },
+  fields: row => ({ title: String(row.topic), category: Number(row.type), author: String(row.author), content: String(row.contents) }),
+  check: async (db, input) => {
+    if (!(await db.get('SELECT 1 FROM news_types WHERE id = ?', [input.category]))) throw new Refusal(CONTENT_MSG.CATEGORY, 400, 400)
+  },
+  published: async (tx, row) => {
+    if (!row.starts_at) await tx.run('UPDATE news SET create_time = ? WHERE id = ?', [chinaTime(Date.now()), row.id])
+  },
 }
 
 const JUMP = { article: 0, web: 1, none: 2 } as const
@@ -100,9 +145,15 @@ const menu: ContentKind<MenuFields> = {
   }),
 }
 
-export const CONTENT_KINDS = [bulletins, banners, menu] as ContentKind<BulletinFields | BannerFields | MenuFields>[]
+export const CONTENT_KINDS = [bulletins, banners, menu, news] as ContentKind<BulletinFields | BannerFields | MenuFields | NewsFields>[]
 
 export default async function contentRoutes(app: FastifyInstance) {
+  // An article's categories, each named with its parent's: 村务动态 / 政务.
+  app.get('/news-categories', { config: { permission: ['read', 'News'] }, schema: { response: { 200: Envelope(Type.Array(NewsCategory)) } } }, async () => {
+    const rows = await app.db.all<{ id: number, describes: string, parent: string | null }>(`SELECT news_types.id, news_types.describes, parent.describes AS parent
+      FROM news_types LEFT JOIN news_types parent ON parent.id = news_types.pid ORDER BY news_types.pid, news_types.sort, news_types.id`)
+    return ok(rows.map(row => ({ id: row.id, label: row.parent ? `${row.parent} / ${row.describes}` : row.describes })))
+  })
   for (const kind of CONTENT_KINDS) app.register(async routes => kindRoutes(routes, kind), { prefix: `/${kind.path}` })
 }
 
@@ -116,11 +167,13 @@ function toRecord(kind: ContentKind<any>, row: Row) {
 
 async function kindRoutes<I extends { place: string, startsAt: number, endsAt: number, sort: number }>(app: FastifyInstance, kind: ContentKind<I>) {
   const { subject, table } = kind
-  const find = (db: DB, id: number) => db.get<Row>(`SELECT * FROM ${table} WHERE id = ?`, [id])
+  const own = kind.rows ? ` AND ${kind.rows}` : ''
+  const find = (db: DB, id: number) => db.get<Row>(`SELECT * FROM ${table} WHERE id = ?${own}`, [id])
 
-  function checked(request: FastifyRequest, input: I) {
+  async function checked(request: FastifyRequest, input: I) {
     if (!isPlace(input.place)) throw new Refusal(CONTENT_MSG.NO_PLACE, 400, 400)
     if (input.endsAt && input.endsAt <= input.startsAt) throw new Refusal(CONTENT_MSG.WINDOW, 400, 400)
+    await kind.check?.(app.db, input)
     return { ...kind.columns(input, request), place: input.place, starts_at: input.startsAt, ends_at: input.endsAt, sort: input.sort }
   }
 
@@ -146,7 +199,7 @@ async function kindRoutes<I extends { place: string, startsAt: number, endsAt: n
     const staff = staffOf(request)
     const { page = 1, limit = 20, state } = request.query
     const scope = request.query.place?.startsWith(staff.place) ? request.query.place : staff.place
-    const filter = `place LIKE @place${state ? ' AND state = @state' : ''}`
+    const filter = `place LIKE @place${state ? ' AND state = @state' : ''}${own}`
     const params = { place: `${scope}%`, state: STATES.indexOf(state as State) }
     const rows = await app.db.all<Row>(`SELECT * FROM ${table} WHERE ${filter} ORDER BY sort, id DESC LIMIT @limit OFFSET @offset`, { ...params, limit, offset: (page - 1) * limit })
     const total = await app.db.value<number>(`SELECT count(*) FROM ${table} WHERE ${filter}`, params)
@@ -164,7 +217,7 @@ async function kindRoutes<I extends { place: string, startsAt: number, endsAt: n
     const staff = staffOf(request)
     const input = request.body as I
     authorize(request, 'create', subject, input.place)
-    const columns = { ...checked(request, input), state: 0 }
+    const columns = { ...(await checked(request, input)), state: 0 }
     const record = await app.db.transaction(async (tx) => {
       const names = Object.keys(columns)
       const id = kind.countedId ? (await tx.value<number>(`SELECT COALESCE(MAX(id), 0) + 1 FROM ${table}`))! : undefined
@@ -181,7 +234,7 @@ async function kindRoutes<I extends { place: string, startsAt: number, endsAt: n
   app.put<{ Params: IdParams }>('/:id', { config: { permission: ['update', subject] }, schema: { params: IdParams, body: kind.input, response: { 200: Envelope(kind.record) } } }, async (request) => {
     const input = request.body as I
     authorize(request, 'update', subject, input.place)
-    const columns = checked(request, input)
+    const columns = await checked(request, input)
     const record = await change(request, request.params.id, '修改', async (tx, row) => {
       await tx.run(`UPDATE ${table} SET ${Object.keys(columns).map(name => `${name} = @${name}`).join(', ')} WHERE id = @id`, { ...columns, id: row.id })
     })
@@ -192,8 +245,7 @@ async function kindRoutes<I extends { place: string, startsAt: number, endsAt: n
     app.post<{ Params: IdParams }>(`/:id/${action}`, { config: { permission: ['update', subject] }, schema: { params: IdParams, response: { 200: Envelope(kind.record) } } }, async (request) => {
       const record = await change(request, request.params.id, label, async (tx, row) => {
         await tx.run(`UPDATE ${table} SET state = ? WHERE id = ?`, [state, row.id])
-        // A bulletin published now shows the time it went out, unless it has a start of its own.
-        if (table === 'bulletins' && state === 1 && !row.starts_at) await tx.run('UPDATE bulletins SET times = ? WHERE id = ?', [chinaTime(Date.now()), row.id])
+        if (state === 1) await kind.published?.(tx, row)
       })
       return ok(record, label === '发布' ? '已发布' : '已下线')
     })
