@@ -16,12 +16,15 @@ export function checkPhone(phone: string | undefined): string | null {
   return null
 }
 
+/** A mainland mobile number, as schemas and forms check it too. */
+export const PHONE_PATTERN = /^1\d{10}$/
+
 /**
  * A mainland mobile number: 11 ASCII digits, the first a 1. What the service accepts for an
  * account or a code; every such number also passes `checkPhone`.
  */
 export function isPhoneNumber(text: string): boolean {
-  return /^1\d{10}$/.test(text)
+  return PHONE_PATTERN.test(text)
 }
 
 // ---- New passwords: not something that reads as a number, 8 to 16 characters

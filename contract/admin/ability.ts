@@ -15,7 +15,7 @@ export type ReviewSubject = (typeof REVIEW_SUBJECTS)[number]
 /** Group SMS notices of the place's senders, and their daily caps. */
 export const NOTICE_SUBJECTS = ['GroupNotice', 'NoticeCap'] as const
 export type NoticeSubject = (typeof NOTICE_SUBJECTS)[number]
-export type Subject = ContentSubject | ReviewSubject | NoticeSubject | 'Feedback' | 'Staff' | 'AuditEntry' | 'Upload' | 'PhoneNumber' | 'Figures'
+export type Subject = ContentSubject | ReviewSubject | NoticeSubject | 'Directory' | 'Feedback' | 'Staff' | 'AuditEntry' | 'Upload' | 'PhoneNumber' | 'Figures'
 export type Action = 'read' | 'create' | 'update' | 'delete'
 
 export type AppAbility = MongoAbility<[Action, Subject | ({ place: string } & { __caslSubjectType__?: Subject })]>
@@ -38,7 +38,7 @@ export function defineAbilityFor(staff: StaffScope): AppAbility {
   const roles = new Set(staff.roles)
   if (roles.size > 0) {
     // Everyone with a role reads the content and the record of changes of its place.
-    can('read', [...CONTENT_SUBJECTS, 'AuditEntry'], within)
+    can('read', [...CONTENT_SUBJECTS, 'AuditEntry', 'Directory'], within)
     // The place's group notices, their caps and its figures (counts only, never a person).
     can('read', ['GroupNotice', 'NoticeCap', 'Figures'], within)
   }
@@ -51,6 +51,8 @@ export function defineAbilityFor(staff: StaffScope): AppAbility {
     // Whole phone numbers: administrators and editors call people and correct their entries;
     // everyone else reads them masked (phones.ts).
     can('read', 'PhoneNumber', within)
+    // They keep the place's address book (its units, departments and members) too.
+    can(['create', 'update', 'delete'], 'Directory', within)
   }
   if (roles.has('编辑')) {
     can(['create', 'update', 'delete'], [...CONTENT_SUBJECTS], within)

@@ -69,3 +69,16 @@ export function placeAndAbove(code: string): string[] {
   for (const length of [4, 6, 9, 12]) if (code.length >= length) codes.push(code.slice(0, length))
   return codes
 }
+
+/** The code of a place named level by level from the top (城市, 区县, 乡镇), or '' when the tree has no such path. */
+export function placeCodeOfPath(names: readonly string[]): string {
+  let nodes: readonly DistrictNode[] | undefined = districtTree()
+  let code = ''
+  for (const name of names) {
+    const node: DistrictNode | undefined = nodes?.find(candidate => candidate.text === name)
+    if (!node) return ''
+    code = String(node.value)
+    nodes = node.children
+  }
+  return code
+}

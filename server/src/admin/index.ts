@@ -14,6 +14,7 @@ import { guard } from './guard.ts'
 import { previewRoutes } from './preview.ts'
 import auditRoutes from './routes/audit.ts'
 import contentRoutes from './routes/content.ts'
+import directoryRoutes from './routes/directory.ts'
 import feedbackRoutes from './routes/feedback.ts'
 import noticeRoutes from './routes/notices.ts'
 import reviewRoutes from './routes/reviews.ts'
@@ -23,7 +24,7 @@ import textRoutes from './routes/texts.ts'
 import uploadRoutes, { bannerPictures } from './routes/uploads.ts'
 import { COOKIE_PATH, sweepStaffSessions } from './sessions.ts'
 
-const DOMAINS = { session: sessionRoutes, staff: staffRoutes, audit: auditRoutes, uploads: uploadRoutes, texts: textRoutes, preview: async (routes: FastifyInstance) => previewRoutes(routes), content: contentRoutes, reviews: reviewRoutes, feedback: feedbackRoutes, notices: noticeRoutes }
+const DOMAINS = { session: sessionRoutes, staff: staffRoutes, audit: auditRoutes, uploads: uploadRoutes, texts: textRoutes, preview: async (routes: FastifyInstance) => previewRoutes(routes), content: contentRoutes, reviews: reviewRoutes, feedback: feedbackRoutes, notices: noticeRoutes, directory: directoryRoutes }
 
 export default async function consolePlugin(app: FastifyInstance) {
   app.register(async (api) => {

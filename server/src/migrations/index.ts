@@ -26,6 +26,7 @@ import step021 from './021-gov-review.ts'
 import step022 from './022-feedback-inbox.ts'
 import step023 from './023-article-review.ts'
 import step024 from './024-article-schedule.ts'
+import step025 from './025-directory-places.ts'
 
 export const MIGRATIONS: Migration[] = [
   step001,
@@ -52,4 +53,5 @@ export const MIGRATIONS: Migration[] = [
   step022,
   step023,
   step024,
+  step025,
 ]

@@ -31,7 +31,9 @@ interface MemberRow {
 
 const MEMBERS = 'FROM dir_members m JOIN dir_departments d ON d.id = m.department_id JOIN dir_units u ON u.id = d.unit_id'
 const MEMBER_COLUMNS = `m.id, m.topic, m.tel, m.avatar, d.topic AS department, u.describes AS unit ${MEMBERS}`
-const BOOK_ORDER = 'ORDER BY u.id, d.sort, d.id, m.sort, m.id'
+// Townships in the order their books were made, each township's units in the console's order.
+const UNIT_ORDER = '(SELECT min(t.id) FROM dir_units t WHERE t.place = u.place), u.sort, u.id'
+const BOOK_ORDER = `ORDER BY ${UNIT_ORDER}, d.sort, d.id, m.sort, m.id`
 
 function member(request: FastifyRequest, row: MemberRow) {
   return { ID: row.id, TOPIC: row.topic, TEL: row.tel, AVATAR: absoluteUrl(request, row.avatar), UNIT_NAME: row.unit, DEPARTMENT_NAME: row.department }
@@ -53,7 +55,7 @@ export default async function directoryRoutes(app: FastifyInstance) {
       const page = request.query.page ?? 1
       const limit = request.query.limit ?? DEFAULT_LIMIT
       const rows = await app.db.all<{ id: number, describes: string, avatar: string }>(
-        `SELECT u.id, u.describes, u.avatar FROM dir_units u WHERE ${IN_PLACE} ORDER BY u.id LIMIT @limit OFFSET @offset`,
+        `SELECT u.id, u.describes, u.avatar FROM dir_units u WHERE ${IN_PLACE} ORDER BY ${UNIT_ORDER} LIMIT @limit OFFSET @offset`,
         { place, limit, offset: (page - 1) * limit })
       const total = await app.db.value<number>(`SELECT count(*) FROM dir_units u WHERE ${IN_PLACE}`, { place })
       return ok({ list: rows.map(row => ({ ID: row.id, DESCRIBES: row.describes, AVATAR: absoluteUrl(request, row.avatar) })), total: total ?? 0 })

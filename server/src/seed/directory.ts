@@ -4,6 +4,7 @@
 // same book; a few numbers are out of service, so that texting them fails.
 import { nameInitials } from '../../../contract/name-initials.ts'
 import type { DB } from '../db.ts'
+import { placeCodeOfPath } from '../places.ts'
 import type { Seed } from './index.ts'
 
 interface TownshipSeed {
@@ -144,6 +145,17 @@ export async function seedDirectory(db: DB): Promise<void> {
 export const directorySeed: Seed = {
   name: 'directory',
   run: ({ db }) => seedDirectory(db),
+}
+
+/** Units placed by names before they carried their township's code. */
+export const directoryPlaces: Seed = {
+  name: 'directory-places',
+  async run({ db }) {
+    const placed = await db.all<{ city: string, district: string, township: string }>(`SELECT DISTINCT city, district, township FROM dir_units WHERE place = ''`)
+    for (const { city, district, township } of placed) {
+      await db.run(`UPDATE dir_units SET place = ? WHERE place = '' AND city = ? AND district = ? AND township = ?`, [placeCodeOfPath([city, district, township]), city, district, township])
+    }
+  },
 }
 
 interface NoticeSeed {

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { AuditQuery, type AuditEntry } from '../../../../contract/admin/audit.ts'
 import { ok } from '../../envelope.ts'
 import type { AuditRow } from '../audit.ts'
+import { writeCsv } from '../csv.ts'
 import { staffOf } from '../guard.ts'
 
 type Row = Omit<AuditRow, 'prev_digest' | 'digest'>
@@ -40,13 +41,6 @@ function where(request: FastifyRequest<{ Querystring: AuditQuery }>) {
   return { sql: clauses.join(' AND '), params }
 }
 
-const csvCell = (value: unknown) => {
-  const text = String(value ?? '')
-  // A leading =, +, - or @ would be read as a formula by spreadsheet programs.
-  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text
-  return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe
-}
-
 export default async function auditRoutes(app: FastifyInstance) {
   app.get<{ Querystring: AuditQuery }>('/', { config: { permission: ['read', 'AuditEntry'] }, schema: { querystring: AuditQuery } }, async (request) => {
     const { page = 1, limit = 20 } = request.query
@@ -61,8 +55,7 @@ export default async function auditRoutes(app: FastifyInstance) {
     const rows = await app.db.all<Row>(`SELECT * FROM audit_log WHERE ${sql} ORDER BY id LIMIT 100000`, params)
     const header = ['编号', '时间', '操作人', '操作人编号', '来源地址', '操作', '对象类型', '对象编号', '地区', '变更摘要']
     const lines = [header, ...rows.map(row => [row.id, row.at, row.staff_name, row.staff_id, row.ip, row.action, row.target_type, row.target_id, row.place, row.summary])]
-    // With a byte-order mark, so spreadsheet programs read it as UTF-8.
-    const body = `\uFEFF${lines.map(line => line.map(csvCell).join(',')).join('\r\n')}\r\n`
+    const body = writeCsv(lines)
     return reply.type('text/csv; charset=utf-8').header('Content-Disposition', 'attachment; filename="audit-log.csv"').send(body)
   })
 }
