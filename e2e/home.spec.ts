@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
+import sharp from 'sharp'
 import { sloarToLunar } from '../src/lib/lunar'
 import { DEMO, expect, serviceUrl, signInAs, test } from './fixtures'
 
@@ -29,6 +30,38 @@ async function weatherOf(city: string) {
 const home = (page: Page) => page.locator('[data-route="pages/index/index"]')
 const menu = (page: Page) => home(page).getByRole('navigation', { name: '服务菜单' })
 const placeField = (page: Page) => home(page).locator('.home__place').getByRole('button')
+
+/**
+ * A dialog takes the focus on its own box, which is square about the rounded card: neither the
+ * focused element nor the card may draw a frame then, and each corner of the card, cut off by
+ * its radius, shows the dimmed page beneath, not a white square's corner. Read from the screen,
+ * not only from the styles, so a frame drawn any other way shows too.
+ */
+async function expectNoFrameAround(page: Page, dialog: Locator) {
+  const card = dialog.locator('section').first()
+  await expect(card).toBeVisible()
+  // Opening animations and the move of the focus are over.
+  await expect.poll(() => dialog.evaluate(element => element.contains(document.activeElement) && element.getAnimations({ subtree: true }).length === 0)).toBe(true)
+  const frames = await card.evaluate((cardElement) => {
+    const frameOf = (element: Element) => {
+      const style = getComputedStyle(element)
+      return { outline: style.outlineStyle === 'none' || style.outlineWidth === '0px' ? 'none' : `${style.outlineStyle} ${style.outlineWidth}`, shadow: style.boxShadow }
+    }
+    return { focused: frameOf(document.activeElement!), card: frameOf(cardElement) }
+  })
+  expect(frames).toEqual({ focused: { outline: 'none', shadow: 'none' }, card: { outline: 'none', shadow: 'none' } })
+  // A point 1.5 px in from each corner along both edges lies outside a radius of 6 px or more.
+  expect(await card.evaluate(element => Number.parseFloat(getComputedStyle(element).borderTopLeftRadius))).toBeGreaterThanOrEqual(6)
+  const box = (await card.boundingBox())!
+  const shot = await page.screenshot({ clip: box, animations: 'disabled' })
+  const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true })
+  const inset = Math.round(1.5 * info.width / box.width)
+  for (const [x, y] of [[inset, inset], [info.width - 1 - inset, inset], [inset, info.height - 1 - inset], [info.width - 1 - inset, info.height - 1 - inset]] as const) {
+    const at = (x + y * info.width) * info.channels
+    const [r, g, b] = [data[at]!, data[at + 1]!, data[at + 2]!]
+    expect(Math.min(r, g, b), `the card's corner at ${x},${y} of its picture is rgb(${r}, ${g}, ${b})`).toBeLessThan(200)
+  }
+}
 
 async function openHome(page: Page) {
   await page.goto('/')
@@ -197,6 +230,11 @@ test.describe('consent', () => {
     await expect(dialog).toBeHidden()
   })
 
+  test('opens with its rounded card alone, no frame around the focused box', async ({ page }) => {
+    await page.goto('/')
+    await expectNoFrameAround(page, page.getByRole('dialog', { name: '温馨提示' }))
+  })
+
   test('"不同意" leaves a browser on a notice', async ({ page }) => {
     await page.goto('/')
     await page.getByRole('dialog', { name: '温馨提示' }).getByRole('button', { name: '不同意' }).click()
@@ -250,6 +288,7 @@ test.describe('version check', () => {
     await openHome(page)
     const notice = page.getByRole('dialog', { name: '更新提示' })
     await expect(notice).toContainText('检测到有新的版本，您当前网络环境为')
+    await expectNoFrameAround(page, notice)
     await notice.getByRole('button', { name: '稍后再说' }).click()
     await expect(notice).toBeHidden()
   })
