@@ -6,6 +6,8 @@ import { DESKTOP, STAFF, signInToConsole } from './console-fixtures'
 import { expect, test } from './fixtures'
 
 async function noSeriousViolations(page: Page, where: string) {
+  // Dialogs fade in: checked once they are drawn in their own colours.
+  await page.evaluate(() => Promise.allSettled(document.getAnimations().filter(animation => animation.effect?.getTiming().iterations !== Infinity).map(animation => animation.finished)))
   const results = await new AxeBuilder({ page }).analyze()
   const serious = results.violations.filter(item => item.impact === 'serious' || item.impact === 'critical')
   expect(serious.map(item => `${where}: ${item.id} ${item.nodes.map(node => node.target.join(' ')).join(', ')}`)).toEqual([])
@@ -29,5 +31,27 @@ test.describe('group notices', () => {
     await page.getByRole('option', { name: '已送达' }).click()
     await expect(drawer.getByRole('row').filter({ hasText: '发送失败' })).toHaveCount(0)
     await expect(drawer.getByRole('row').filter({ hasText: '已送达' }).first()).toBeVisible()
+    await drawer.locator('.el-drawer__close-btn').click()
+    await expect(drawer).toBeHidden()
+
+    // A cap on the sender of that notice, then one on the whole city, then the city's taken off.
+    await failed.getByRole('button', { name: '限额' }).click()
+    const dialog = page.getByRole('dialog', { name: '设置每日群发上限' })
+    await expect(dialog).toContainText('发送人：星沙宣传员')
+    await noSeriousViolations(page, '上限对话框')
+    await dialog.getByLabel('每日上限').fill('300')
+    await dialog.getByRole('button', { name: '保存' }).click()
+    await expect(dialog).toBeHidden()
+    await page.getByRole('button', { name: '每日上限' }).click()
+    const caps = page.getByRole('dialog', { name: '每日群发上限' })
+    await expect(caps.getByRole('row').filter({ hasText: '星沙宣传员' })).toContainText('300')
+    await noSeriousViolations(page, '每日群发上限')
+    await caps.getByRole('button', { name: '设置地区上限' }).click()
+    await dialog.getByLabel('每日上限').fill('5000')
+    await dialog.getByRole('button', { name: '保存' }).click()
+    const city = caps.getByRole('row').filter({ hasText: '长沙市' }).filter({ hasText: '5000' })
+    await expect(city).toBeVisible()
+    await city.getByRole('button', { name: '恢复默认' }).click()
+    await expect(city).toHaveCount(0)
   })
 })

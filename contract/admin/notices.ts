@@ -59,3 +59,42 @@ export const NoticeRecipient = Type.Object({
   changedAt: Type.String(),
 })
 export type NoticeRecipient = Static<typeof NoticeRecipient>
+
+export const CAP_KINDS = ['sender', 'place'] as const
+export type CapKind = (typeof CAP_KINDS)[number]
+
+export const CapInput = Type.Object({ perDay: Type.Integer({ minimum: 0, maximum: 1000000, title: '每日上限' }) })
+export type CapInput = Static<typeof CapInput>
+export const SenderParams = Type.Object({ id: Type.Integer({ minimum: 1, title: '发送人' }) })
+export type SenderParams = Static<typeof SenderParams>
+export const PlaceParams = Type.Object({ place: PlaceCode })
+export type PlaceParams = Static<typeof PlaceParams>
+export const CapQuery = Type.Object({ place: Type.Optional(PlaceCode) })
+export type CapQuery = Static<typeof CapQuery>
+
+/** A cap staff set: on one sender, or on the senders of a place (and its townships) together. */
+export const NoticeCap = Type.Object({
+  kind: Type.Union(CAP_KINDS.map(kind => Type.Literal(kind))),
+  /** The sender's user id, or the place's code. */
+  target: Type.String(),
+  /** The sender's name, or the place's. */
+  name: Type.String(),
+  /** The sender's phone as the role allows; empty for a place. */
+  phone: Type.String(),
+  place: Type.String(),
+  placeName: Type.String(),
+  perDay: Type.Integer(),
+  /** People reached in the last 24 hours, counted as the cap counts them. */
+  reachedToday: Type.Integer(),
+  updatedBy: Type.String(),
+  updatedAt: Type.String(),
+})
+export type NoticeCap = Static<typeof NoticeCap>
+
+export const NoticeCaps = Type.Object({
+  /** The service's settings: the default of every sender and township, and the highest cap that may be set. */
+  senderCeiling: Type.Integer(),
+  placeCeiling: Type.Integer(),
+  list: Type.Array(NoticeCap),
+})
+export type NoticeCaps = Static<typeof NoticeCaps>

@@ -4,11 +4,11 @@ import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { FastifyInstance } from 'fastify'
 import { RECIPIENT } from '../src/sms/notices.ts'
-import { DEMO_PASSWORD, GOVERNMENT, PUBLISHER, RESIDENT, testApp } from './helpers.ts'
+import { DEMO_PASSWORD, GOVERNMENT, PUBLISHER, RESIDENT, call, signIn, testApp } from './helpers.ts'
 import { agent, signInStaff, type StaffAgent } from './console-helpers.ts'
 
 const STAFF = {
-  province: '13907310001', yuelu: '13907310003', township: '13907310004', yueluEditor: '13907310006',
+  province: '13907310001', changsha: '13907310002', changshaCountyReviewer: '13907310043', yuelu: '13907310003', township: '13907310004', yueluEditor: '13907310006',
   wangchengEditor: '13907310007', yueluViewer: '13907310008', yueluReviewer: '13907310041',
 }
 const YUELU_TOWNSHIP = '430104002'
@@ -93,5 +93,70 @@ describe('group notices in the console', () => {
     assert.equal(recipients.list[0].changedAt, '2027-01-01 10:01:00')
     const masked = (await who.yueluViewer!.call('GET', `${base}/${sending}/recipients?state=排队中&limit=1&page=2`)).body.data
     assert.deepEqual([masked.total, masked.list.map((row: { phone: string }) => row.phone)], [2, ['139****1003']])
+  })
+})
+
+describe('daily caps set in the console', () => {
+  it('lets administrators cap a sender or a place within their own, below the settings, each change recorded and held by the notice route', async () => {
+    const { app } = await testApp({ dev: true, noticeRecipientsPerDay: 30, noticeRecipientsPerPlaceDay: 50 })
+    const who: Record<string, StaffAgent> = {}
+    for (const name of ['province', 'changsha', 'changshaCountyReviewer', 'yuelu', 'yueluViewer'] as const) who[name] = await signInStaff(app, STAFF[name], DEMO_PASSWORD)
+    const user = (phone: string) => app.db.get<{ id: number, level3: string }>('SELECT id, level3 FROM users WHERE username = ?', [phone])
+    const publisher = (await user(PUBLISHER))!
+    const government = (await user(GOVERNMENT))!
+    const caps = '/admin/api/notices/caps'
+    const before = (await app.db.value<number>('SELECT count(*) FROM audit_log'))!
+
+    type Case = [string, StaffAgent, 'PUT' | 'DELETE', string, object | undefined, number, number]
+    const cases: Case[] = [
+      ['a viewer caps a sender', who.yueluViewer!, 'PUT', `${caps}/sender/${publisher.id}`, { perDay: 5 }, 403, 403],
+      ['a reviewer caps a sender of its county', who.changshaCountyReviewer!, 'PUT', `${caps}/sender/${publisher.id}`, { perDay: 5 }, 403, 403],
+      ['another district\'s administrator caps the sender', who.yuelu!, 'PUT', `${caps}/sender/${publisher.id}`, { perDay: 5 }, 403, 403],
+      ['the city caps the sender above the setting', who.changsha!, 'PUT', `${caps}/sender/${publisher.id}`, { perDay: 31 }, 400, 400],
+      ['the city caps an unknown sender', who.changsha!, 'PUT', `${caps}/sender/999999`, { perDay: 5 }, 200, 0],
+      ['the city caps the sender', who.changsha!, 'PUT', `${caps}/sender/${publisher.id}`, { perDay: 5 }, 200, 200],
+      ['the city caps itself', who.changsha!, 'PUT', `${caps}/place/4301`, { perDay: 8 }, 200, 200],
+      ['the city caps a village', who.changsha!, 'PUT', `${caps}/place/430104002001`, { perDay: 8 }, 400, 400],
+      ['the city caps another city', who.changsha!, 'PUT', `${caps}/place/4331`, { perDay: 8 }, 403, 403],
+      ['the province caps a township', who.province!, 'PUT', `${caps}/place/${government.level3}`, { perDay: 4 }, 200, 200],
+    ]
+    for (const [name, staff, method, url, body, status, code] of cases) {
+      const reply = await staff.call(method, url, body)
+      assert.deepEqual([reply.status, reply.body.code], [status, code], `${name}: ${reply.body.msg}`)
+    }
+
+    const numbers = (from: number, count: number) => Array.from({ length: count }, (_, i) => `1390731${String(from + i).padStart(4, '0')}`).join(',')
+    const sender = { publisher: await signIn(app, PUBLISHER), government: await signIn(app, GOVERNMENT) }
+    const send = async (auth: string, ids: string) => (await call(app, 'POST', '/api/msg_merge/addMsgTask', { ids, content: '通知' }, auth)).body.msg
+    // The sender's cap, then the city's over all its townships.
+    assert.equal(await send(sender.publisher, numbers(0, 6)), '今日还可群发5人，请减少收件人后重试')
+    assert.equal(await send(sender.publisher, numbers(0, 5)), '提交成功，正在发送')
+    assert.equal(await send(sender.publisher, numbers(10, 1)), '今日群发人数已达上限，请明天再试')
+    assert.equal((await who.changsha!.call('DELETE', `${caps}/sender/${publisher.id}`)).body.code, 200)
+    assert.equal(await send(sender.publisher, numbers(10, 4)), '长沙市今日还可群发3人，请减少收件人后重试')
+    assert.equal(await send(sender.publisher, numbers(10, 3)), '提交成功，正在发送')
+    // A township's own cap, lowered below what it already reached.
+    assert.equal(await send(sender.government, numbers(20, 5)), '本乡镇今日还可群发4人，请减少收件人后重试')
+    assert.equal(await send(sender.government, numbers(20, 3)), '提交成功，正在发送')
+    assert.equal((await who.province!.call('PUT', `${caps}/place/${government.level3}`, { perDay: 2 })).body.code, 200)
+    assert.equal(await send(sender.government, numbers(30, 1)), '本乡镇今日群发人数已达上限，请明天再试')
+
+    // Each administrator reads the caps of its place, with what they reached today.
+    const listed = (await who.changsha!.call('GET', caps)).body.data
+    assert.deepEqual([listed.senderCeiling, listed.placeCeiling], [30, 50])
+    assert.deepEqual(listed.list.map((cap: { kind: string, target: string, name: string, perDay: number, reachedToday: number, updatedBy: string }) =>
+      [cap.kind, cap.target, cap.name, cap.perDay, cap.reachedToday, cap.updatedBy]), [['place', '4301', '长沙市', 8, 8, '长沙市管理员']])
+    assert.equal((await who.province!.call('GET', caps)).body.data.list.length, 2)
+    assert.equal((await who.yueluViewer!.call('GET', caps)).body.data.list.length, 0)
+
+    const log = await app.db.all<{ action: string, target_id: string, place: string, summary: string }>('SELECT action, target_id, place, summary FROM audit_log WHERE id > ? ORDER BY id', [before])
+    assert.deepEqual(log.map(row => [row.action, row.target_id, row.place]), [
+      ['设置群发上限', `sender:${publisher.id}`, publisher.level3],
+      ['设置群发上限', 'place:4301', '4301'],
+      ['设置群发上限', `place:${government.level3}`, government.level3],
+      ['取消群发上限', `sender:${publisher.id}`, publisher.level3],
+      ['设置群发上限', `place:${government.level3}`, government.level3],
+    ])
+    assert.deepEqual(JSON.parse(log[3]!.summary), { before: { perDay: 5 }, after: { perDay: '默认（30）' } })
   })
 })

@@ -27,6 +27,7 @@ import step022 from './022-feedback-inbox.ts'
 import step023 from './023-article-review.ts'
 import step024 from './024-article-schedule.ts'
 import step025 from './025-directory-places.ts'
+import step026 from './026-notice-caps.ts'
 
 export const MIGRATIONS: Migration[] = [
   step001,
@@ -54,4 +55,5 @@ export const MIGRATIONS: Migration[] = [
   step023,
   step024,
   step025,
+  step026,
 ]

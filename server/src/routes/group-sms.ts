@@ -8,7 +8,7 @@ import { requireUser, signedInUser } from '../auth.ts'
 import { chinaTime } from '../china-time.ts'
 import { served, typed } from '../contract.ts'
 import { Refusal, ok } from '../envelope.ts'
-import { noticeCapMessage, noticeRoomToday, placeCapMessage, placeRoomToday } from '../notice-cap.ts'
+import { noticeCapMessage, noticeRoomToday, placeCapMessage, placeCaps, placeRoomToday, senderCap, senderPlace } from '../notice-cap.ts'
 import { COUNT_COLUMNS, RECIPIENT, TASK_STATE_TEXT, taskState, toCounts } from '../sms/notices.ts'
 
 export const GROUP_SMS_MSG = {
@@ -39,12 +39,6 @@ interface Recipient {
 
 /** Rows of one multi-row insert: a few hundred keep within every engine's parameter limit. */
 const INSERT_ROWS = 500
-
-/** The place whose daily cap a sender's notices count against: the township, else the county. */
-function placeOf(user: { level2: string, level3: string }): string {
-  if (user.level3 !== '0') return user.level3
-  return user.level2 !== '0' ? user.level2 : ''
-}
 
 function taskRecord(row: Record<string, unknown> & { id: number, contents: string, created_at: number }) {
   const counts = toCounts(row)
@@ -99,7 +93,7 @@ export default async function groupSmsRoutes(app: FastifyInstance) {
       if ([...content].length > limit) throw new Refusal(GROUP_SMS_MSG.contentTooLong(limit))
       if (ids.length > MAX_RECIPIENTS) throw new Refusal(GROUP_SMS_MSG.TOO_MANY)
       if (!app.sms.sender) throw new Refusal(GROUP_SMS_MSG.UNAVAILABLE)
-      const place = placeOf(user)
+      const place = senderPlace(user)
 
       // One text per number, even when a contact was also typed by hand.
       const recipients = new Map<string, Recipient>()
@@ -111,11 +105,14 @@ export default async function groupSmsRoutes(app: FastifyInstance) {
       const now = Date.now()
       const outcome = await app.db.transaction(async (tx) => {
         // Under the write lock, so two notices at once can't both fit the same room.
-        const room = await noticeRoomToday(tx, user.id, app.settings.noticeRecipientsPerDay, now)
+        // The caps staff set are read here too, so a cap lowered meanwhile holds for this notice.
+        const room = await noticeRoomToday(tx, user.id, await senderCap(tx, user.id, app.settings.noticeRecipientsPerDay), now)
         if (recipients.size > room) return noticeCapMessage(room)
         if (place) {
-          const placeRoom = await placeRoomToday(tx, place, app.settings.noticeRecipientsPerPlaceDay, now)
-          if (recipients.size > placeRoom) return placeCapMessage(placeRoom)
+          for (const cap of await placeCaps(tx, place, app.settings.noticeRecipientsPerPlaceDay)) {
+            const placeRoom = await placeRoomToday(tx, cap.place, cap.perDay, now, cap.exact)
+            if (recipients.size > placeRoom) return placeCapMessage(placeRoom, cap.place === place ? '' : cap.place)
+          }
         }
         const id = (await tx.value<number>('INSERT INTO msg_tasks (user_id, contents, created_at, place) VALUES (?, ?, ?, ?) RETURNING id',
           [user.id, content, now, place]))!

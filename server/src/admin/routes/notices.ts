@@ -10,6 +10,7 @@ import { Refusal, ok } from '../../envelope.ts'
 import { PROVINCE_CODE, placeName } from '../../places.ts'
 import { COUNT_COLUMNS, RECIPIENT, RECIPIENT_TEXT, TASK_STATE_TEXT, taskState, toCounts, type RecipientState as Status } from '../../sms/notices.ts'
 import { authorize, staffOf } from '../guard.ts'
+import noticeCapRoutes from './notice-caps.ts'
 
 export const NOTICE_ADMIN_MSG = { NOT_FOUND: '该群发任务不存在' } as const
 
@@ -75,6 +76,8 @@ const TASKS = (sql: string, having: string) => `SELECT t.id, t.user_id, t.conten
   WHERE ${sql} GROUP BY t.id, u.id ${having}`
 
 export default async function noticeRoutes(app: FastifyInstance) {
+  app.register(noticeCapRoutes, { prefix: '/caps' })
+
   app.get<{ Querystring: NoticeQuery }>('/', {
     config: { permission: ['read', 'GroupNotice'] },
     schema: { querystring: NoticeQuery, response: { 200: Envelope(Paged(NoticeTask)) } },
