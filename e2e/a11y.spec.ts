@@ -263,7 +263,7 @@ async function liveTexts(page: Page, live: 'polite' | 'assertive'): Promise<stri
 }
 
 test.describe('toasts', () => {
-  test('are read out politely, refusals at once, are no unnamed dialog, and stay 3 s at least in elder mode', async ({ page }) => {
+  test('are read out politely, refusals (a form check\'s, the service\'s) at once, are no unnamed dialog, and stay 3 s at least in elder mode', async ({ page }) => {
     await switchOnElderMode(page)
     await openChecked(page, { route: '/', heading: /./ })
     await page.locator('.page-host--active').getByRole('navigation', { name: '服务菜单' }).getByRole('button', { name: '智慧党建' }).click()
@@ -277,13 +277,17 @@ test.describe('toasts', () => {
 
     await openChecked(page, { route: '/pages/login/login', heading: '登录/注册' })
     const form = page.locator('.page-host--active')
+    // Bad input refused before sending is a refusal too.
+    await form.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => liveTexts(page, 'assertive')).toEqual(['请输入手机号'])
     await form.getByPlaceholder('请输入您的手机号').fill(DEMO.resident)
     await form.getByPlaceholder('请输入您的登录密码').fill('Wrong-2026x')
     await form.getByRole('checkbox').check()
     await form.getByRole('button', { name: '登录', exact: true }).click()
-    await expect(page.locator('.van-toast')).toBeVisible()
-    await expect.poll(async () => (await liveTexts(page, 'assertive')).length).toBe(1)
-    expect(await liveTexts(page, 'assertive')).toEqual([(await page.locator('.van-toast').textContent())!.trim()])
+    const refusal = page.locator('.van-toast').filter({ visible: true }).filter({ hasNotText: '请输入手机号' })
+    await expect(refusal).toHaveCount(1)
+    const said = (await refusal.textContent())!.trim()
+    await expect.poll(() => liveTexts(page, 'assertive')).toEqual([said])
   })
 })
 

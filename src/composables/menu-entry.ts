@@ -110,7 +110,7 @@ export async function goToEntry(entry: MenuEntry, from: EntryOrigin): Promise<vo
   const action = entryAction(entry, from, currentContext())
   try {
     switch (action.kind) {
-      case 'toast': return void toast(action.title)
+      case 'toast': return void toast({ title: action.title, urgent: false })
       case 'askSignIn': return await ask('请先登录', LOGIN_ROUTE)
       case 'askRealName': return await ask('请实名认证', REAL_NAME_ROUTE)
       case 'open': return await navigateTo(action.url)

@@ -163,14 +163,23 @@ describe('toasts for every reader', () => {
     resetUi()
   })
 
-  it('are read out through a live region, refusals at once, and the toast is no unnamed dialog', async () => {
-    await toast('正在建设中...')
+  it('are read out through a live region, and the toast is no unnamed dialog', async () => {
+    await toast({ title: '正在建设中...', urgent: false })
     await vi.waitFor(() => expect(announced()).toEqual({ polite: '正在建设中...', assertive: '' }))
     const element = document.querySelector('.van-toast')!
     expect([element.getAttribute('role'), element.getAttribute('tabindex'), element.getAttribute('aria-hidden')]).toEqual([null, null, 'true'])
+  })
 
-    await toast({ title: '密码错误', urgent: true })
-    await vi.waitFor(() => expect(announced()).toEqual({ polite: '', assertive: '密码错误' }))
+  it.each([
+    ['a form check refusing bad input', 'assertive', '请输入手机号' as const],
+    ['a failure', 'assertive', { title: '上传失败', icon: 'error' } as const],
+    ['the service\'s refusal', 'assertive', { title: '密码错误', urgent: true } as const],
+    ['a success', 'polite', { title: '发布成功', icon: 'success' } as const],
+    ['a text that only informs', 'polite', { title: '再按一次退出', urgent: false } as const],
+  ])('read out: %s, %s', async (_, live, options) => {
+    await toast(options)
+    const title = typeof options === 'string' ? options : options.title
+    await vi.waitFor(() => expect(announced()).toEqual({ polite: live === 'polite' ? title : '', assertive: live === 'assertive' ? title : '' }))
   })
 
   it.each([

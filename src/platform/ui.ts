@@ -13,7 +13,11 @@ export interface ToastOptions {
   position?: 'middle' | 'bottom'
   /** ms; at least 1500, and longer in elder mode and for a longer text (`readingTime`). */
   duration?: number
-  /** Read out at once, breaking into what a screen reader is saying: refusals, the network notice. */
+  /**
+   * Read out at once, breaking into what a screen reader is saying. A text or error toast is by
+   * itself: it says what was refused (bad input, before anything is sent) or what failed, as the
+   * network notice does. A text that only informs ("正在建设中...") passes false; a success is polite.
+   */
   urgent?: boolean
 }
 
@@ -163,7 +167,7 @@ export function readingTime(title: string, asked = 0, elder = false): number {
 
 /** A text alone is a toast without icon. Resolves once the toast is up. */
 export async function toast(options: ToastOptions | string): Promise<void> {
-  const { title, icon = 'none', position = 'middle', duration: asked, urgent = false }
+  const { title, icon = 'none', position = 'middle', duration: asked, urgent = icon === 'none' || icon === 'error' }
     = typeof options === 'string' ? { title: options } : options
   const duration = readingTime(title, asked, isElderMarked())
   // A toast takes the place of an open indicator.

@@ -24,7 +24,7 @@ export function startHardwareBack(): void {
         return
       }
       lastRootPress = now
-      void toast({ title: '再按一次退出', position: 'bottom', duration: EXIT_PRESS_MS })
+      void toast({ title: '再按一次退出', position: 'bottom', duration: EXIT_PRESS_MS, urgent: false })
     })
   })
 }
