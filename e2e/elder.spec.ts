@@ -53,6 +53,30 @@ test.describe('elder mode', () => {
     await expectBannersStillYetSwipeable(page)
   })
 
+  test('the notice ticker is as tall as the bulletin it shows', async ({ page }) => {
+    await page.goto('/')
+    await page.evaluate(() => localStorage.setItem('elderMode', '1'))
+    await page.reload()
+    const ticker = active(page).locator('.home__ticker')
+    await expect(ticker.locator('.van-swipe__track')).toBeAttached()
+    // The bulletin in the box, and the heights of the box, of it and of the tallest one.
+    const heights = () => ticker.evaluate((box) => {
+      const frame = box.getBoundingClientRect()
+      const buttons = [...box.querySelectorAll('.home__bulletin')]
+      // Between two, while it turns: none.
+      const shown = buttons.find(button => Math.abs(button.getBoundingClientRect().left - frame.left) < 2)
+      return { text: shown?.textContent ?? null, box: Math.round(frame.height), shown: Math.round(shown?.getBoundingClientRect().height ?? 0), tallest: Math.round(Math.max(...buttons.map(button => button.getBoundingClientRect().height))) }
+    })
+    const first = await heights()
+    expect(first.box).toBe(first.shown)
+    expect(first.shown).toBeLessThan(first.tallest)
+    await swipeLeft(page, ticker)
+    await expect.poll(async () => {
+      const next = await heights()
+      return next.text !== null && next.text !== first.text && next.box - next.shown
+    }).toBe(0)
+  })
+
   test('the text size chosen in the settings scales every page, from the first frame of the next start', async ({ page }) => {
     await page.goto('/pages/she/she')
     const sizes = active(page).getByRole('radiogroup', { name: '字体大小' })
