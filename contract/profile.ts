@@ -31,6 +31,10 @@ export const UserInfo = Type.Object({
   IS_AUTH: Type.Integer(),
   /** Why the government role was refused, when IS_AUTH is -1 and a reviewer said. */
   GOV_REASON: Type.Optional(Type.String()),
+  /** 1 while a 审核员 has yet to decide the real-name verification (IS_REAL_NAME_AUTH stays 0). */
+  REAL_NAME_REVIEW: Type.Optional(Type.Integer()),
+  /** Why a 审核员 refused or revoked the real-name verification. */
+  REAL_NAME_REASON: Type.Optional(Type.String()),
   CREATE_TIME: Type.String(),
 })
 

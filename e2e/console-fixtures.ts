@@ -19,6 +19,9 @@ export const STAFF = {
   townshipReviewer: '13907310042',
   townshipAdmin: '13907310004',
   changshaCountyReviewer: '13907310043',
+  wangchengReviewer: '13907310044',
+  kaifuReviewer: '13907310045',
+  tianxinReviewer: '13907310046',
 }
 
 export const DESKTOP = { viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, storageState: { cookies: [], origins: [] } }

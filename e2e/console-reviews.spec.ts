@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Browser, Page } from '@playwright/test'
 import { DESKTOP, STAFF, phoneApp, residentOf, signInToConsole } from './console-fixtures'
 import { callService, createAccount, expect, freshPhone, test } from './fixtures'
+import { idCheckChar } from '../contract/rules'
 
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 
@@ -67,6 +68,41 @@ test.describe('government-role applications', () => {
     await app.reload()
     await expect(govRow(app)).toContainText('（未通过）')
     await expect(app.locator('.page-host--active .my__reason')).toHaveText('未通过原因：请由单位开具在职证明后再申请')
+  })
+})
+
+test.describe('real-name verification', () => {
+  test.use(DESKTOP)
+
+  test('a child\'s ID number waits for a 审核员 of the district, who turns it down with a reason the resident reads', async ({ page, browser }) => {
+    const account = await createAccount(freshPhone())
+    const keys = await residentOf(account.phone, { level1: '4301', level2: '430105' })
+    const first17 = `430105${new Date().getFullYear() - 9}0601${String(Date.now() % 1000).padStart(3, '0')}`
+    const verified = await callService('/api/user/realNameAuth', { name: '李小龙', idcard: first17 + idCheckChar(first17) }, keys.auth)
+    expect(verified.msg).toBe('已提交，工作人员审核后生效')
+    const app = await phoneApp(browser, keys, '/pages/my/my')
+    const realNameRow = app.locator('.page-host--active .my__row', { hasText: '实名认证' })
+    await expect(realNameRow).toContainText('（审核中）')
+
+    await signInToConsole(page, STAFF.kaifuReviewer)
+    const entry = page.getByRole('menuitem', { name: /实名审核/ })
+    await expect(entry.locator('.el-badge')).toContainText(/\d/)
+    await entry.click()
+    const row = page.getByRole('row', { name: new RegExp(masked(account.phone).replace(/\*/g, '\\*')) })
+    await expect(row).toContainText('按身份证号推算年龄为')
+    await noSeriousViolations(page, '实名审核')
+    await row.getByRole('button', { name: '审核' }).click()
+    const drawer = page.getByRole('dialog', { name: '实名审核' })
+    await expect(drawer).toContainText('实名认证（审核中）')
+    await noSeriousViolations(page, '实名审核抽屉')
+    await drawer.getByLabel('驳回原因').fill('请由监护人陪同到村委会办理')
+    await drawer.getByRole('button', { name: '驳回' }).click()
+    await expect(page.getByText('已驳回', { exact: true })).toBeVisible()
+    await expect(row).toHaveCount(0)
+
+    await app.reload()
+    await expect(realNameRow).toContainText('（未认证）')
+    await expect(app.locator('.page-host--active .my__reason')).toHaveText('实名未通过原因：请由监护人陪同到村委会办理')
   })
 })
 

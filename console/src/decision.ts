@@ -1,14 +1,14 @@
 // A queue item's drawer: the item, 通过 as it is, or a refusal whose reason the form checks first;
 // after a decision the drawer closes and the list and its badge are counted again.
-import { ElMessage, type FormInstance } from 'element-plus'
+import { ElMessage } from 'element-plus'
 import { ref, type Ref } from 'vue'
 import { RefuseInput } from '../../contract/admin/reviews'
 import { request } from './api'
 import { useBusy } from './busy'
 import { rulesFrom } from './rules'
 
-/** `formRef` is the drawer's form (its reason field), `refusal` the action that needs the reason. */
-export function useDecision<T extends { id: number }>(formRef: Ref<FormInstance | undefined>, path: string, refusal: string, done: Record<string, string>, after: () => void) {
+/** `formRef` is the drawer's form (its reason field), `refusal` the action (or actions) that need the reason. */
+export function useDecision<T extends { id: number }>(formRef: Ref<{ validate: () => Promise<unknown> } | undefined>, path: string, refusal: string | readonly string[], done: Record<string, string>, after: () => void) {
   const drawerOpen = ref(false)
   const current = ref(null) as Ref<T | null>
   const form = ref({ reason: '' })
@@ -24,7 +24,7 @@ export function useDecision<T extends { id: number }>(formRef: Ref<FormInstance 
   async function decide(action: string) {
     const item = current.value
     if (!item) return
-    const refusing = action === refusal
+    const refusing = typeof refusal === 'string' ? action === refusal : refusal.includes(action)
     if (refusing && !(await formRef.value?.validate().catch(() => false))) return
     await run(() => request('POST', `${path}/${item.id}/${action}`, refusing ? { reason: form.value.reason } : undefined))
     ElMessage.success(done[action] ?? '已处理')

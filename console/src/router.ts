@@ -19,6 +19,7 @@ export const router = createRouter({
         { path: 'version', name: 'version', component: () => import('./screens/Version.vue'), meta: { title: '版本通知' } },
         { path: 'gov-applications', name: 'gov-applications', component: () => import('./screens/GovApplications.vue'), meta: { title: '政府角色审核' } },
         { path: 'article-reviews', name: 'article-reviews', component: () => import('./screens/ArticleReviews.vue'), meta: { title: '文章审核' } },
+        { path: 'real-names', name: 'real-names', component: () => import('./screens/RealNames.vue'), meta: { title: '实名审核' } },
         { path: 'feedback', name: 'feedback', component: () => import('./screens/Feedback.vue'), meta: { title: '意见反馈' } },
         { path: 'notices', name: 'notices', component: () => import('./screens/Notices.vue'), meta: { title: '群发通知' } },
         { path: 'staff', name: 'staff', component: () => import('./screens/Staff.vue'), meta: { title: '账号管理' } },

@@ -59,3 +59,33 @@ export const ReviewSetting = Type.Object({
 export type ReviewSetting = Static<typeof ReviewSetting>
 export const SettingQuery = Type.Object({ place: PlaceCode })
 export type SettingQuery = Static<typeof SettingQuery>
+
+export const REAL_NAME_STATES = ['待审核', '已认证', '未通过'] as const
+export const RealNameQuery = Type.Object({
+  ...Paging,
+  place: Type.Optional(PlaceCode),
+  state: Type.Optional(Type.Union(REAL_NAME_STATES.map(state => Type.Literal(state)), { title: '状态' })),
+})
+export type RealNameQuery = Static<typeof RealNameQuery>
+
+/** A user's real-name verification: the account as the profile tab shows it and what the check found. */
+export const RealNameItem = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  avatar: Type.String(),
+  /** Masked: the middle four digits hidden. */
+  phone: Type.String(),
+  realName: Type.String(),
+  /** Masked: the birth date hidden; '' for a verification older than the console's queue. */
+  idNumber: Type.String(),
+  /** Why the service's check left it to a person. */
+  note: Type.String(),
+  /** What the user was told when a 审核员 refused or revoked it. */
+  reason: Type.String(),
+  state: Type.Union(REAL_NAME_STATES.map(state => Type.Literal(state))),
+  placeLine: Type.String(),
+  place: Type.String(),
+  placeName: Type.String(),
+  submittedAt: Type.String(),
+})
+export type RealNameItem = Static<typeof RealNameItem>

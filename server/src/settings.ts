@@ -53,6 +53,11 @@ export interface Settings {
   wechatAppId: string
   /** Its AppSecret: only this service holds it, never the app. Empty when not set up. */
   wechatAppSecret: string
+  /**
+   * Key of the digest kept of each verified ID number, so that one number on two accounts waits for a
+   * 审核员; empty: that check is off. Changing it forgets the digests kept so far.
+   */
+  idNumberKey: string
   /** Who sends text messages (codes and group notices), and how. */
   sms: SmsSettings
   /** A session unused this long ends. */
@@ -184,6 +189,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     wechatApi: (env.ARVELO_WECHAT_API || 'https://api.weixin.qq.com').replace(/\/+$/, ''),
     wechatAppId: env.ARVELO_WECHAT_APP_ID || '',
     wechatAppSecret: env.ARVELO_WECHAT_APP_SECRET || '',
+    idNumberKey: env.ARVELO_ID_NUMBER_KEY || (env.ARVELO_DEV === '1' ? 'development-only' : ''),
     sms: readSmsSettings(env),
     sessionIdleMs: intSetting(env.ARVELO_SESSION_IDLE_DAYS, 30) * DAY,
     sessionMaxMs: intSetting(env.ARVELO_SESSION_MAX_DAYS, 180) * DAY,

@@ -30,6 +30,9 @@ export interface UserRow {
   gov_applied: string | null
   /** Why the application was turned down ('' otherwise). */
   gov_reason: string
+  /** Real-name verification beyond the flag: see `REAL_NAME`. */
+  real_name_state: number
+  real_name_reason: string
   created: string
 }
 
@@ -37,6 +40,9 @@ export const USER_TYPE = { RESIDENT: 1, GOVERNMENT: 2, PUBLISHER: 4 } as const
 
 /** `is_auth`: where the user's application for the government role stands. */
 export const GOV_ROLE = { NONE: 0, PENDING: 1, APPROVED: 2, REJECTED: -1 } as const
+
+/** `real_name_state`: decided by the service's own check, waiting for a 审核员, refused or revoked by one. */
+export const REAL_NAME = { CHECKED: 0, WAITING: 1, REFUSED: 2 } as const
 
 /** A user's place in SQL over `users`: the deepest level of the district tree they chose. */
 export const USER_PLACE_SQL = `COALESCE(NULLIF(NULLIF(level4, '0'), ''), NULLIF(NULLIF(level3, '0'), ''), NULLIF(NULLIF(level2, '0'), ''), level1)`
@@ -82,6 +88,8 @@ export function toUserRecord(user: UserRow, request: FastifyRequest) {
     IS_REAL_NAME_AUTH: user.is_real_name_auth,
     IS_AUTH: user.is_auth,
     ...(user.is_auth === GOV_ROLE.REJECTED && user.gov_reason ? { GOV_REASON: user.gov_reason } : {}),
+    ...(user.real_name_state === REAL_NAME.WAITING ? { REAL_NAME_REVIEW: 1 } : {}),
+    ...(user.real_name_state === REAL_NAME.REFUSED && user.real_name_reason ? { REAL_NAME_REASON: user.real_name_reason } : {}),
     CREATE_TIME: user.created,
   }
 }

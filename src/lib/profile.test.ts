@@ -87,5 +87,7 @@ describe('the states of the profile rows', () => {
     expect(realNameStatus(1).text).toBe('（已认证）')
     expect(realNameStatus('1').text).toBe('（已认证）')
     for (const value of [0, undefined, 2]) expect(realNameStatus(value)).toEqual({ text: '（未认证）', tone: 'danger' })
+    expect(realNameStatus(0, 1)).toEqual({ text: '（审核中）', tone: 'warning' })
+    expect(realNameStatus(1, 1).text).toBe('（已认证）')
   })
 })

@@ -77,6 +77,8 @@ export function govRoleStatus(isAuth: unknown): 'apply' | Status | undefined {
   }
 }
 
-export function realNameStatus(isRealNameAuth: unknown): Status {
-  return Number(isRealNameAuth) === 1 ? { text: '（已认证）', tone: 'info' } : { text: '（未认证）', tone: 'danger' }
+/** `review` is the record's `REAL_NAME_REVIEW`: 1 while a 审核员 has yet to decide. */
+export function realNameStatus(isRealNameAuth: unknown, review?: unknown): Status {
+  if (Number(isRealNameAuth) === 1) return { text: '（已认证）', tone: 'info' }
+  return Number(review) === 1 ? { text: '（审核中）', tone: 'warning' } : { text: '（未认证）', tone: 'danger' }
 }

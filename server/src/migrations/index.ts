@@ -28,6 +28,7 @@ import step023 from './023-article-review.ts'
 import step024 from './024-article-schedule.ts'
 import step025 from './025-directory-places.ts'
 import step026 from './026-notice-caps.ts'
+import step027 from './027-real-name-review.ts'
 
 export const MIGRATIONS: Migration[] = [
   step001,
@@ -56,4 +57,5 @@ export const MIGRATIONS: Migration[] = [
   step024,
   step025,
   step026,
+  step027,
 ]

@@ -13,7 +13,8 @@ import { Refusal, ok } from '../envelope.ts'
 import { verifyPassword } from '../passwords.ts'
 import { createLimits } from '../rate-limits.ts'
 import { storedAddress } from '../urls.ts'
-import { GOV_ROLE, POLITICAL_TYPE, USER_TYPE, findUserById, findUserByUsername, setPassword, toUserRecord, type UserRow } from '../users.ts'
+import { idNumberDigest, maskIdNumber, reasonForReview } from '../real-name.ts'
+import { GOV_ROLE, POLITICAL_TYPE, REAL_NAME, USER_TYPE, findUserById, findUserByUsername, setPassword, toUserRecord, type UserRow } from '../users.ts'
 
 export const USER_MSG = {
   NO_NICKNAME: '请输入昵称',
@@ -50,6 +51,7 @@ export const PROFILE_MSG = {
   NO_NAME: '请输入姓名',
   NO_ID: '请输入身份证号',
   BAD_ID: '身份证号码不正确',
+  WAITS_FOR_REVIEW: '已提交，工作人员审核后生效',
 } as const
 
 /**
@@ -193,8 +195,14 @@ export default async function profileRoutes(app: FastifyInstance) {
       if (name.length > 32) throw new Refusal(PROFILE_MSG.NO_NAME)
       const id = normalizeIdNumber(request.body.idcard)
       if (!id || SAMPLE_ID_NUMBERS.has(id)) throw new Refusal(PROFILE_MSG.BAD_ID)
-      await app.db.run('UPDATE users SET real_name = ?, is_real_name_auth = 1 WHERE id = ?', [name, user.id])
-      return ok(null, '认证成功')
+      const digest = idNumberDigest(app.settings.idNumberKey, id)
+      // A result the check can't settle waits for a 审核员; the profile tab says so meanwhile.
+      const note = await reasonForReview(app.db, user, name, id, digest)
+      await app.db.run(`UPDATE users SET real_name = @name, is_real_name_auth = @verified, real_name_state = @state, real_name_note = @note,
+          real_name_reason = '', real_name_id = @masked, real_name_digest = @digest, real_name_at = @at WHERE id = @id`, {
+        name, verified: note ? 0 : 1, state: note ? REAL_NAME.WAITING : REAL_NAME.CHECKED, note, masked: maskIdNumber(id), digest, at: new Date().toISOString(), id: user.id,
+      })
+      return ok(null, note ? PROFILE_MSG.WAITS_FOR_REVIEW : '认证成功')
     },
   })
 

@@ -44,16 +44,27 @@ export const demoStaff: Seed = {
   },
 }
 
-export const demoReviewers: Seed = {
-  name: 'demo-reviewers',
-  async run({ db, settings }) {
-    if (!settings.dev) return
-    const passwordHash = await hashPassword(settings.demoPassword)
-    for (const staff of DEMO_REVIEWERS) {
-      if (!(await db.get('SELECT 1 FROM staff WHERE phone = ?', [staff.phone]))) await insertStaff(db, { ...staff, password: settings.demoPassword, passwordHash })
-    }
-  },
+/** Reviewers of three more districts, for the real-name and colour-ring queues (and browser tests of their own). */
+export const MORE_DEMO_REVIEWERS = [
+  { phone: '13907310044', name: '望城区审核员', place: '430112', roles: ['审核员'] },
+  { phone: '13907310045', name: '开福区审核员', place: '430105', roles: ['审核员'] },
+  { phone: '13907310046', name: '天心区审核员', place: '430103', roles: ['审核员'] },
+] as const
+
+function reviewersSeed(name: string, reviewers: readonly { phone: string, name: string, place: string, roles: readonly string[] }[]): Seed {
+  return {
+    name,
+    async run({ db, settings }) {
+      if (!settings.dev) return
+      const passwordHash = await hashPassword(settings.demoPassword)
+      for (const staff of reviewers) {
+        if (!(await db.get('SELECT 1 FROM staff WHERE phone = ?', [staff.phone]))) await insertStaff(db, { ...staff, password: settings.demoPassword, passwordHash })
+      }
+    },
+  }
 }
+export const demoReviewers = reviewersSeed('demo-reviewers', DEMO_REVIEWERS)
+export const moreDemoReviewers = reviewersSeed('more-demo-reviewers', MORE_DEMO_REVIEWERS)
 
 export const articlePlaces: Seed = {
   name: 'article-places',

@@ -92,6 +92,16 @@ describe('the profile tab signed in', () => {
     expect(text('.my__reason')).toBe('未通过原因：请由单位开具在职证明后再申请')
   })
 
+  it.each([
+    [{ REAL_NAME_REVIEW: 1 }, '（审核中）', ''],
+    [{ REAL_NAME_REASON: '该号码为教科书中的示例号码' }, '（未认证）', '实名未通过原因：该号码为教科书中的示例号码'],
+  ])('shows a real-name verification waiting for a 审核员, or why one refused or revoked it (%j)', async (fields, status, reason) => {
+    signIn({ IS_REAL_NAME_AUTH: 0, ...fields })
+    await openTab()
+    expect(rowStatus('实名认证').text).toBe(status)
+    expect(text('.my__reason')).toBe(reason)
+  })
+
   it('reads "编辑地址" for a user without a place, and shows no badge for other types', async () => {
     signIn({ LEVEL1: '0', LEVEL2: '0', LEVEL3: '0', LEVEL4: '0', TYPES: 4 })
     await openTab()

@@ -17,15 +17,19 @@ export const GOV_REVIEW_MSG = {
   REASON: '请填写驳回原因（至少2个字）',
 } as const
 
-type Applicant = UserRow & { place: string }
+export type Applicant = UserRow & { place: string }
 
-function toApplication(row: Applicant, request: FastifyRequest): GovApplication {
+/** A user who waits for a decision, as the profile tab shows them (the phone masked). */
+export function applicantOf(row: Applicant, request: FastifyRequest) {
   const levels = [row.level1_desc, row.level2_desc, row.level3_desc, row.level4_desc]
   return {
     id: row.id, name: row.name, avatar: row.path ? absoluteUrl(request, row.path) : '', phone: maskPhone(row.username),
-    realName: row.real_name, realNameVerified: row.is_real_name_auth === 1,
-    placeLine: levels.join('-'), place: row.place, placeName: placeName(row.place), appliedAt: row.gov_applied ?? '',
+    realName: row.real_name, placeLine: levels.join('-'), place: row.place, placeName: placeName(row.place),
   }
+}
+
+function toApplication(row: Applicant, request: FastifyRequest): GovApplication {
+  return { ...applicantOf(row, request), realNameVerified: row.is_real_name_auth === 1, appliedAt: row.gov_applied ?? '' }
 }
 
 const pending = (db: DB, id: number) =>

@@ -2,9 +2,11 @@
 import type { FastifyInstance } from 'fastify'
 import { articleReviewRoutes, reviewSettingRoutes } from './article-reviews.ts'
 import govApplicationRoutes from './gov-applications.ts'
+import realNameRoutes from './real-names.ts'
 
 export default async function reviewRoutes(app: FastifyInstance) {
   app.register(govApplicationRoutes, { prefix: '/gov-applications' })
   app.register(articleReviewRoutes, { prefix: '/articles' })
+  app.register(realNameRoutes, { prefix: '/real-names' })
   app.register(reviewSettingRoutes, { prefix: '/settings' })
 }
