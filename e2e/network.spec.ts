@@ -28,13 +28,18 @@ test.describe('lost connection', () => {
     await expect(page).toHaveURL(/\/pages\/my\/my$/)
   })
 
-  for (const { name, route, shown } of [
+  for (const { name, route, account, shown } of [
     { name: 'the home tab', route: '/', shown: (page: Page) => page.locator('.page-host--active').getByRole('button', { name: '三农政策' }) },
     { name: 'an article', route: '/pages/xiangDetail/xiangDetail?id=1', shown: (page: Page) => page.locator('.page-host--active .article-view__title').filter({ hasText: /./ }) },
     { name: 'a web page that needs a ticket', route: `/pages/webview/webview?url=${encodeURIComponent(`${serviceUrl}/partner/service.html`)}&isShow=1`, shown: (page: Page) => page.locator('.page-host--active iframe') },
+    { name: 'the privacy policy', route: '/pages/richTest/richTest?id=policy', shown: (page: Page) => page.locator('.page-host--active .text-page').getByText(/./).first() },
+    { name: 'the notices', route: '/pages/xiao/xiao', shown: (page: Page) => page.locator('.page-host--active .notices__row') },
+    { name: 'the policy articles', route: '/pages/san/san', shown: (page: Page) => page.locator('.page-host--active .article-list button') },
+    { name: 'the village news', route: '/pages/villagenews/index', shown: (page: Page) => page.locator('.page-host--active .article-list button') },
+    { name: 'the task list', route: '/pages/renList/renList', account: DEMO.publisher, shown: (page: Page) => page.locator('.page-host--active .tasks__row') },
   ]) {
     test(`${name} with nothing to show says "网络异常" until 重试 brings it`, async ({ page }) => {
-      await signInAs(page, DEMO.resident)
+      await signInAs(page, account ?? DEMO.resident)
       await page.route(`${serviceUrl}/api/**`, route => route.abort('internetdisconnected'))
       await page.goto(route)
       const state = page.locator('.page-host--active').getByRole('alert').filter({ hasText: '网络异常' })

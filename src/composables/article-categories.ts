@@ -18,10 +18,13 @@ export function useArticleCategories(options: ArticleCategoriesOptions = {}) {
   const selected = ref(0)
   /** The chosen category's number; none until the categories arrive or one is chosen. */
   const category = ref<Id | undefined>()
+  /** The categories got no answer: a screen that needs them says so. */
+  const lost = ref(false)
 
   /** Loads the categories under "请稍等"; true once they are shown. */
   async function load(): Promise<boolean> {
-    const rows = await callService(articles.listCategories({ id: String(VILLAGE_NEWS) }), { loading: '请稍等' })
+    lost.value = false
+    const rows = await callService(articles.listCategories({ id: String(VILLAGE_NEWS) }), { loading: '请稍等', onNoAnswer: () => (lost.value = true) })
     if (rows === undefined)
       return false
     categories.value = [...(rows ?? []), ...(options.append ?? [])]
@@ -34,5 +37,5 @@ export function useArticleCategories(options: ArticleCategoriesOptions = {}) {
     category.value = categories.value[index]?.ID
   }
 
-  return { categories, selected, category, load, select }
+  return { categories, selected, category, lost, load, select }
 }

@@ -12,7 +12,7 @@ export function useArticleSearch(type: () => Id | undefined) {
   const text = ref('')
   let timer: ReturnType<typeof setTimeout> | undefined
 
-  const results = usePagedList<ArticleSummary>((page, isStale) => {
+  const results = usePagedList<ArticleSummary>((page, call) => {
     const category = type()
     return pageRows(articles.list({
       local: getStorage('city'),
@@ -20,7 +20,7 @@ export function useArticleSearch(type: () => Id | undefined) {
       page,
       search: text.value,
       limit: PAGE_SIZE,
-    }), { isStale })
+    }), call)
   })
 
   function cancel(): void {

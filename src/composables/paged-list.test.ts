@@ -109,4 +109,27 @@ describe('usePagedList', () => {
     await answer(0, [])
     expect(list.loaded.value).toBe(true)
   })
+
+  // Only a first page without a reply, while nothing is on screen, leaves the list with nothing to show.
+  it('is lost when page 1 gets no reply and there are no rows, until a page 1 comes', async () => {
+    const outcomes: ('rows' | 'refused' | 'no reply' | 'thrown')[] = []
+    const list = usePagedList<string>(async (page, call) => {
+      const outcome = outcomes.shift()
+      if (outcome === 'thrown') throw new Error('offline')
+      if (outcome === 'no reply') call.onNoAnswer()
+      return outcome === 'rows' ? rows(`p${page}-`) : undefined
+    })
+    const reload = async (outcome: typeof outcomes[number]) => {
+      outcomes.push(outcome)
+      await list.reload()
+      return list.lost.value
+    }
+    expect(await reload('refused')).toBe(false)
+    expect(await reload('no reply')).toBe(true)
+    expect(await reload('thrown')).toBe(true)
+    expect(await reload('rows')).toBe(false)
+    // The rows shown stay, and are something to show.
+    expect(await reload('no reply')).toBe(false)
+    expect(list.items.value).toEqual(rows('p1-'))
+  })
 })

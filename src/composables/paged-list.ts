@@ -1,7 +1,8 @@
 // A list that the service delivers page by page (`page` from 1, `limit` 10):
 //
-//   const list = usePagedList((page, isStale) => pageRows(articles.list({ ..., page, limit: 10 }), { isStale }))
+//   const list = usePagedList((page, call) => pageRows(articles.list({ ..., page, limit: 10 }), call))
 //   list.items     the rows so far, in the order received
+//   list.lost      page 1 got no answer and there is nothing to show (the page says 网络异常)
 //   list.page      the last page asked for
 //   list.reload()  page 1, replacing the rows (opening, pull-down, another tab or search text)
 //   list.loadMore() the next page, appended (reach-bottom); no end-of-list state
@@ -22,11 +23,14 @@ import type { Reply } from '../api/request'
 import { PAGE_KEY } from '../shell/lifecycle'
 
 /**
- * The rows of one page, or undefined when the page did not come (refusal shown, or no answer).
- * `isStale` tells whether the answer would be dropped anyway: pass it on to `callService`, so a
- * stale refusal isn't shown either.
+ * The list's part of a page's request, to pass on to `callService`: `isStale` tells whether the
+ * answer would be dropped anyway (so a stale refusal isn't shown either), `onNoAnswer` that no
+ * reply came.
  */
-export type PageFetcher<T> = (page: number, isStale: () => boolean) => Promise<T[] | undefined>
+export type ListCall = Required<Pick<CallOptions, 'isStale' | 'onNoAnswer'>>
+
+/** The rows of one page, or undefined when the page did not come (refusal shown, or no answer). */
+export type PageFetcher<T> = (page: number, call: ListCall) => Promise<T[] | undefined>
 
 export const PAGE_SIZE = 10
 
@@ -41,6 +45,8 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>) {
   const page = ref(1)
   /** Whether a first page has arrived since the list was made: before that, "nothing" is not yet known. */
   const loaded = ref(false)
+  /** Page 1 got no answer while there were no rows: a refusal, or rows kept from before, are not that. */
+  const lost = ref(false)
   // Each reload starts a new generation; answers of an older one are stale.
   let generation = 0
   // Next pages are applied one after the other in the order they were asked for.
@@ -54,13 +60,15 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>) {
       void nextTick(() => host.checkEnd())
   }
 
-  async function rowsOf(number: number, ticket: number): Promise<T[] | undefined> {
+  async function rowsOf(number: number, ticket: number): Promise<{ rows: T[] | undefined, answered: boolean }> {
+    let answered = true
     try {
-      return await fetchPage(number, () => ticket !== generation)
+      const rows = await fetchPage(number, { isStale: () => ticket !== generation, onNoAnswer: () => (answered = false) })
+      return { rows, answered }
     }
     catch {
       // No answer at all: the request function has told the user; the list stays.
-      return undefined
+      return { rows: undefined, answered: false }
     }
   }
 
@@ -70,14 +78,17 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>) {
     page.value = 1
     appending = Promise.resolve()
     reloading = true
-    const rows = await rowsOf(1, ticket)
+    const { rows, answered } = await rowsOf(1, ticket)
     if (ticket !== generation)
       return false
     reloading = false
-    if (rows === undefined)
+    if (rows === undefined) {
+      lost.value = !answered && items.value.length === 0
       return false
+    }
     items.value = rows
     loaded.value = true
+    lost.value = false
     grew(rows)
     return true
   }
@@ -90,7 +101,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>) {
     page.value += 1
     const answer = rowsOf(page.value, ticket)
     appending = appending.then(async () => {
-      const rows = await answer
+      const { rows } = await answer
       if (ticket === generation && rows !== undefined) {
         items.value = [...items.value, ...rows]
         grew(rows)
@@ -99,5 +110,5 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>) {
     return appending
   }
 
-  return { items, page, loaded, reload, loadMore }
+  return { items, page, loaded, lost, reload, loadMore }
 }
