@@ -11,11 +11,10 @@ import { initStorage } from './platform/storage'
 import { prefetchUi } from './platform/ui'
 // The session hands every request its credentials and forgets a sign-in the service has dropped.
 import './session'
-import { startHistorySync } from './shell/history'
+import { firstTab } from './shell/first-tab'
 import { startsOnHomeTab } from './start/home-start'
 import { prefetchTabs } from './shell/pages'
 import { switchTab } from './shell/stack'
-import { installTapGuard } from './shell/tap-guard'
 import { TABS, isTabRoute, tabVisible } from './shell/tabs'
 // Vant's base (its variables, resets) before ours, so that our theme wins over it whenever a
 // Vant part's code comes later with the same base again.
@@ -36,7 +35,8 @@ async function start() {
   if (homeStart)
     askHomeFeedsEarly(DEFAULT_CITY)
   dropSentAhead()
-  installTapGuard()
+  // Its code is no part of the first frame, which takes no taps of the app's own yet.
+  void import('./shell/tap-guard').then(({ installTapGuard }) => installTapGuard())
   const app = createApp(App)
   // Only pages other than the home tab show it: it comes with the first of them.
   app.component('EmptyState', defineAsyncComponent(() => import('./components/EmptyState.vue')))
@@ -46,7 +46,9 @@ async function start() {
   // What the first screen left out, fetched while the user looks at it.
   prefetchUi()
   prefetchTabs(TABS.filter((_tab, index) => index > 0 && tabVisible.value[index]).map(tab => tab.route))
-  await startHistorySync()
+  await switchTab(firstTab(`${location.pathname}${location.search}`))
+  // The browser's history follows the pages from here on; its code is no part of the first frame.
+  await (await import('./shell/history')).startHistorySync()
   // A tab tapped in the page's first frame, before the app had come.
   const tapped = takeFirstFrameTap()
   if (tapped && isTabRoute(tapped))

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { usePlatformFakes } from '../../test/fakes'
 import { startDisplayMode, useElderMode } from './elder-mode'
 
@@ -16,13 +16,28 @@ describe('elder mode', () => {
     expect(platform.storage.read('elderMode')).toBe('0')
   })
 
-  it('takes up the stored text size at start, follows the phone\'s and remembers a change', () => {
+  it('takes up the stored text size at start and remembers a change', () => {
     platform.storage.write('textSize', '3')
     startDisplayMode()
     expect([textSize.value, platform.display.textSize]).toEqual([3, 3])
-    expect(platform.textZoom.followed).toBeGreaterThan(0)
     setTextSize(1)
     expect([textSize.value, platform.display.textSize, platform.storage.read('textSize')]).toEqual([1, 1, '1'])
+  })
+
+  // A browser applies its own text size; the phone's is followed (with the plugin's code) on phones only.
+  it('follows the phone\'s own text size on phones only', async () => {
+    startDisplayMode()
+    await vi.dynamicImportSettled()
+    expect(platform.textZoom.followed).toBe(0)
+    Object.assign(window, { Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android' } })
+    try {
+      startDisplayMode()
+      await vi.dynamicImportSettled()
+      expect(platform.textZoom.followed).toBeGreaterThan(0)
+    }
+    finally {
+      delete (window as { Capacitor?: unknown }).Capacitor
+    }
   })
 
   it.each(['9', '-1', '1.5', '"大"', 'null'])('reads the stored text size %s as the standard size', (stored) => {

@@ -5,7 +5,7 @@ import { computed, readonly, ref } from 'vue'
 import { onReducedMotionChange, prefersReducedMotion, showElderMode, showTextSize } from '../platform/display'
 import { textSizeStep } from '../platform/root-marks'
 import { getStorage, setStorage } from '../platform/storage'
-import { followPhoneTextSize } from '../platform/text-zoom'
+import { isNativePlatform } from '../platform/native'
 
 const elder = ref(false)
 const textSize = ref(0)
@@ -21,8 +21,9 @@ export function startDisplayMode(): void {
   textSize.value = textSizeStep(getStorage('textSize'))
   stopped.value = getStorage('motionStopped') === 1
   showTextSize(textSize.value)
-  // On phones the phone's own size is where the choice starts from.
-  void followPhoneTextSize()
+  // On phones the phone's own size is where the choice starts from (browsers apply theirs).
+  if (isNativePlatform())
+    void import('../platform/text-zoom').then(({ followPhoneTextSize }) => followPhoneTextSize())
   reducedMotion.value = prefersReducedMotion()
   stopListening?.()
   stopListening = onReducedMotionChange((reduced) => {

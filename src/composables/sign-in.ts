@@ -1,5 +1,5 @@
 // The end of every way of signing in: the session's auth exchange, then the sign-in page closes.
-import { signIn, switchAccount } from '../session'
+import { signIn, switchAccount } from '../session/changes'
 import { useClosePage } from './close-page'
 
 export function useSignIn() {

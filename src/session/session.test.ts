@@ -4,7 +4,8 @@ import { apiapi } from '../api/request'
 import { getStorage, setStorage } from '../platform/storage'
 import { usePlatformFakes } from '../../test/fakes'
 import type { UserInfo } from '../../contract'
-import { clearStoredData, credentials, isPublisher, isSignedIn, refreshUser, setSwitchboardSignIn, signIn, signOut, switchAccount, switchboardSignIn, user } from '.'
+import { credentials, isPublisher, isSignedIn, refreshUser, switchboardSignIn, user } from '.'
+import { clearStoredData, setSwitchboardSignIn, signIn, signOut, switchAccount } from './changes'
 
 const USER = { ID: 7, USERNAME: '13800138001', TYPES: 4 } as UserInfo
 const settle = () => new Promise(resolve => setTimeout(resolve, 0))

@@ -2,7 +2,8 @@
 // the app only on a second press, so that one stray press doesn't close it.
 import { exitApp, onHardwareBack } from '../platform/back-button'
 import { toast } from '../platform/ui'
-import { HOME, onHomeTab } from './history'
+import { HOME } from './first-tab'
+import { onHomeTab } from './history'
 import { goBack, switchTab } from './stack'
 
 /** A second back press within this time leaves the app from the home tab. */

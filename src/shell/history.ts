@@ -3,12 +3,11 @@
 // page from the address above the home tab. Under any other first page (another tab) lies an
 // entry of the home tab, so that back from there goes to the home tab as on Android.
 import { isNativePlatform } from '../platform/native'
+import { firstTab, HOME } from './first-tab'
 import { findPage } from './pages'
-import { parseRoute } from './routes'
+import { formatRoute, parseRoute } from './routes'
 import { goBack, navigateTo, observeStack, stack, stackSettled, switchTab, topPage } from './stack'
 import { isTabRoute, TABS } from './tabs'
-
-export const HOME = `/${TABS[0]!.route}`
 
 interface Entry { arvelo: number }
 
@@ -31,7 +30,10 @@ export async function startHistorySync(): Promise<() => void> {
   const { pathname, search } = location
   const address = parseRoute(`${pathname}${search}`)
   const known = findPage(address.route)
-  await switchTab(known && isTabRoute(address.route) ? `/${address.route}` : HOME)
+  // The start shows its first tab before this code has come (main.ts); pages opened since stay.
+  if (!stack.value.length)
+    await switchTab(firstTab(`${pathname}${search}`))
+  const opened = stack.value.slice(1)
   if (onHomeTab()) {
     history.replaceState({ arvelo: 0 } satisfies Entry, '', HOME)
   }
@@ -43,6 +45,9 @@ export async function startHistorySync(): Promise<() => void> {
     history.replaceState({ arvelo: 0 } satisfies Entry, '', HOME)
     history.pushState({ arvelo: 1 } satisfies Entry, '', `/${stack.value[0]!.route}`)
   }
+  const base = onHomeTab() ? 0 : 1
+  for (const [index, page] of opened.entries())
+    history.pushState({ arvelo: base + index + 1 } satisfies Entry, '', formatRoute(page))
   const stopObserving = observeStack((change) => {
     if (poppingByBrowser)
       return
@@ -64,7 +69,7 @@ export async function startHistorySync(): Promise<() => void> {
   // Only phones have a back button of their own; its code comes with them.
   if (isNativePlatform())
     void import('./hardware-back').then(({ startHardwareBack }) => startHardwareBack())
-  if (known && !isTabRoute(address.route))
+  if (known && !isTabRoute(address.route) && !opened.length)
     await navigateTo(`/${address.route}${search}`)
   return () => {
     stopObserving()

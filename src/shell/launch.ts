@@ -1,5 +1,6 @@
 // The launch step: mirror the switchboard sign-in of the calling plugin in the stored `isLogin`.
-import { setSwitchboardSignIn, switchboardSignIn } from '../session'
+import { switchboardSignIn } from '../session'
+import { setSwitchboardSignIn } from '../session/changes'
 
 export const LAUNCH_CHECK_DELAY_MS = 12000
 

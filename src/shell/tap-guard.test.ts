@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { requestStarts } from '../api/screen'
-import { DOUBLE_TAP_MS, installTapGuard } from './tap-guard'
+import { installTapGuard } from './tap-guard'
+import { DOUBLE_TAP_MS } from './tap-moment'
 
 let stop: () => void
 

@@ -9,9 +9,7 @@
 // are pressed twice on purpose, carry `data-repeatable`.
 import { setRequestWatcher } from '../api/screen'
 import { type PageInstance, topPage } from './stack'
-
-/** Two taps closer than this are one. */
-export const DOUBLE_TAP_MS = 600
+import { DOUBLE_TAP_MS, forgetTap, noteTap } from './tap-moment'
 
 const CONTROL = 'button, [role="button"], a[href]'
 /** What takes no taps: a page just opened, the content of one closing after a success (its way back stays). */
@@ -28,12 +26,6 @@ interface Lock {
 
 const locks = new Map<HTMLElement, Lock>()
 let lastTap: { control: HTMLElement, page: PageInstance | undefined } | undefined
-let lastTapAt = -Infinity
-
-/** How much is left of the moment since the last tap on a control (0 when it is over). */
-export function doubleTapLeft(): number {
-  return Math.max(0, lastTapAt + DOUBLE_TAP_MS - Date.now())
-}
 
 function release(control: HTMLElement, lock: Lock): void {
   if (lock.open > 0 || !lock.settled || locks.get(control) !== lock)
@@ -49,7 +41,7 @@ function lock(control: HTMLElement): void {
   locks.set(control, entry)
   control.style.pointerEvents = 'none'
   lastTap = { control, page: topPage() }
-  lastTapAt = Date.now()
+  noteTap()
   setTimeout(() => {
     entry.settled = true
     release(control, entry)
@@ -99,6 +91,6 @@ export function installTapGuard(root: Document = document): () => void {
       control.style.pointerEvents = entry.pointerEvents
     locks.clear()
     lastTap = undefined
-    lastTapAt = -Infinity
+    forgetTap()
   }
 }

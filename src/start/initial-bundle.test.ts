@@ -2,6 +2,7 @@
 // What the first frame downloads: the entry chunk and the chunks it imports statically. The heavy
 // parts of the app come later, each with its first use; one import in the wrong place would pull
 // one of them into every start, which no other test would notice.
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -12,6 +13,7 @@ import { build, type Rollup } from 'vite'
 import { TABS } from '../shell/tab-list'
 import { FIRST_FRAME_ID } from './show-first-frame'
 import { firstFrameMarkup } from './first-frame'
+import { initialBytes } from '../../scripts/bench/initial.mjs'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 // Written out: the service worker's precache list is put into sw.js from the files on disk.
@@ -78,6 +80,21 @@ describe('the first frame\'s code', () => {
     expect(modules.some(id => id.endsWith('/src/pages/index/index.vue'))).toBe(true)
     const found = HEAVY.filter(([, pattern]) => modules.some(id => pattern.test(id))).map(([name]) => name)
     expect(found).toEqual([])
+  }, 120_000)
+
+  // Phones on slow mobile data wait for every byte of these before the app's first frame. Measured
+  // on the build as `npm run build` makes it (minified, in production mode, which this test run is not).
+  it('stays within 50 KB of script and 10 KB of styles, gzip', () => {
+    const shipped = fs.mkdtempSync(path.join(os.tmpdir(), 'initial-bytes-'))
+    try {
+      execFileSync('npx', ['vite', 'build', '--outDir', shipped, '--emptyOutDir', '--logLevel', 'error'], { cwd: root, env: { ...process.env, NODE_ENV: 'production' }, stdio: 'ignore' })
+      const { js, css } = initialBytes(shipped)
+      expect(js).toBeLessThanOrEqual(50_000)
+      expect(css).toBeLessThanOrEqual(10_000)
+    }
+    finally {
+      fs.rmSync(shipped, { recursive: true, force: true })
+    }
   }, 120_000)
 
   // The page's own script sends the home tab's first requests while the rest comes: it must run at

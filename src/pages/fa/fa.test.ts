@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorage } from '../../platform/storage'
-import { signIn } from '../../session'
+import { signIn } from '../../session/changes'
 import { ok } from '../../../test/articles'
 import { button, mountApp, settle, type AppHarness } from '../../../test/app-harness'
 import { usePlatformFakes } from '../../../test/fakes'

@@ -1,0 +1,3 @@
+export function initialFiles(dist: string): string[]
+export function inlineScripts(dist: string): string[]
+export function initialBytes(dist: string): { js: number, css: number, files: { file: string, gzip: number }[] }
