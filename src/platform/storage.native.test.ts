@@ -22,7 +22,8 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
   },
 }))
 
-const { clearStorage, getStorage, initStorage, setStorage } = await import('./storage')
+const { getStorage, initStorage, setStorage } = await import('./storage')
+const { clearStorage } = await import('./storage-clear')
 
 describe('storage on a phone', () => {
   beforeEach(() => {

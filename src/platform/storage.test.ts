@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
-  clearStorage,
   createMemoryStorage,
   createWebStorage,
   getStorage,
-  getStorageSize,
   removeStorage,
   resetStorage,
   setStorage,
   useStorageBackend,
   type StorageBackend,
 } from './storage'
+import { clearStorage, getStorageSize } from './storage-clear'
 import type { UserInfo } from '../../contract'
 
 const user = { ID: 7, USERNAME: '13800000000', NAME: '张三', TYPES: 4 } as UserInfo

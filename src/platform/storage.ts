@@ -2,7 +2,7 @@
 // loaded once by `initStorage()` before the app mounts, and every write goes through to the
 // device (Preferences; the secrets to the OS secure store).
 import { facility } from './facility'
-import { DEVICE_KEYS, type StorageKey, type Stored, type StoredKeys } from './keys'
+import type { StorageKey, Stored, StoredKeys } from './keys'
 import { isNativePlatform } from './native'
 import { decodeStored } from './stored-value'
 
@@ -73,6 +73,8 @@ const backend = facility<StorageBackend>(() =>
   isNativePlatform() ? createNativeStorage(nativeMirror) : createWebStorage(),
 )
 export const useStorageBackend = backend.use
+/** The backend in use (storage-clear.ts). */
+export const storageBackend = backend.get
 export const resetStorage = backend.reset
 
 /** Loads the native mirror; resolves at once in a browser. Await it before mounting the app. */
@@ -92,24 +94,4 @@ export function setStorage<K extends StorageKey>(key: K, value: StoredKeys[K]): 
 
 export function removeStorage(key: StorageKey): void {
   backend.get().remove(key)
-}
-
-/** Removes every key but the device's display choices. */
-export function clearStorage(): void {
-  const store = backend.get()
-  const kept = DEVICE_KEYS.flatMap((key) => {
-    const json = store.read(key)
-    return json === null ? [] : [[key, json] as const]
-  })
-  store.clear()
-  for (const [key, json] of kept) store.write(key, json)
-}
-
-/** Bytes taken by the stored keys and their JSON texts (UTF-8). */
-export function getStorageSize(): number {
-  const store = backend.get()
-  const encoder = new TextEncoder()
-  let bytes = 0
-  for (const key of store.keys()) bytes += encoder.encode(key).length + encoder.encode(store.read(key) ?? '').length
-  return bytes
 }

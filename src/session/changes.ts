@@ -3,7 +3,8 @@
 // (index.ts), which the first frame reads: this code comes with the pages that call it.
 import { account } from '../api/account'
 import { callService } from '../api/screen'
-import { clearStorage, setStorage } from '../platform/storage'
+import { setStorage } from '../platform/storage'
+import { clearStorage } from '../platform/storage-clear'
 import { isSignedIn, refreshUser } from '.'
 import { written } from './writes'
 

@@ -17,28 +17,37 @@ export function findPage(route: string): PageDef | undefined {
 type Loader = () => Promise<{ default: Component }>
 
 let overrides: Map<string, Loader> | undefined
-let pageTable: Promise<Record<string, Loader>> | undefined
+let pageTable: Promise<typeof import('./page-files')> | undefined
 
 // Every page but the home tab is its own chunk, fetched when first opened.
-function pageFiles(): Promise<Record<string, Loader>> {
-  pageTable ??= import('./page-files').then(
-    module => module.pageFiles,
-    (error: unknown) => {
-      pageTable = undefined
-      throw error
-    },
-  )
+function pageTableModule(): Promise<typeof import('./page-files')> {
+  pageTable ??= import('./page-files').catch((error: unknown) => {
+    pageTable = undefined
+    throw error
+  })
   return pageTable
+}
+const pageFiles = async (): Promise<Record<string, Loader>> => (await pageTableModule()).pageFiles
+
+/** Fetches, once the browser is idle and unless the connection saves data, the code of `routes(table)`. */
+function prefetchFrom(routes: (table: typeof import('./page-files')) => readonly string[]): void {
+  prefetch(() => void pageTableModule()
+    .then(table => Promise.all(routes(table).map(route => table.pageFiles[`../${route}.vue`]?.())))
+    .catch(() => {}))
 }
 
 /**
  * Fetches the table of pages and the other tabs' pages once the first screen is up: what a tap on
- * the tab bar opens, likely next. Any other page's code comes when it is opened.
+ * the tab bar opens, likely next. Any other page's code comes when it is opened, or ahead when
+ * the page before it opens (`prefetchNextPages`).
  */
 export function prefetchTabs(routes: readonly string[]): void {
-  prefetch(() => void pageFiles()
-    .then(files => Promise.all(routes.map(route => files[`../${route}.vue`]?.())))
-    .catch(() => {}))
+  prefetchFrom(() => routes)
+}
+
+/** Fetches ahead the pages that `route` mostly opens next (a list, its items' page). */
+export function prefetchNextPages(route: string): void {
+  prefetchFrom(table => table.nextPages[route] ?? [])
 }
 
 /** The component of a route; a stand-in while the page is not built yet. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { getStorage, getStorageSize, setStorage } from '../../platform/storage'
+import { getStorage, setStorage } from '../../platform/storage'
+import { getStorageSize } from '../../platform/storage-clear'
 import { button, mountApp, settle, type AppHarness } from '../../../test/app-harness'
 import { usePlatformFakes } from '../../../test/fakes'
 import { startDisplayMode } from '../../composables/elder-mode'
