@@ -3,8 +3,9 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from './db.ts'
+import { COUNT_KIND, countToday, noteActivity } from './daily-counts.ts'
 import { CODE, MSG, fail } from './envelope.ts'
-import type { UserRow } from './users.ts'
+import { type UserRow, userPlace } from './users.ts'
 
 /** How long a session lasts: since its last use, and at most since its sign-in. */
 export interface SessionLifetime {
@@ -35,6 +36,8 @@ export async function issueToken(db: DB, userId: number, ttlMs: number): Promise
 export async function createSession(db: DB, userId: number, now = Date.now()): Promise<string> {
   const auth = randomValue()
   await db.run('INSERT INTO sessions (auth_hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)', [digest(auth), userId, now, now])
+  const user = await db.get<UserRow>('SELECT level1, level2, level3, level4 FROM users WHERE id = ?', [userId])
+  if (user) await countToday(db, COUNT_KIND.SIGN_IN, userPlace(user), 0, now)
   return auth
 }
 
@@ -80,6 +83,7 @@ export async function userForAuth(db: DB, auth: string, lifetime: SessionLifetim
   if (!row) return null
   const { session_used_at: usedAt, ...user } = row
   if (now - usedAt >= TOUCH_GAP_MS) await db.run('UPDATE sessions SET used_at = ? WHERE auth_hash = ?', [now, hash])
+  await noteActivity(db, user, now)
   return user
 }
 

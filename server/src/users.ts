@@ -34,6 +34,10 @@ export interface UserRow {
   real_name_state: number
   real_name_reason: string
   created: string
+  /** The China day, week (its Monday) and month ('YYYY-MM') the user was last counted active. */
+  seen_day?: string
+  seen_week?: string
+  seen_month?: string
 }
 
 export const USER_TYPE = { RESIDENT: 1, GOVERNMENT: 2, PUBLISHER: 4 } as const

@@ -1,6 +1,7 @@
 // Signing staff in to the console's API as a browser does: cookies kept between requests, the
 // CSRF token sent with every write, the SMS code read where development mode keeps it.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { RECIPIENT } from '../src/sms/notices.ts'
 
 export interface StaffAgent {
   call: (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: object, headers?: Record<string, string>) => Promise<{ status: number, body: { code: number, msg: string, data: any }, response: LightMyRequestResponse }>
@@ -47,4 +48,16 @@ export async function signInStaff(app: FastifyInstance, phone: string, password:
   if (verified.body.code !== 200) throw new Error(`staff second factor failed: ${verified.body.msg}`)
   staff.csrf = verified.body.data.csrf
   return staff
+}
+
+/** A task of `phone`'s account counted against `place`, one recipient per status given. */
+export async function seedTask(app: FastifyInstance, phone: string, place: string, statuses: number[], createdAt = Date.now(), content = '明早八点停水') {
+  const userId = (await app.db.value<number>('SELECT id FROM users WHERE username = ?', [phone]))!
+  const id = (await app.db.value<number>('INSERT INTO msg_tasks (user_id, contents, created_at, place) VALUES (?, ?, ?, ?) RETURNING id', [userId, content, createdAt, place]))!
+  for (const [position, status] of statuses.entries()) {
+    await app.db.run(`INSERT INTO msg_recipients (task_id, position, name, phone, status, outcome, due_at, error, settled_at)
+      VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?)`, [id, position, `村民${position}`, `1390000${String(1000 + position)}`, status,
+      status === RECIPIENT.FAILED ? '空号或停机' : '', status === RECIPIENT.DELIVERED || status === RECIPIENT.FAILED ? createdAt + 60_000 : null])
+  }
+  return Number(id)
 }

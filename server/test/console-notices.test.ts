@@ -2,28 +2,15 @@
 // the filters and paging, and each recipient's state from the delivery records.
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
-import type { FastifyInstance } from 'fastify'
 import { RECIPIENT } from '../src/sms/notices.ts'
 import { DEMO_PASSWORD, GOVERNMENT, PUBLISHER, RESIDENT, call, signIn, testApp } from './helpers.ts'
-import { agent, signInStaff, type StaffAgent } from './console-helpers.ts'
+import { agent, seedTask, signInStaff, type StaffAgent } from './console-helpers.ts'
 
 const STAFF = {
   province: '13907310001', changsha: '13907310002', changshaCountyReviewer: '13907310043', yuelu: '13907310003', township: '13907310004', yueluEditor: '13907310006',
   wangchengEditor: '13907310007', yueluViewer: '13907310008', yueluReviewer: '13907310041',
 }
 const YUELU_TOWNSHIP = '430104002'
-
-/** A task of `phone`'s account counted against `place`, one recipient per status given. */
-export async function seedTask(app: FastifyInstance, phone: string, place: string, statuses: number[], createdAt = Date.now(), content = '明早八点停水') {
-  const userId = (await app.db.value<number>('SELECT id FROM users WHERE username = ?', [phone]))!
-  const id = (await app.db.value<number>('INSERT INTO msg_tasks (user_id, contents, created_at, place) VALUES (?, ?, ?, ?) RETURNING id', [userId, content, createdAt, place]))!
-  for (const [position, status] of statuses.entries()) {
-    await app.db.run(`INSERT INTO msg_recipients (task_id, position, name, phone, status, outcome, due_at, error, settled_at)
-      VALUES (?, ?, ?, ?, ?, 0, 0, ?, ?)`, [id, position, `村民${position}`, `1390000${String(1000 + position)}`, status,
-      status === RECIPIENT.FAILED ? '空号或停机' : '', status === RECIPIENT.DELIVERED || status === RECIPIENT.FAILED ? createdAt + 60_000 : null])
-  }
-  return Number(id)
-}
 
 describe('group notices in the console', () => {
   it('shows each place\'s tasks to its staff with phones as the role allows, filtered and paged, with every recipient\'s state', async () => {

@@ -16,6 +16,7 @@ import auditRoutes from './routes/audit.ts'
 import contentRoutes from './routes/content.ts'
 import directoryRoutes from './routes/directory.ts'
 import feedbackRoutes from './routes/feedback.ts'
+import figureRoutes from './routes/figures.ts'
 import noticeRoutes from './routes/notices.ts'
 import reviewRoutes from './routes/reviews.ts'
 import sessionRoutes from './routes/session.ts'
@@ -24,7 +25,7 @@ import textRoutes from './routes/texts.ts'
 import uploadRoutes, { bannerPictures } from './routes/uploads.ts'
 import { COOKIE_PATH, sweepStaffSessions } from './sessions.ts'
 
-const DOMAINS = { session: sessionRoutes, staff: staffRoutes, audit: auditRoutes, uploads: uploadRoutes, texts: textRoutes, preview: async (routes: FastifyInstance) => previewRoutes(routes), content: contentRoutes, reviews: reviewRoutes, feedback: feedbackRoutes, notices: noticeRoutes, directory: directoryRoutes }
+const DOMAINS = { session: sessionRoutes, staff: staffRoutes, audit: auditRoutes, uploads: uploadRoutes, texts: textRoutes, preview: async (routes: FastifyInstance) => previewRoutes(routes), content: contentRoutes, reviews: reviewRoutes, feedback: feedbackRoutes, notices: noticeRoutes, figures: figureRoutes, directory: directoryRoutes }
 
 export default async function consolePlugin(app: FastifyInstance) {
   app.register(async (api) => {

@@ -29,6 +29,7 @@ import step024 from './024-article-schedule.ts'
 import step025 from './025-directory-places.ts'
 import step026 from './026-notice-caps.ts'
 import step027 from './027-real-name-review.ts'
+import step028 from './028-daily-counts.ts'
 
 export const MIGRATIONS: Migration[] = [
   step001,
@@ -58,4 +59,5 @@ export const MIGRATIONS: Migration[] = [
   step025,
   step026,
   step027,
+  step028,
 ]

@@ -6,6 +6,7 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { articles } from '../../../contract/articles.ts'
 import { optionalUser, requireUser, signedInUser } from '../auth.ts'
+import { COUNT_KIND, countToday } from '../daily-counts.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { NEWS_TYPE } from '../seed/news-articles.ts'
 import { escapeHtml, renderMissingPage, renderSharePage } from '../share-page.ts'
@@ -43,6 +44,8 @@ interface NewsRow {
   state: number
   starts_at: number
   ends_at: number
+  /** The poster's place as a code ('' for the province's). */
+  place: string
 }
 
 /**
@@ -150,6 +153,7 @@ export default async function articlesRoutes(app: FastifyInstance) {
     const row = await db.get<NewsRow>(`UPDATE news SET visits = visits + 1 WHERE id = @id AND (${PUBLIC} OR (user_id = @user AND news.state = 1)) RETURNING *`,
       { id: request.query.id, user: user?.id ?? 0, now: Date.now() })
     if (!row) throw new Refusal(NEWS_MSG.NO_ARTICLE)
+    await countToday(db, COUNT_KIND.ARTICLE_VIEW, row.place, row.id)
     const marked = async (table: 'news_favorites' | 'news_praises') =>
       user && await db.get(`SELECT 1 FROM ${table} WHERE user_id = ? AND news_id = ?`, [user.id, row.id]) ? 1 : 0
     return ok({

@@ -5,6 +5,7 @@ import { home } from '../../../contract/home.ts'
 import { previewOf } from '../admin/preview.ts'
 import { optionalUser, requireUser, signedInUser } from '../auth.ts'
 import { served, typed } from '../contract.ts'
+import { COUNT_KIND, countToday } from '../daily-counts.ts'
 import { Refusal, ok } from '../envelope.ts'
 import { type MenuEntryRow, toMenuEntry } from '../menu-entries.ts'
 import { issueTicket } from '../tickets.ts'
@@ -24,6 +25,7 @@ interface BulletinRow {
   topic: string
   times: string
   content: string
+  place: string
 }
 
 interface SliceRow {
@@ -119,6 +121,8 @@ export default async function homeRoutes(app: FastifyInstance) {
       const row = await app.db.get<BulletinRow>(`SELECT * FROM bulletins WHERE id = @id AND (${OUT_NOW}${preview ? ' OR (state = 0 AND place LIKE @scope)' : ''})`,
         { id: request.query.id, now: Date.now(), ...(preview ? { scope: `${preview.scope}%` } : {}) })
       if (!row) throw new Refusal(HOME_MSG.NO_BULLETIN)
+      // An editor's preview is no reader's.
+      if (!preview) await countToday(app.db, COUNT_KIND.BULLETIN_VIEW, row.place, row.id)
       return ok({ ID: row.id, TOPIC: row.topic, TIMES: row.times, CONTENT: absolutePictures(request, row.content) })
     },
   })

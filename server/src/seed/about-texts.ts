@@ -3,7 +3,7 @@
 // and move ABOUT_UPDATED on, which also brings the new texts to databases that hold older ones.
 import type { Seed } from './index.ts'
 
-export const ABOUT_UPDATED = '2026年12月23日'
+export const ABOUT_UPDATED = '2027年1月2日'
 
 const PRIVACY_POLICY = `
 <p><strong>更新日期：${ABOUT_UPDATED}</strong></p>
@@ -22,6 +22,7 @@ const PRIVACY_POLICY = `
   <li><strong>位置信息</strong>：首页在您允许定位后读取手机的大致位置，并把经纬度发送给高德地图的网络服务，换算成所在区县并查询天气。<strong>经纬度不会发送给我们</strong>；之后加载新闻、轮播图和通讯录时，只把区县名称（例如“浏阳市”）发送给我们。您也可以不开启定位，在首页手动选择地区。</li>
   <li><strong>您发布和提交的内容</strong>：发布的文章（标题、正文、图片），收藏和点赞记录，意见反馈（描述文字、图片和提交时间），群发通知（通知内容和您选择的接收人），视频彩铃的订购记录和上传的视频，商务彩铃申请中的企业名称、营业执照图片、联系人和电话。</li>
   <li><strong>上传的图片和视频</strong>：保存在我们的服务器上，通过一个随机生成的地址访问。<strong>知道该地址的人无需登录即可查看该文件</strong>，请不要上传不希望他人看到的图片。</li>
+  <li><strong>使用统计</strong>：为了让乡镇工作人员了解本应用的使用情况，服务端按天、按地区统计登录次数、使用人数、文章阅读次数和公告打开次数，只保存这些数字，不记录是谁。为了每人每天只计一次，您的账号上只记着最近一次被计入的日期、周和月，不保存您哪些天使用过本应用。</li>
 </ul>
 
 <h3>二、只保存在您手机上的信息</h3>

@@ -4,6 +4,7 @@
 // a claimed batch whose worker died is taken as submitted and left to its receipts.
 import type { FastifyBaseLogger } from 'fastify'
 import type { DB } from '../db.ts'
+import { PROVINCE_CODE } from '../places.ts'
 import type { SmsSettings } from '../settings.ts'
 import type { Receipt, SendResult, SmsSender } from './sender.ts'
 
@@ -182,6 +183,9 @@ export const COUNT_COLUMNS = `count(r.position) AS total,
   coalesce(sum(CASE WHEN r.status = ${RECIPIENT.SUBMITTED} THEN 1 ELSE 0 END), 0) AS submitted,
   coalesce(sum(CASE WHEN r.status = ${RECIPIENT.DELIVERED} THEN 1 ELSE 0 END), 0) AS delivered,
   coalesce(sum(CASE WHEN r.status = ${RECIPIENT.FAILED} THEN 1 ELSE 0 END), 0) AS failed`
+
+/** A task's (`t`) place: the township or county it counted against (the province when the sender had none). */
+export const TASK_PLACE_SQL = `COALESCE(NULLIF(t.place, ''), '${PROVINCE_CODE}')`
 
 export function toCounts(row: Record<string, unknown>): RecipientCounts {
   return { total: Number(row.total), queued: Number(row.queued), submitted: Number(row.submitted), delivered: Number(row.delivered), failed: Number(row.failed) }

@@ -7,15 +7,12 @@ import { NoticeQuery, NoticeRecipient, NoticeTask, RecipientQuery, type Recipien
 import { shownPhone } from '../../../../contract/admin/phones.ts'
 import { DAY_MS, chinaTime, dayStartMs } from '../../china-time.ts'
 import { Refusal, ok } from '../../envelope.ts'
-import { PROVINCE_CODE, placeName } from '../../places.ts'
-import { COUNT_COLUMNS, RECIPIENT, RECIPIENT_TEXT, TASK_STATE_TEXT, taskState, toCounts, type RecipientState as Status } from '../../sms/notices.ts'
+import { placeName } from '../../places.ts'
+import { COUNT_COLUMNS, RECIPIENT, RECIPIENT_TEXT, TASK_PLACE_SQL, TASK_STATE_TEXT, taskState, toCounts, type RecipientState as Status } from '../../sms/notices.ts'
 import { authorize, staffOf } from '../guard.ts'
 import noticeCapRoutes from './notice-caps.ts'
 
 export const NOTICE_ADMIN_MSG = { NOT_FOUND: '该群发任务不存在' } as const
-
-/** A task's place: the township or county it counted against (the province when the sender had none). */
-export const TASK_PLACE_SQL = `COALESCE(NULLIF(t.place, ''), '${PROVINCE_CODE}')`
 
 const OPEN = `sum(CASE WHEN r.status IN (${RECIPIENT.QUEUED}, ${RECIPIENT.SENDING}, ${RECIPIENT.SUBMITTED}) THEN 1 ELSE 0 END)`
 const FAILED = `sum(CASE WHEN r.status = ${RECIPIENT.FAILED} THEN 1 ELSE 0 END)`
