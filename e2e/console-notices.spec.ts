@@ -1,9 +1,10 @@
 // The console's group notices and figures: a place's notices with each recipient's state, and the
 // figures screen's charts and CSV tables.
 import AxeBuilder from '@axe-core/playwright'
+import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
-import { DESKTOP, STAFF, signInToConsole } from './console-fixtures'
-import { expect, test } from './fixtures'
+import { DESKTOP, STAFF, residentOf, signInToConsole } from './console-fixtures'
+import { createAccount, expect, freshPhone, test } from './fixtures'
 
 async function noSeriousViolations(page: Page, where: string) {
   // Dialogs fade in: checked once they are drawn in their own colours.
@@ -53,5 +54,51 @@ test.describe('group notices', () => {
     await expect(city).toBeVisible()
     await city.getByRole('button', { name: '恢复默认' }).click()
     await expect(city).toHaveCount(0)
+  })
+})
+
+test.describe('figures', () => {
+  test.use(DESKTOP)
+
+  test('a viewer of the district opens the figures: the charts are drawn, a sign-in of the day is counted, a table downloads as CSV, and the charts\' code came with that screen only', async ({ page }) => {
+    // A resident of the district signs in: today's sign-in and active user of 岳麓街道.
+    const account = await createAccount(freshPhone())
+    await residentOf(account.phone, { level1: '4301', level2: '430104', level3: '430104002' })
+    const scripts: string[] = []
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.url())
+    })
+    await signInToConsole(page, STAFF.yueluViewer)
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
+    const before = [...scripts]
+    const withCharts = async (urls: string[]) => {
+      const texts = await Promise.all(urls.map(url => page.evaluate(async address => (await fetch(address)).text(), url)))
+      return urls.filter((_, index) => texts[index]!.includes('echarts'))
+    }
+    expect(await withCharts(before), 'no chart code before the figures screen').toEqual([])
+
+    await page.getByRole('menuitem', { name: '数据统计' }).click()
+    await expect(page.getByRole('heading', { name: '数据统计', level: 1 })).toBeVisible()
+    await expect(page.locator('figure canvas')).toHaveCount(5)
+    expect((await withCharts(scripts.filter(url => !before.includes(url)))).length).toBeGreaterThan(0)
+    const users = page.getByRole('region', { name: '用户' })
+    const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
+    const row = users.getByRole('row').filter({ hasText: today })
+    await expect(row).toBeVisible()
+    expect(Number((await row.getByRole('cell').nth(3).textContent())?.trim())).toBeGreaterThanOrEqual(1)
+    await noSeriousViolations(page, '数据统计')
+
+    const download = page.waitForEvent('download')
+    await users.getByRole('link', { name: '导出CSV（用户）' }).click()
+    const file = await download
+    expect(file.suggestedFilename()).toMatch(/^figures-users-day-\d{4}-\d{2}-\d{2}-\d{4}-\d{2}-\d{2}\.csv$/)
+    const text = await readFile((await file.path())!, 'utf8')
+    expect(text.split('\r\n')[0]).toBe('\uFEFF周期,活跃用户,新增用户,登录次数')
+    expect(text).toContain(`${today},`)
+
+    // By week: the periods are Mondays.
+    await page.getByRole('radio', { name: '按周' }).check({ force: true })
+    await expect(page.getByText(/每周从周一起/)).toBeVisible()
+    await expect(page.locator('figure canvas')).toHaveCount(5)
   })
 })
