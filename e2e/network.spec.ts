@@ -28,7 +28,7 @@ test.describe('lost connection', () => {
     await expect(page).toHaveURL(/\/pages\/my\/my$/)
   })
 
-  for (const { name, route, account, shown } of [
+  for (const { name, route, account, located, shown } of [
     { name: 'the home tab', route: '/', shown: (page: Page) => page.locator('.page-host--active').getByRole('button', { name: '三农政策' }) },
     { name: 'an article', route: '/pages/xiangDetail/xiangDetail?id=1', shown: (page: Page) => page.locator('.page-host--active .article-view__title').filter({ hasText: /./ }) },
     { name: 'a web page that needs a ticket', route: `/pages/webview/webview?url=${encodeURIComponent(`${serviceUrl}/partner/service.html`)}&isShow=1`, shown: (page: Page) => page.locator('.page-host--active iframe') },
@@ -37,8 +37,14 @@ test.describe('lost connection', () => {
     { name: 'the policy articles', route: '/pages/san/san', shown: (page: Page) => page.locator('.page-host--active .article-list button') },
     { name: 'the village news', route: '/pages/villagenews/index', shown: (page: Page) => page.locator('.page-host--active .article-list button') },
     { name: 'the task list', route: '/pages/renList/renList', account: DEMO.publisher, shown: (page: Page) => page.locator('.page-host--active .tasks__row') },
+    { name: 'the township address book', route: '/pages/yuntongxunlu/index', located: true, shown: (page: Page) => page.locator('.page-host--active .directory__row--unit') },
   ]) {
-    test(`${name} with nothing to show says "网络异常" until 重试 brings it`, async ({ page }) => {
+    test(`${name} with nothing to show says "网络异常" until 重试 brings it`, async ({ page, context }) => {
+      if (located) {
+        // Liuyang, Changsha: the map stand-in is no /api path, so the phone is still located.
+        await context.grantPermissions(['geolocation'])
+        await context.setGeolocation({ longitude: 113.643, latitude: 28.163 })
+      }
       await signInAs(page, account ?? DEMO.resident)
       await page.route(`${serviceUrl}/api/**`, route => route.abort('internetdisconnected'))
       await page.goto(route)

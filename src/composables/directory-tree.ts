@@ -17,8 +17,8 @@ export const NO_CITY = '获取定位失败'
 export function useDirectoryTree() {
   const city = ref('')
   // The first page masks the screen; next pages load behind the list.
-  const units = usePagedList<Unit>(async (page) => {
-    const options = page === 1 ? { loading: '请稍后', mask: true } : {}
+  const units = usePagedList<Unit>(async (page, call) => {
+    const options = page === 1 ? { ...call, loading: '请稍后', mask: true } : call
     const answer = await callService(directory.listUnits({ local: city.value, page, limit: PAGE_SIZE }), options)
     return answer === undefined ? undefined : answer?.list ?? []
   })
@@ -101,6 +101,8 @@ export function useDirectoryTree() {
     city,
     list: units.items,
     page: units.page,
+    /** The city's units got no answer: nothing to show. */
+    lost: units.lost,
     oneIndex,
     child,
     twoIndex,
