@@ -181,8 +181,9 @@ test.describe('after "修改成功" the form sends nothing more before it closes
       path: '/api/user/realNameAuth',
       button: '提交',
       fill: async (page: Page) => {
+        // A number no other test verifies: a number already verified on another account waits for review.
         await active(page).getByPlaceholder('请输入您的姓名').fill('谭秀英')
-        await active(page).getByPlaceholder('请输入您的身份证号').fill('430181199001011233')
+        await active(page).getByPlaceholder('请输入您的身份证号').fill('430181198503151231')
       },
     },
     {
