@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { FastifyInstance } from 'fastify'
+import { rangeOf } from '../src/admin/figures.ts'
 import { COUNT_KIND, countToday, noteActivity } from '../src/daily-counts.ts'
 import { chinaDay } from '../src/china-time.ts'
 import { RECIPIENT } from '../src/sms/notices.ts'
@@ -61,6 +62,21 @@ async function fixture(app: FastifyInstance) {
 }
 
 describe('the console\'s figures', () => {
+  it('widens a range to whole weeks (Monday first) and months, across a year\'s end, and asks 30 days, 12 weeks or 12 months by default', () => {
+    const cases: [Parameters<typeof rangeOf>[0], string, string, number][] = [
+      [{ unit: 'day', to: '2027-01-02' }, '2026-12-04', '2027-01-02', 30],
+      [{ unit: 'week', from: '2027-01-01', to: '2027-01-03' }, '2026-12-28', '2027-01-03', 1],
+      [{ unit: 'week', from: '2027-01-03', to: '2027-01-04' }, '2026-12-28', '2027-01-10', 2],
+      [{ unit: 'week', to: '2027-01-02' }, '2026-10-12', '2027-01-03', 12],
+      [{ unit: 'month', from: '2027-02-14', to: '2027-02-14' }, '2027-02-01', '2027-02-28', 1],
+      [{ unit: 'month', to: '2027-01-02' }, '2026-02-01', '2027-01-31', 12],
+    ]
+    for (const [query, from, to, buckets] of cases) {
+      const range = rangeOf(query)
+      assert.deepEqual([range.from, range.to, range.buckets.length], [from, to, buckets], JSON.stringify(query))
+    }
+  })
+
   it('counts each figure of a place by day, week and month, China time, and exports each table', async () => {
     const { app } = await testApp({ dev: true })
     const { articleA, articleB, bulletin } = await fixture(app)
