@@ -1,6 +1,6 @@
 // The operations console in the browser tests: a desktop-sized page on the service's /console/, and
 // staff signed in through its API from the test itself (a cookie and the CSRF token by hand).
-import { expect, type Browser, type Page } from '@playwright/test'
+import { expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test'
 import { DEMO, callService, readSmsCode, serviceUrl, signedInKeys } from './fixtures'
 
 export const CONSOLE_URL = `${serviceUrl}/console/`
@@ -22,6 +22,7 @@ export const STAFF = {
   wangchengReviewer: '13907310044',
   kaifuReviewer: '13907310045',
   tianxinReviewer: '13907310046',
+  jiliAdmin: '13907310009',
 }
 
 export const DESKTOP = { viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, storageState: { cookies: [], origins: [] } }
@@ -94,8 +95,8 @@ export async function residentOf(phone: string, levels: { level1: string, level2
 }
 
 /** The app on a phone of its own, with the given stored keys, opened at `path`. */
-export async function phoneApp(browser: Browser, keys: Record<string, unknown>, path: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, storageState: { cookies: [], origins: [] } })
+export async function phoneApp(browser: Browser, keys: Record<string, unknown>, path: string, options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, storageState: { cookies: [], origins: [] }, ...options })
   const page = await context.newPage()
   await page.addInitScript((values) => {
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value))

@@ -113,7 +113,7 @@ test.describe('console', () => {
     await page.keyboard.type(await readSmsCode(STAFF.village))
     await page.keyboard.press('Enter')
     await expect(page.getByRole('navigation', { name: '功能' })).toBeVisible()
-    for (const screen of ['通知公告', '轮播图', '首页菜单', '协议与说明', '版本通知', '文章发布', '账号管理', '操作记录', '我的账号']) {
+    for (const screen of ['通知公告', '轮播图', '首页菜单', '协议与说明', '版本通知', '文章发布', '通讯录', '账号管理', '操作记录', '我的账号']) {
       await page.getByRole('menuitem', { name: screen }).click()
       await expect(page.getByRole('heading', { level: 1 })).toBeVisible()
       await violations(screen)

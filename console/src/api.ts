@@ -14,9 +14,9 @@ export function setCsrf(token: string) {
   csrf = token
 }
 
-/** Raised by a refused request, after its message was shown. */
+/** Raised by a refused request, after its message was shown; `data` is what the refusal carried. */
 export class Refused extends Error {
-  constructor(readonly code: number, message: string) {
+  constructor(readonly code: number, message: string, readonly data: unknown = null) {
     super(message)
   }
 }
@@ -57,7 +57,7 @@ export async function request<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path
   if (reply.code === 200) return reply.data
   if (reply.code === 401) signedOutListeners.forEach(listener => listener())
   if (!options.quiet) ElMessage.error(reply.msg || '操作失败')
-  throw new Refused(reply.code, reply.msg)
+  throw new Refused(reply.code, reply.msg, reply.data)
 }
 
 export const get = <T>(path: string, query: Record<string, unknown> = {}) => {

@@ -23,6 +23,7 @@ export const router = createRouter({
         { path: 'feedback', name: 'feedback', component: () => import('./screens/Feedback.vue'), meta: { title: '意见反馈' } },
         { path: 'notices', name: 'notices', component: () => import('./screens/Notices.vue'), meta: { title: '群发通知' } },
         { path: 'figures', name: 'figures', component: () => import('./screens/Figures.vue'), meta: { title: '数据统计' } },
+        { path: 'directory', name: 'directory', component: () => import('./screens/Directory.vue'), meta: { title: '通讯录' } },
         { path: 'staff', name: 'staff', component: () => import('./screens/Staff.vue'), meta: { title: '账号管理' } },
         { path: 'audit', name: 'audit', component: () => import('./screens/Audit.vue'), meta: { title: '操作记录' } },
         { path: 'account', name: 'account', component: () => import('./screens/Account.vue'), meta: { title: '我的账号' } },

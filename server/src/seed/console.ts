@@ -26,6 +26,11 @@ export const DEMO_REVIEWERS = [
   { phone: '13907310043', name: '长沙县审核员', place: '430121', roles: ['审核员'] },
 ] as const
 
+/** A township whose address book is seeded: its administrator keeps the book. */
+export const DEMO_DIRECTORY_STAFF = [
+  { phone: '13907310009', name: '集里街道管理员', place: '430181002', roles: ['管理员', '编辑'] },
+] as const
+
 export const contentPlaces: Seed = {
   name: 'content-places',
   async run({ db }) {
@@ -65,6 +70,7 @@ function reviewersSeed(name: string, reviewers: readonly { phone: string, name: 
 }
 export const demoReviewers = reviewersSeed('demo-reviewers', DEMO_REVIEWERS)
 export const moreDemoReviewers = reviewersSeed('more-demo-reviewers', MORE_DEMO_REVIEWERS)
+export const demoDirectoryStaff = reviewersSeed('demo-directory-staff', DEMO_DIRECTORY_STAFF)
 
 export const articlePlaces: Seed = {
   name: 'article-places',

@@ -4,7 +4,7 @@ import type { DB } from '../db.ts'
 import { syncIdentities } from '../migrate.ts'
 import type { Settings } from '../settings.ts'
 import { TELECOM_DEMO_PHONE, colourRingSeed } from './colour-ring.ts'
-import { articlePlaces, contentPlaces, demoReviewers, demoStaff, moreDemoReviewers } from './console.ts'
+import { articlePlaces, contentPlaces, demoDirectoryStaff, demoReviewers, demoStaff, moreDemoReviewers } from './console.ts'
 import { directoryPlaces, directorySeed, sentNotices } from './directory.ts'
 import { aboutTexts } from './about-texts.ts'
 import { noticePlaces } from './notice-places.ts'
@@ -27,7 +27,7 @@ export interface Seed {
 
 // Run in this order; add new areas at the end.
 export const SEEDS: Seed[] = [demoUsers, conServices, homeSeed, profileSeed, colourRingSeed, newsSeed, directorySeed, sentNotices, aboutTexts, bannerPictures, bannerTexts, demoArticlesSeed, contentPlaces, demoStaff, demoReviewers, articlePlaces,
-  noticePlaces, directoryPlaces, moreDemoReviewers]
+  noticePlaces, directoryPlaces, moreDemoReviewers, demoDirectoryStaff]
 
 /**
  * Runs the seeds not yet recorded; returns the names it ran. Each seed is one transaction under
