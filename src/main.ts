@@ -37,6 +37,10 @@ async function start() {
   dropSentAhead()
   // Its code is no part of the first frame, which takes no taps of the app's own yet.
   void import('./shell/tap-guard').then(({ installTapGuard }) => installTapGuard())
+  // The code loads without waiting for the page to be parsed (build-page-script.ts): the root is
+  // there before it runs but for a very early start.
+  if (!document.getElementById('app'))
+    await new Promise(resolve => document.addEventListener('DOMContentLoaded', resolve, { once: true }))
   const app = createApp(App)
   // Only pages other than the home tab show it: it comes with the first of them.
   app.component('EmptyState', defineAsyncComponent(() => import('./components/EmptyState.vue')))

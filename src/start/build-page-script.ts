@@ -48,6 +48,9 @@ export function pageScript(): Plugin {
         return html
           // Before the stylesheets: a script after one waits until it has loaded.
           .replace('</title>', `</title>\n    <script>${await script}</script>`)
+          // The app's code runs as soon as it is in (on a repeat start, from the cache), not once
+          // the page is parsed, which waits for the stylesheet: the app's root comes before that.
+          .replace(/<script type="module" crossorigin src=/, '<script type="module" async crossorigin src=')
           // After them, on purpose: the frame shows with its styles (show-first-frame.ts).
           .replace('<div id="app"></div>', `<div id="app"></div>\n    <template id="${FIRST_FRAME_ID}">${firstFrameMarkup()}</template>\n    <script>window.__appRoot?.()</script>`)
       },

@@ -106,6 +106,8 @@ describe('the first frame\'s code', () => {
     const [own, call] = inline as [RegExpExecArray, RegExpExecArray]
     expect(html.slice(0, own.index)).not.toMatch(/<link[^>]+stylesheet|<script[^>]+src=/)
     expect(gzipSync(own[1]!).length).toBeLessThan(1500)
+    // The app's code runs once it is in, not after the stylesheet that the frame's call waits for.
+    expect(html).toMatch(/<script type="module" async crossorigin src="\/assets\/index-[\w-]+\.js">/)
     const frame = `<div id="app"></div>\n    <template id="${FIRST_FRAME_ID}">${firstFrameMarkup()}</template>\n    `
     expect(html.slice(call.index - frame.length, call.index)).toBe(frame)
   }, 120_000)
