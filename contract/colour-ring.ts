@@ -19,6 +19,19 @@ export const ColourRing = Type.Object({
   SIZE: Type.Integer(),
   ORDER_MSG: Type.String(),
   IS_SET: Type.Integer(),
+  /** A user's own ring: 0 waiting for a 审核员, 1 approved (it can be set), 2 refused; the catalogue's are 1. */
+  STATUS: Type.Integer(),
+  /** Why it was refused; '' otherwise. */
+  REASON: Type.String(),
+  CREATE_TIME: Type.String(),
+})
+
+/** The user's latest business ring application: `STATUS` 0 waiting, 1 approved, 2 refused (`REASON`). */
+export const BusinessApplication = Type.Object({
+  ID: Type.Integer(),
+  BUS_NAME: Type.String(),
+  STATUS: Type.Integer(),
+  REASON: Type.String(),
   CREATE_TIME: Type.String(),
 })
 
@@ -82,4 +95,6 @@ export const colourRing = {
     })),
     reply: Type.Object({ id: Type.Integer() }),
   }),
+  /** The user's latest business ring application and where it stands; null without one. */
+  latestApplication: endpoint({ method: 'GET', path: '/api/colorring_auth/busColorringOrder', reply: Type.Union([BusinessApplication, Type.Null()]) }),
 }

@@ -30,6 +30,7 @@ export type TypeProperty = Static<typeof system.TypeProperty>
 export type District = Static<typeof system.District>
 export type ColourRing = Static<typeof colourRing.ColourRing>
 export type UploadCheck = Static<typeof colourRing.UploadCheck>
+export type BusinessApplication = Static<typeof colourRing.BusinessApplication>
 export type Unit = Static<typeof directory.Unit>
 export type Department = Static<typeof directory.Department>
 export type Member = Static<typeof directory.Member>

@@ -2,8 +2,9 @@
 // resident then sees on the phone.
 import AxeBuilder from '@axe-core/playwright'
 import type { Browser, Page } from '@playwright/test'
+import fs from 'node:fs'
 import { DESKTOP, STAFF, phoneApp, residentOf, signInToConsole } from './console-fixtures'
-import { callService, createAccount, expect, freshPhone, test } from './fixtures'
+import { callService, createAccount, expect, freshPhone, serviceUrl, test } from './fixtures'
 import { idCheckChar } from '../contract/rules'
 
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
@@ -103,6 +104,58 @@ test.describe('real-name verification', () => {
     await app.reload()
     await expect(realNameRow).toContainText('（未认证）')
     await expect(app.locator('.page-host--active .my__reason')).toHaveText('实名未通过原因：请由监护人陪同到村委会办理')
+  })
+})
+
+/** A file stored through the app's upload endpoint: its address (and a video's cover). */
+async function uploaded(auth: string, file: string, type: string): Promise<{ url: string, cover?: string }> {
+  const body = new FormData()
+  body.append('file', new Blob([fs.readFileSync(new URL(`../server/assets/${file}`, import.meta.url))], { type }), file.split('/').pop())
+  const reply = await (await fetch(`${serviceUrl}/api/resource/uploadFile`, { method: 'POST', headers: { Authorization: auth }, body })).json() as { data: { url: string, cover?: string } }
+  return reply.data
+}
+
+test.describe('colour ring', () => {
+  test.use(DESKTOP)
+
+  test('a 审核员 refuses an uploaded ring with a reason and approves a business application, and the app\'s forms say so', async ({ page, browser }) => {
+    const account = await createAccount(freshPhone())
+    const keys = await residentOf(account.phone, { level1: '4301', level2: '430103' })
+    const stamp = String(Date.now() % 100000)
+    const ring = await uploaded(keys.auth, 'colorring/pingan.mp4', 'video/mp4')
+    expect((await callService('/api/colorring_auth/addColorring', { title: `小院${stamp}`, type: 1201, video_url: ring.url, top_pic: ring.cover, business_type: '0' }, keys.auth)).code).toBe(200)
+    const shop = await uploaded(keys.auth, 'colorring/pingan.mp4', 'video/mp4')
+    const licence = await uploaded(keys.auth, 'avatar.png', 'image/png')
+    const { data: { cid } } = await callService<{ cid: number }>('/api/colorring_auth/addColorring', { video_url: shop.url, top_pic: licence.url, business_type: 1 }, keys.auth)
+    const merchant = `天心便民超市${stamp}`
+    expect((await callService('/api/colorring_auth/orderBusColorring', { saidUrl: shop.url, bus_name: merchant, tele: account.phone, contact_name: '王店主', bus_pic: licence.url, cid }, keys.auth)).code).toBe(200)
+
+    await signInToConsole(page, STAFF.tianxinReviewer)
+    await page.getByRole('menuitem', { name: /彩铃视频审核/ }).click()
+    const ringRow = page.getByRole('row', { name: new RegExp(`小院${stamp}`) })
+    await noSeriousViolations(page, '彩铃视频审核')
+    await ringRow.getByRole('button', { name: '审核' }).click()
+    const ringDrawer = page.getByRole('dialog', { name: '彩铃视频审核' })
+    await expect(ringDrawer.getByLabel(`彩铃视频：小院${stamp}`)).toBeVisible()
+    await noSeriousViolations(page, '彩铃视频抽屉')
+    await ringDrawer.getByLabel('驳回原因').fill('视频含有广告电话，请删除后重新上传')
+    await ringDrawer.getByRole('button', { name: '驳回' }).click()
+    await expect(ringRow).toHaveCount(0)
+
+    await page.getByRole('menuitem', { name: /商务彩铃审核/ }).click()
+    const applicationRow = page.getByRole('row', { name: new RegExp(merchant) })
+    await noSeriousViolations(page, '商务彩铃审核')
+    await applicationRow.getByRole('button', { name: '审核' }).click()
+    const applicationDrawer = page.getByRole('dialog', { name: '商务彩铃审核' })
+    await expect(applicationDrawer.getByRole('img', { name: '营业执照' })).toBeVisible()
+    await noSeriousViolations(page, '商务彩铃抽屉')
+    await applicationDrawer.getByRole('button', { name: '通过' }).click()
+    await expect(applicationRow).toHaveCount(0)
+
+    const app = await phoneApp(browser, keys, '/pages/video/video?id=0')
+    await expect(app.getByRole('status').filter({ hasText: '未通过审核' })).toHaveText(`您上传的「小院${stamp}」未通过审核：视频含有广告电话，请删除后重新上传`)
+    await app.goto('/pages/kaitong/kaitong')
+    await expect(app.getByRole('status').filter({ hasText: merchant })).toHaveText(`您的申请「${merchant}」已通过审核，客服将与您联系开通`)
   })
 })
 

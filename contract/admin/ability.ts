@@ -10,7 +10,7 @@ export type Role = (typeof ROLES)[number]
 export const CONTENT_SUBJECTS = ['Bulletin', 'Banner', 'MenuEntry', 'Text', 'Version', 'News'] as const
 export type ContentSubject = (typeof CONTENT_SUBJECTS)[number]
 /** What waits for a 审核员's decision. */
-export const REVIEW_SUBJECTS = ['GovApplication', 'Article', 'ReviewSetting', 'RealName'] as const
+export const REVIEW_SUBJECTS = ['GovApplication', 'Article', 'ReviewSetting', 'RealName', 'RingVideo', 'BusinessRing'] as const
 export type ReviewSubject = (typeof REVIEW_SUBJECTS)[number]
 /** Group SMS notices of the place's senders, and their daily caps. */
 export const NOTICE_SUBJECTS = ['GroupNotice', 'NoticeCap'] as const

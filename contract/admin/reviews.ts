@@ -89,3 +89,54 @@ export const RealNameItem = Type.Object({
   submittedAt: Type.String(),
 })
 export type RealNameItem = Static<typeof RealNameItem>
+
+export const RING_REVIEW_STATES = ['待审核', '已通过', '未通过'] as const
+export const RingReviewState = Type.Union(RING_REVIEW_STATES.map(state => Type.Literal(state)), { title: '状态' })
+export const RingQuery = Type.Object({ ...Paging, place: Type.Optional(PlaceCode), state: Type.Optional(RingReviewState) })
+export type RingQuery = Static<typeof RingQuery>
+
+/** Who uploaded or applied: the account (phone masked) and its place. */
+const RingApplicant = {
+  applicant: Type.String(),
+  phone: Type.String(),
+  placeLine: Type.String(),
+  place: Type.String(),
+  placeName: Type.String(),
+}
+
+/** A personal ring video a user uploaded, as the colour ring tab would play it. */
+export const RingVideoItem = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  /** The ring type's name (政务, 农特产品, ...). */
+  type: Type.String(),
+  video: Type.String(),
+  cover: Type.String(),
+  /** Seconds and bytes, as the phone reported them. */
+  time: Type.Integer(),
+  size: Type.Integer(),
+  ...RingApplicant,
+  state: RingReviewState,
+  reason: Type.String(),
+  createdAt: Type.String(),
+})
+export type RingVideoItem = Static<typeof RingVideoItem>
+
+/** A business ring application: the merchant, its licence picture, the ring video and the numbers to get it. */
+export const BusinessRingItem = Type.Object({
+  id: Type.Integer(),
+  merchant: Type.String(),
+  /** Whole to staff who may read phones of the place, else masked. */
+  customerPhone: Type.String(),
+  fixedLine: Type.String(),
+  contact: Type.String(),
+  worker: Type.String(),
+  licence: Type.String(),
+  video: Type.String(),
+  phones: Type.Array(Type.String()),
+  ...RingApplicant,
+  state: RingReviewState,
+  reason: Type.String(),
+  createdAt: Type.String(),
+})
+export type BusinessRingItem = Static<typeof BusinessRingItem>

@@ -151,6 +151,9 @@ describe('own rings', async () => {
     const code = (await call(app, 'GET', `/dev/sms/last?phone=${TELECOM_DEMO_PHONE}`)).body.data.code
     assert.equal((await call(app, 'POST', '/api/colorring_auth/orderColorring', { sms: code }, telecom)).body.code, 200)
 
+    // Uploaded, it waits for a 审核员 (the console's queue) before it can be set.
+    assert.equal((await set(cid)).body.msg, RING_MSG.WAITING)
+    await app.db.run('UPDATE colorrings SET review = 1 WHERE id = ?', [cid])
     assert.equal((await set(String(cid))).body.code, 200)
     assert.equal((await myRings()).list.find((ring: { ID: number }) => ring.ID === cid).IS_SET, 1)
     const [catalogue] = (await call(app, 'GET', '/api/colorring/colorringList?business_type=0')).body.data.list

@@ -229,6 +229,9 @@ describe('the wire contract on the seeded service', async () => {
     const video = await uploaded(CLIP, 'ring.mp4', telecom)
     assert.ok(video.cover, 'a video gets its cover')
     const { cid } = await send('colourRing.addVideo', { title: '春耕', type: 1201, video_url: video.url, business_type: '0', time: 15, size: 9 }, telecom)
+    await send('colourRing.setRing', { cid }, telecom, 'refused')
+    // Set once a 审核员 approved it.
+    await app.db.run('UPDATE colorrings SET review = 1 WHERE id = ?', [cid])
     await send('colourRing.setRing', { cid }, telecom)
     assert.ok((await send('colourRing.listOwnVideos', { page: 1, limit: 10 }, telecom)).list.some((ring: any) => ring.IS_SET === 1))
     await send('colourRing.deleteVideo', { id: cid }, telecom)
@@ -238,6 +241,7 @@ describe('the wire contract on the seeded service', async () => {
     await send('colourRing.orderBusinessRing', {
       saidUrl: shopVideo.url, bus_name: '平安超市', tele: '13800138001', contact_name: '李四', bus_pic: licence.url, cid: business.cid,
     }, telecom)
+    assert.equal((await send('colourRing.latestApplication', {}, telecom)).STATUS, 0)
   })
 
   it('has called every endpoint of the contract with an accepted request', () => {

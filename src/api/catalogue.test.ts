@@ -52,6 +52,7 @@ const catalogue: [string, Call, 'GET' | 'POST', string, Record<string, unknown>]
   ['colourRing.order', () => colourRing.order({ sms: '1234' }), 'POST', '/api/colorring_auth/orderColorring', { sms: '1234' }],
   ['colourRing.listVideos', () => colourRing.listVideos({ business_type: 1, page: 1, limit: 4, is_recommend: 1 }), 'GET', '/api/colorring/colorringList', { business_type: '1', page: '1', limit: '4', is_recommend: '1' }],
   ['colourRing.listOwnVideos', () => colourRing.listOwnVideos(p), 'GET', '/api/colorring_auth/colorringList', { page: '1', limit: '10' }],
+  ['colourRing.latestApplication', () => colourRing.latestApplication(), 'GET', '/api/colorring_auth/busColorringOrder', {}],
   ['colourRing.orderBusinessRing', () => colourRing.orderBusinessRing({ saidUrl: 'v', bus_name: 'b', tele: 't', phone: 'p', contact_name: 'c', worker: 'w', bus_pic: 'i', cid: 1, time: 2, size: 3 }), 'POST', '/api/colorring_auth/orderBusColorring', { saidUrl: 'v', bus_name: 'b', tele: 't', phone: 'p', contact_name: 'c', worker: 'w', bus_pic: 'i', cid: 1, time: 2, size: 3 }],
   ['home.getConvenienceServices', () => home.getConvenienceServices(), 'GET', '/api/common/getConService', {}],
   ['home.getMenu', () => home.getMenu({ user_type: 4 }), 'GET', '/api/common/getIndexMenu', { user_type: '4' }],

@@ -41,4 +41,8 @@ export const colourRing = {
   /** Order a business colour ring (`phone_list` once the user typed into its box). */
   orderBusinessRing: (params: RequestOf<E['orderBusinessRing']>) =>
     apiapi<ReplyOf<E['orderBusinessRing']>>('/api/colorring_auth/orderBusColorring', 'post', params),
+
+  /** The user's latest business ring application and where it stands (null without one). */
+  latestApplication: () =>
+    apiapi<ReplyOf<E['latestApplication']>>('/api/colorring_auth/busColorringOrder', 'get'),
 }

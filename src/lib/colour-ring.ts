@@ -41,3 +41,26 @@ export function ringVideoLimit(settings: { ID: number | string, VALUE: unknown }
   const megabytes = Math.round((value / 1024) * 100) / 100
   return { maxBytes: value * 1024, message: `视频大小不能超过${megabytes}MB` }
 }
+
+/** `STATUS` of an uploaded ring or a business application: where a 审核员's decision stands. */
+export const RING_REVIEW = { WAITING: 0, APPROVED: 1, REFUSED: 2 } as const
+
+export interface ReviewNote {
+  text: string
+  tone: 'warning' | 'positive' | 'danger'
+}
+
+/** What the upload and application pages tell the user about their latest ring or application. */
+export function reviewNote(kind: 'personal' | 'business', name: string, status: unknown, reason: string): ReviewNote | null {
+  const what = kind === 'business' ? `您的申请「${name}」` : `您上传的「${name}」`
+  switch (Number(status)) {
+    case RING_REVIEW.WAITING:
+      return { text: `${what}正在审核中，请耐心等待`, tone: 'warning' }
+    case RING_REVIEW.APPROVED:
+      return { text: kind === 'business' ? `${what}已通过审核，客服将与您联系开通` : `${what}已通过审核，可设置为彩铃`, tone: 'positive' }
+    case RING_REVIEW.REFUSED:
+      return { text: `${what}未通过审核${reason ? `：${reason}` : ''}`, tone: 'danger' }
+    default:
+      return null
+  }
+}

@@ -9,6 +9,8 @@ export const QUEUES = {
   'gov-applications': { path: 'gov-applications', kind: 'GovApplication' },
   'article-reviews': { path: 'articles', kind: 'Article' },
   'real-names': { path: 'real-names', kind: 'RealName' },
+  'ring-videos': { path: 'ring-videos', kind: 'RingVideo' },
+  'business-rings': { path: 'business-rings', kind: 'BusinessRing' },
 } as const
 export type Queue = keyof typeof QUEUES
 

@@ -30,6 +30,7 @@ import step025 from './025-directory-places.ts'
 import step026 from './026-notice-caps.ts'
 import step027 from './027-real-name-review.ts'
 import step028 from './028-daily-counts.ts'
+import step029 from './029-colour-ring-review.ts'
 
 export const MIGRATIONS: Migration[] = [
   step001,
@@ -60,4 +61,5 @@ export const MIGRATIONS: Migration[] = [
   step026,
   step027,
   step028,
+  step029,
 ]

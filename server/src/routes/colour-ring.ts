@@ -35,7 +35,12 @@ export const RING_MSG = {
   NO_PHONE_LIST: '请输入需开通的手机号',
   TOO_MANY_PHONES: '需开通手机号一次最多100个',
   APPLIED: '该彩铃已提交过申请',
+  WAITING: '该彩铃正在审核中，审核通过后才能设置',
+  REFUSED: '该彩铃未通过审核：',
 } as const
+
+/** `colorrings.review` and `bus_colorring_orders.status`: where a 审核员's decision stands. */
+export const RING_REVIEW = { WAITING: 0, APPROVED: 1, REFUSED: 2 } as const
 
 /** The business application's video limit, fixed by the carrier. */
 export const BUSINESS_VIDEO_MAX_BYTES = 40 * 1024 * 1024
@@ -57,6 +62,8 @@ interface RingRow {
   size: number
   is_recommend: number
   order_msg: string
+  review: number
+  review_reason: string
   created: string
 }
 
@@ -73,6 +80,8 @@ function toRingRecord(request: FastifyRequest, row: RingRow, setRingId: number |
     SIZE: row.size,
     ORDER_MSG: row.order_msg,
     IS_SET: row.id === setRingId ? 1 : 0,
+    STATUS: row.review,
+    REASON: row.review === RING_REVIEW.REFUSED ? row.review_reason : '',
     CREATE_TIME: row.created,
   }
 }
@@ -198,11 +207,12 @@ export default async function colourRingRoutes(app: FastifyInstance) {
       // Seconds as the phone's chooser reports them; kept within a sane range.
       const time = Math.min(Math.max(wholeNumber(body.time), 0), 3600)
       const cid = await db.value<number>(
-        `INSERT INTO colorrings (user_id, business_type, topic, type, video_url, top_pic, time, size, order_msg)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        [user.id, business ? 1 : 0, title, business ? '' : type, video.path, cover, time, video.size, DEFAULT_ORDER_MSG],
+        `INSERT INTO colorrings (user_id, business_type, topic, type, video_url, top_pic, time, size, order_msg, review)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [user.id, business ? 1 : 0, title, business ? '' : type, video.path, cover, time, video.size, DEFAULT_ORDER_MSG, RING_REVIEW.WAITING],
       )
-      return ok({ cid: cid! }, '发布成功')
+      // A 审核员 looks at it first: a personal ring here, a business ring with its application.
+      return ok({ cid: cid! }, business ? '发布成功' : '发布成功，审核通过后可设置为彩铃')
     },
   })
 
@@ -217,6 +227,9 @@ export default async function colourRingRoutes(app: FastifyInstance) {
       if (!ring) throw new Refusal(RING_MSG.NO_RING)
       if (ring.business_type === 1) throw new Refusal(RING_MSG.BUSINESS_RING)
       if (!(await subscription(db, user.id))) throw new Refusal(RING_MSG.NOT_ORDERED)
+      // An uploaded ring is set only once a 审核员 approved it.
+      if (ring.review === RING_REVIEW.WAITING) throw new Refusal(RING_MSG.WAITING)
+      if (ring.review === RING_REVIEW.REFUSED) throw new Refusal(RING_MSG.REFUSED + ring.review_reason)
       await db.run('UPDATE colorring_subscriptions SET ring_id = ? WHERE user_id = ?', [ring.id, user.id])
       return ok(null, '设置成功')
     },
@@ -276,6 +289,13 @@ export default async function colourRingRoutes(app: FastifyInstance) {
       return ok({ id }, '提交成功')
     },
   })
+
+  // colourRing.latestApplication: what the business application form tells its applicant.
+  api.route({ ...served(colourRing.latestApplication), preHandler: requireUser, handler: async (request) => {
+    const row = await db.get<{ id: number, bus_name: string, status: number, reason: string, created: string }>(
+      'SELECT id, bus_name, status, reason, created FROM bus_colorring_orders WHERE user_id = ? ORDER BY id DESC LIMIT 1', [signedInUser(request).id])
+    return ok(row ? { ID: row.id, BUS_NAME: row.bus_name, STATUS: row.status, REASON: row.status === RING_REVIEW.REFUSED ? row.reason : '', CREATE_TIME: row.created } : null)
+  } })
 
   // The page `addPretreatment` names for numbers of other carriers.
   app.get(RING_HELP_PATH, async (_request, reply) => {

@@ -51,6 +51,13 @@ async function fillRequired() {
 }
 
 describe('business ring application', () => {
+  it('tells the applicant where the last application stands, and why it was refused', async () => {
+    platform.http.reply('GET /api/colorring_auth/busColorringOrder', envelope({ ID: 3, BUS_NAME: '丽萍土菜馆', STATUS: 2, REASON: '营业执照不清晰', CREATE_TIME: '' }))
+    await harness.open('/pages/kaitong/kaitong')
+    await settle()
+    expect(page().querySelector('[role="status"]')?.textContent?.trim()).toBe('您的申请「丽萍土菜馆」未通过审核：营业执照不清晰')
+  })
+
   it('asks for the missing data in the order of the form and sends nothing', async () => {
     const steps: [() => Promise<void>, string][] = [
       [async () => {}, '请输入商户名称'],
