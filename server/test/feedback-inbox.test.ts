@@ -74,7 +74,7 @@ describe('the feedback inbox', () => {
     const staffId = async (phone: string) => (await app.db.value<number>('SELECT id FROM staff WHERE phone = ?', [phone]))!
 
     const offered = (await who.changsha!.call('GET', `/admin/api/feedback/${id}/assignees`)).body.data as { name: string }[]
-    assert.deepEqual(offered.map(staff => staff.name), ['长沙市管理员', '省级管理员', '省级审核员'], 'the place\'s own first; no viewer, no other district')
+    assert.deepEqual(offered.map(staff => staff.name), ['集里街道管理员', '长沙市管理员', '省级管理员', '省级审核员'], 'the place\'s own first; no viewer, no other district')
     const base = `/admin/api/feedback/${id}/assign`
     type Case = [string, StaffAgent, number, number, number]
     const cases: Case[] = [
@@ -93,7 +93,7 @@ describe('the feedback inbox', () => {
     // The one it was handed to answers it; a disabled colleague is no longer offered.
     assert.equal((await who.reviewer!.call('POST', `/admin/api/feedback/${id}/reply`, { reply: '已安排检修' })).body.code, 200)
     await app.db.run('UPDATE staff SET disabled = 1 WHERE phone = ?', [STAFF.province])
-    assert.deepEqual(((await who.changsha!.call('GET', `/admin/api/feedback/${id}/assignees`)).body.data as { name: string }[]).map(staff => staff.name), ['长沙市管理员', '省级审核员'])
+    assert.deepEqual(((await who.changsha!.call('GET', `/admin/api/feedback/${id}/assignees`)).body.data as { name: string }[]).map(staff => staff.name), ['集里街道管理员', '长沙市管理员', '省级审核员'])
 
     const log = await app.db.all<{ action: string, staff_name: string, summary: string }>('SELECT action, staff_name, summary FROM audit_log WHERE id > ? ORDER BY id', [before])
     assert.deepEqual(log.map(row => [row.action, row.staff_name]), [['指派反馈', '长沙市管理员'], ['回复反馈', '省级审核员']])
