@@ -14,7 +14,7 @@ import { appendAudit } from '../audit.ts'
 import { writeCsv } from '../csv.ts'
 import { DIRECTORY_MSG, phoneShown, townshipNames } from '../directory.ts'
 import { authorize, staffOf } from '../guard.ts'
-import { readSheet, writeXlsx } from '../spreadsheet.ts'
+import { readSheet, writeXlsx, type SheetRow } from '../spreadsheet.ts'
 
 export const IMPORT_MSG = {
   NO_FILE: '请选择文件',
@@ -55,9 +55,11 @@ async function bookOf(db: DB, place: string) {
   return { units, phones }
 }
 
-/** Reads and checks the file against the book; refuses what is no member list at all. */
-async function check(db: DB, file: Buffer, place: string): Promise<Checked> {
-  const sheet = await readSheet(file, IMPORT_LIMITS.rows + 1)
+/** The file's rows; what is no table at all is refused. */
+const rowsOf = (file: Buffer) => readSheet(file, IMPORT_LIMITS.rows + 1)
+
+/** Checks the rows against the book; refuses what is no member list at all. */
+async function check(db: DB, sheet: SheetRow[], place: string): Promise<Checked> {
   const header = sheet.find(row => row.cells.some(Boolean))
   // The columns are found by their names, so their order and any columns besides don't matter.
   const columns = IMPORT_COLUMNS.map(name => header?.cells.indexOf(name) ?? -1)
@@ -134,7 +136,7 @@ export default async function directoryFileRoutes(app: FastifyInstance) {
     schema: { querystring: DirectoryQuery, response: answers },
   }, async (request) => {
     const place = township(request, 'create')
-    const checked = await check(app.db, await uploaded(request), place)
+    const checked = await check(app.db, await rowsOf(await uploaded(request)), place)
     const shown = phoneShown(request, place)
     const masked = (row: ImportRow) => ({ ...row, phone: isPhoneNumber(row.phone) ? shown(row.phone) : row.phone })
     const answer = { ...report(checked, 0), problems: checked.problems.map(masked), sample: checked.sample.map(masked) }
@@ -148,9 +150,10 @@ export default async function directoryFileRoutes(app: FastifyInstance) {
     const staff = staffOf(request)
     const place = township(request, 'create')
     const file = await uploaded(request)
+    // Read before the write lock is taken, checked again inside it: the book may have changed since the preview.
+    const sheet = await rowsOf(file)
     const outcome = await app.db.transaction(async (tx) => {
-      // Checked again inside the write lock: the book may have changed since the preview.
-      const checked = await check(tx, file, place)
+      const checked = await check(tx, sheet, place)
       if (checked.problems.length) return checked
       const next = new Map((await tx.all<{ department_id: number, next: number }>(
         `SELECT m.department_id, max(m.sort) + 1 AS next FROM dir_members m JOIN dir_departments d ON d.id = m.department_id
