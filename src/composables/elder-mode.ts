@@ -52,6 +52,8 @@ export function stopMotion(on: boolean): void {
 
 /** Moving would be allowed but for the pause button. */
 const motionAllowed = computed(() => !elder.value && !reducedMotion.value)
+/** Texts show whole, wrapping rather than cut short: in elder mode, and at any text size above the standard. */
+const wholeText = computed(() => elder.value || textSize.value > 0)
 /** True while nothing may move by itself: in elder mode, when the system asks for less motion, or once paused. */
 const stillMotion = computed(() => !motionAllowed.value || stopped.value)
 
@@ -65,5 +67,6 @@ export function useElderMode() {
     stopMotion,
     textSize: readonly(textSize),
     setTextSize,
+    wholeText,
   }
 }

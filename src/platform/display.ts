@@ -1,8 +1,8 @@
 // How the app is drawn on this device: elder mode (长辈版) as an attribute on the root element,
-// which the theme's variables follow, the text size as the rem base, and the system's wish for
-// less motion.
+// which the theme's variables follow, the text size as the rem base (and an attribute above the
+// standard size), and the system's wish for less motion.
 import { facility } from './facility'
-import { markElderMode, markTextSize } from './root-marks'
+import { markElderMode, markLargeText, markTextSize } from './root-marks'
 
 export interface DisplayImpl {
   setElderMode: (on: boolean) => void
@@ -21,7 +21,10 @@ function motionQuery(): MediaQueryList | undefined {
 
 const webDisplay: DisplayImpl = {
   setElderMode: markElderMode,
-  setTextSize: markTextSize,
+  setTextSize(step) {
+    markTextSize(step)
+    markLargeText(step)
+  },
   prefersReducedMotion: () => motionQuery()?.matches ?? false,
   onReducedMotionChange(handler) {
     const query = motionQuery()

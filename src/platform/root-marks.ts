@@ -24,3 +24,11 @@ export function textSizeStep(stored: unknown): number {
 export function markTextSize(step: number): void {
   document.documentElement.style.fontSize = step ? `${TEXT_SCALES[step]! * 100}%` : ''
 }
+
+/**
+ * Larger text than the standard is read whole, as in elder mode: no line cut short with "…". Set
+ * by the app before it draws its pages (the page's own script's frame has no such lines).
+ */
+export function markLargeText(step: number): void {
+  document.documentElement.toggleAttribute('data-large-text', step > 0)
+}
