@@ -5,7 +5,6 @@ import type { Page } from '@playwright/test'
 export interface Measured {
   smallText: string[]
   smallTargets: string[]
-  truncated: string[]
   /** Placeholders under 4.5:1 against the field (axe leaves placeholders out). */
   faintPlaceholders: string[]
   /** The size of the page's largest text, and that of its body text (the size most characters have), in px. */
@@ -13,7 +12,7 @@ export interface Measured {
   body: number
 }
 
-/** Measures what is visible: texts under `smallestText`, targets under `smallestTarget`, texts cut off, faint placeholders. */
+/** Measures what is visible: texts under `smallestText`, targets under `smallestTarget`, faint placeholders. */
 export function measure(page: Page, smallestText: number, smallestTarget: number): Promise<Measured> {
   return page.evaluate(([minText, minTarget]) => {
     const shown = (element: Element) => element.checkVisibility({ visibilityProperty: true, opacityProperty: true })
@@ -68,35 +67,7 @@ export function measure(page: Page, smallestText: number, smallestTarget: number
       if (box.width < minTarget - 0.5 || box.height < minTarget - 0.5)
         smallTargets.push(`${describe(target)} ${Math.round(box.width)}×${Math.round(box.height)}`)
     }
-    const truncated: string[] = []
-    for (const element of document.body.querySelectorAll('*')) {
-      if (!shown(element) || !element.textContent?.trim())
-        continue
-      const style = getComputedStyle(element)
-      const clamped = style.webkitLineClamp !== 'none' && element.scrollHeight > element.clientHeight + 1
-      const ellipsis = style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1
-      if (clamped || ellipsis)
-        truncated.push(describe(element))
-    }
-    // Text cut short in the code, ending in "...", is cut off all the same; a state that is going on
-    // ("加载中...", "正在启动...") says so in a toast or a live region.
-    const cutWalker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
-    for (let node = cutWalker.nextNode(); node; node = cutWalker.nextNode()) {
-      const parent = node.parentElement
-      if (parent && /(\.\.\.|…)$/.test(node.textContent?.trim() ?? '') && shown(parent) && !parent.closest('.van-toast, [aria-live], [role="status"], [role="alert"]'))
-        truncated.push(describe(parent))
-    }
-    // A placeholder that says what to type is read too: cut at the field's edge, it is lost.
     const context = document.createElement('canvas').getContext('2d')!
-    for (const field of fields) {
-      if (field.value || !field.placeholder || field.matches('textarea'))
-        continue
-      const style = getComputedStyle(field, '::placeholder')
-      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
-      const room = field.clientWidth - Number.parseFloat(getComputedStyle(field).paddingLeft) - Number.parseFloat(getComputedStyle(field).paddingRight)
-      if (context.measureText(field.placeholder).width > room + 1)
-        truncated.push(`${describe(field)} placeholder "${field.placeholder}"`)
-    }
     // Contrast of placeholders, over the first background behind the field.
     const rgba = (color: string) => {
       const probe = context
@@ -134,8 +105,48 @@ export function measure(page: Page, smallestText: number, smallestTarget: number
       if (ratio < 4.5)
         faintPlaceholders.push(`${describe(field)} placeholder "${field.placeholder}" ${ratio.toFixed(2)}:1`)
     }
-    return { smallText, smallTargets, truncated, faintPlaceholders, largest, body }
+    return { smallText, smallTargets, faintPlaceholders, largest, body }
   }, [smallestText, smallestTarget] as const)
+}
+
+/** Texts a user reads that are cut off: clamped, ending in an ellipsis, or a placeholder cut at its field's edge. */
+export function cutText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = (element: Element) => element.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+      && !element.closest('[aria-hidden="true"], [inert]')
+    const describe = (element: Element) => `${element.tagName.toLowerCase()}${element.className ? `.${String(element.className).split(' ')[0]}` : ''} "${(element.textContent || element.getAttribute('aria-label') || '').trim().slice(0, 24)}"`
+    const fields = [...document.querySelectorAll<HTMLInputElement>('input:not([type="hidden"], [type="checkbox"], [type="radio"], [type="file"])')].filter(shown)
+    const truncated: string[] = []
+    for (const element of document.body.querySelectorAll('*')) {
+      if (!shown(element) || !element.textContent?.trim())
+        continue
+      const style = getComputedStyle(element)
+      const clamped = style.webkitLineClamp !== 'none' && element.scrollHeight > element.clientHeight + 1
+      const ellipsis = style.textOverflow === 'ellipsis' && element.scrollWidth > element.clientWidth + 1
+      if (clamped || ellipsis)
+        truncated.push(describe(element))
+    }
+    // Text cut short in the code, ending in "...", is cut off all the same; a state that is going on
+    // ("加载中...", "正在启动...") says so in a toast or a live region.
+    const cutWalker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = cutWalker.nextNode(); node; node = cutWalker.nextNode()) {
+      const parent = node.parentElement
+      if (parent && /(\.\.\.|…)$/.test(node.textContent?.trim() ?? '') && shown(parent) && !parent.closest('.van-toast, [aria-live], [role="status"], [role="alert"]'))
+        truncated.push(describe(parent))
+    }
+    // A placeholder that says what to type is read too: cut at the field's edge, it is lost.
+    const context = document.createElement('canvas').getContext('2d')!
+    for (const field of fields) {
+      if (field.value || !field.placeholder)
+        continue
+      const style = getComputedStyle(field, '::placeholder')
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+      const room = field.clientWidth - Number.parseFloat(getComputedStyle(field).paddingLeft) - Number.parseFloat(getComputedStyle(field).paddingRight)
+      if (context.measureText(field.placeholder).width > room + 1)
+        truncated.push(`${describe(field)} placeholder "${field.placeholder}"`)
+    }
+    return truncated
+  })
 }
 
 export interface Layout {

@@ -3,15 +3,18 @@
 // - axe-core finds no serious or critical violation;
 // - every text is at least the mode's smallest size, every target big enough for the mode (44 or
 //   60 px), in elder mode nothing a user reads is cut off, and placeholders hold 4.5:1;
-// - at 150 % and 200 % zoom and at the largest text size nothing scrolls sideways, no texts
-//   overlap, every field has room for its text, no control is cut off, the bars leave the screen
-//   to the page and the tab labels stay on one line at 200 %;
+// - at 150 % and 200 % zoom nothing scrolls sideways, no texts overlap, every field has room for
+//   its text, no control is cut off, the bars leave the screen to the page and the tab labels stay
+//   on one line at 200 %;
 // - every Tab stop draws a focus ring that shows whole, on something that is shown, and the
-//   dialogs the lines open close on Escape.
+//   dialogs the lines open close on Escape;
+// - started again with the largest text size stored, the same layout, and no text cut off in
+//   either mode.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { focusStop, layout, measure } from './a11y-checks'
+import { cutText, focusStop, layout, measure } from './a11y-checks'
 import { CHECKED_PAGES, type CheckedPage } from './a11y-pages'
+import { TEXT_SCALES } from '../src/platform/root-marks'
 import { PAGES } from '../src/shell/page-table'
 import { DEMO, expect, signedInKeys, test } from './fixtures'
 
@@ -26,16 +29,22 @@ type Mode = keyof typeof MODES
 const PARTS = 4
 /** Tab stops followed on one page at most (a long list has more of the same). */
 const MOST_STOPS = 40
-/** A 375 × 812 phone at 150 % and 200 % zoom, and at the largest text size (超大, 137.5 %). */
-const ZOOMS = [
-  { name: '150 % zoom', width: 250, height: 541, textScale: '' },
-  { name: '200 % zoom', width: 188, height: 406, textScale: '' },
-  { name: 'largest text size', width: 375, height: 812, textScale: '137.5%' },
-] as const
+interface Zoom { name: string, width: number, height: number }
+/** A 375 × 812 phone at 150 % and 200 % zoom. */
+const ZOOMS: Zoom[] = [
+  { name: '150 % zoom', width: 250, height: 541 },
+  { name: '200 % zoom', width: 188, height: 406 },
+]
+/** The settings' largest text size (超大), stored as the settings store it. */
+const LARGEST_TEXT = TEXT_SCALES.length - 1
+/** The same phone at the largest text size. */
+const LARGEST_TEXT_ZOOMS: Zoom[] = [
+  { name: 'the largest text size', width: 375, height: 812 },
+]
 /** The title bar and the tab bar together take no more of the screen than this, in percent. */
 const MOST_BARS = 34
 
-const CHECKS = ['axe-core', 'text sizes', 'elder type scale', 'targets', 'text cut off', 'placeholder contrast', ...ZOOMS.map(zoom => `${zoom.name} layout`), 'focus rings', 'Escape closes the dialogs']
+const CHECKS = ['axe-core', 'text sizes', 'elder type scale', 'targets', 'text cut off', 'placeholder contrast', ...ZOOMS.map(zoom => `${zoom.name} layout`), 'focus rings', 'Escape closes the dialogs', ...LARGEST_TEXT_ZOOMS.map(zoom => `${zoom.name} layout`), 'text cut off at the largest text size']
 
 /** Turns elder mode on as a user does: the switch in 设置. */
 async function switchOnElderMode(page: Page): Promise<void> {
@@ -85,6 +94,29 @@ async function openChecked(page: Page, entry: CheckedPage): Promise<void> {
   // Let the replies fill the page and the popups finish appearing.
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(400)
+}
+
+/** Stores the text size as the settings do; the next start of the app takes it up. */
+async function storeTextSize(page: Page, step: number): Promise<void> {
+  await page.evaluate(value => localStorage.setItem('textSize', JSON.stringify(value)), step)
+}
+
+/** Checks the layout at the zoom, on the first screen (the bars) and on the whole page; says what is wrong. */
+async function checkLayout(page: Page, at: string, zoom: Zoom): Promise<void> {
+  await page.setViewportSize({ width: zoom.width, height: zoom.height })
+  await page.waitForTimeout(150)
+  const { bars, wrappedTabs } = await layout(page)
+  // The rest of the page as well as its first screen.
+  await page.setViewportSize({ width: zoom.width, height: 3000 })
+  await page.waitForTimeout(100)
+  const found = await layout(page)
+  expect.soft(found.wide, `${at}: scrolls sideways`).toEqual([])
+  expect.soft(found.overlapping, `${at}: texts overlap`).toEqual([])
+  expect.soft(found.cramped, `${at}: fields without room for their text`).toEqual([])
+  expect.soft(found.cutOff, `${at}: controls cut off`).toEqual([])
+  expect.soft(bars, `${at}: the bars' share of the screen, %`).toBeLessThanOrEqual(MOST_BARS)
+  if (zoom.width < 200)
+    expect.soft(wrappedTabs, `${at}: tab labels on more than one line`).toEqual([])
 }
 
 /** Follows the Tab key from the page's start; says which stops show no whole ring. */
@@ -142,7 +174,7 @@ for (const mode of Object.keys(MODES) as Mode[]) {
           if (entry.measured)
             expect.soft(measured.smallTargets, `${name}: targets under ${smallestTarget}px`).toEqual([])
           if (mode === 'elder')
-            expect.soft(measured.truncated, `${name}: text cut off`).toEqual([])
+            expect.soft(await cutText(page), `${name}: text cut off`).toEqual([])
           expect.soft(measured.faintPlaceholders, `${name}: placeholders under 4.5:1`).toEqual([])
           // Elder mode's type scale: body text 20 px, the title or the page's main figure 30 px at least.
           if (mode === 'elder') {
@@ -150,25 +182,8 @@ for (const mode of Object.keys(MODES) as Mode[]) {
             expect.soft(measured.largest, `${name}: largest text, px`).toBeGreaterThanOrEqual(30)
           }
 
-          for (const zoom of ZOOMS) {
-            await page.evaluate(scale => (document.documentElement.style.fontSize = scale), zoom.textScale)
-            await page.setViewportSize({ width: zoom.width, height: zoom.height })
-            await page.waitForTimeout(150)
-            const { bars, wrappedTabs } = await layout(page)
-            // The rest of the page as well as its first screen.
-            await page.setViewportSize({ width: zoom.width, height: 3000 })
-            await page.waitForTimeout(100)
-            const found = await layout(page)
-            const at = `${name} at ${zoom.name}`
-            expect.soft(found.wide, `${at}: scrolls sideways`).toEqual([])
-            expect.soft(found.overlapping, `${at}: texts overlap`).toEqual([])
-            expect.soft(found.cramped, `${at}: fields without room for their text`).toEqual([])
-            expect.soft(found.cutOff, `${at}: controls cut off`).toEqual([])
-            expect.soft(bars, `${at}: the bars' share of the screen, %`).toBeLessThanOrEqual(MOST_BARS)
-            if (zoom.width < 200)
-              expect.soft(wrappedTabs, `${at}: tab labels on more than one line`).toEqual([])
-          }
-          await page.evaluate(() => (document.documentElement.style.fontSize = ''))
+          for (const zoom of ZOOMS)
+            await checkLayout(page, `${name} at ${zoom.name}`, zoom)
           await page.setViewportSize({ width: 375, height: 812 })
 
           const focus = await followTabStops(page)
@@ -180,6 +195,18 @@ for (const mode of Object.keys(MODES) as Mode[]) {
             await page.keyboard.press('Escape')
             await expect.soft(dialogs, `${name}: its dialog closed by Escape`).toHaveCount(0)
           }
+
+          // Started again at the largest text size, as the settings leave it: the layout again
+          // (axe and the sizes above don't change with it), and whoever chose it reads every text whole.
+          await storeTextSize(page, LARGEST_TEXT)
+          await openChecked(page, entry)
+          for (const zoom of LARGEST_TEXT_ZOOMS) {
+            const at = `${name} at ${zoom.name}`
+            await checkLayout(page, at, zoom)
+            expect.soft(await cutText(page), `${at}: text cut off`).toEqual([])
+          }
+          await page.setViewportSize({ width: 375, height: 812 })
+          await storeTextSize(page, 0)
         })
         checked.push(entry.name ?? entry.route)
       }
