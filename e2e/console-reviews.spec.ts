@@ -197,6 +197,45 @@ test.describe('feedback', () => {
 test.describe('articles', () => {
   test.use(DESKTOP)
 
+  test('with 发布前审核 on, a publisher\'s post stays out of the public list until a 审核员 of the district approves it', async ({ page, browser }) => {
+    const account = await createAccount(freshPhone(), 'Village-2026', '', 4)
+    const keys = await residentOf(account.phone, { level1: '4301', level2: '430112' })
+    await signInToConsole(page, STAFF.wangchengReviewer)
+    await page.getByRole('menuitem', { name: /文章审核/ }).click()
+    // The switch's own input is hidden under its drawn track.
+    const setting = page.locator('.el-switch', { has: page.getByRole('switch', { name: '发布前审核' }) })
+    await setting.click()
+    await expect(page.getByText('已开启发布前审核')).toBeVisible()
+
+    const title = `望城区农机培训${Date.now() % 100000}`
+    const posted = await callService('/api/news_auth/addNews', { title, type: '3003', content: '本周六上午九点，区农机站。' }, keys.auth)
+    expect(posted.msg).toBe('发布成功，审核通过后公开显示')
+    // A reader's search; each on a phone of its own, as public lists may be kept by caches for a while.
+    const search = async () => {
+      const reader = await phoneApp(browser, { city: '湖南省' }, '/pages/xiangSearch/xiangSearch')
+      const active = reader.locator('.page-host--active')
+      await active.getByRole('combobox', { name: '分类' }).selectOption({ label: '全部' })
+      await active.getByRole('searchbox', { name: '请输入要搜索的内容' }).fill(title)
+      return active
+    }
+    await expect((await search()).getByText('暂无内容')).toBeVisible()
+    const poster = await phoneApp(browser, keys, '/pages/myFa/myFa')
+    await poster.locator('.page-host--active').getByRole('tab', { name: '政务' }).click()
+    await expect(poster.locator('.page-host--active .article-row').first()).toContainText(title)
+
+    // The queue as it now stands: the post waits there.
+    await page.reload()
+    const row = page.getByRole('row', { name: new RegExp(title) })
+    await row.getByRole('button', { name: '审核' }).click()
+    await page.getByRole('dialog', { name: '文章审核' }).getByRole('button', { name: '通过' }).click()
+    await expect(page.getByText('已通过', { exact: true })).toBeVisible()
+    await expect(row).toHaveCount(0)
+
+    await expect((await search()).locator('.article-row').first()).toContainText(title)
+    await setting.click()
+    await expect(page.getByText('已关闭发布前审核')).toBeVisible()
+  })
+
   test('the article review screen, its 发布前审核 setting and an article\'s drawer pass the accessibility check', async ({ page }) => {
     await signInToConsole(page, STAFF.changshaCountyReviewer)
     await page.getByRole('menuitem', { name: /文章审核/ }).click()

@@ -82,9 +82,9 @@ export function freshPhone(): string {
   return `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
 }
 
-/** Creates an account directly (development mode), so it can ask for its first SMS code at once. */
-export async function createAccount(phone = freshPhone(), password = 'Village-2026', name = ''): Promise<{ phone: string, password: string }> {
-  const reply = await callService('/dev/accounts', { phone, password, name })
+/** Creates an account directly (development mode), so it can ask for its first SMS code at once; `types` 4 a publisher. */
+export async function createAccount(phone = freshPhone(), password = 'Village-2026', name = '', types: 1 | 4 = 1): Promise<{ phone: string, password: string }> {
+  const reply = await callService('/dev/accounts', { phone, password, name, types })
   if (reply.code !== 200)
     throw new Error(`account ${phone} not created: ${reply.msg}`)
   return { phone, password }
