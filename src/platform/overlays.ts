@@ -114,6 +114,11 @@ export function dismissTopOverlay(): boolean {
 }
 setTopOverlayDismisser(dismissTopOverlay)
 
+/** The top overlay's element, once it is drawn. */
+export function topOverlayElement(): HTMLElement | null | undefined {
+  return open.at(-1)?.element()
+}
+
 export function overlayCount(): number {
   return open.length
 }

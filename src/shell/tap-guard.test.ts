@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { requestStarts } from '../api/screen'
+import { openOverlay } from '../platform/overlays'
 import { installTapGuard } from './tap-guard'
 import { DOUBLE_TAP_MS } from './tap-moment'
 
@@ -68,5 +69,33 @@ describe('tap guard', () => {
       document.querySelector('button')!.click()
       expect(taps).not.toHaveBeenCalled()
     }
+  })
+
+  it('takes no tap on a dialog, nor on its backdrop, that a tap opened a moment ago', () => {
+    document.body.innerHTML = '<button id="open">申请开通</button><div class="van-overlay"></div><div class="van-dialog"><button id="go">确定</button></div>'
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+    const backdrop = document.querySelector<HTMLElement>('.van-overlay')!
+    const go = document.querySelector<HTMLElement>('#go')!
+    const taps = vi.fn()
+    go.addEventListener('click', taps)
+    let close = () => {}
+    document.querySelector('#open')!.addEventListener('click', () => (close = openOverlay({ element: () => dialog })))
+    document.querySelector<HTMLElement>('#open')!.click()
+    vi.advanceTimersByTime(100)
+    go.click()
+    expect(taps).not.toHaveBeenCalled()
+    expect([dialog.style.pointerEvents, backdrop.style.pointerEvents]).toEqual(['none', 'none'])
+    vi.advanceTimersByTime(DOUBLE_TAP_MS)
+    expect([dialog.style.pointerEvents, backdrop.style.pointerEvents]).toEqual(['', ''])
+    go.click()
+    expect(taps).toHaveBeenCalledTimes(1)
+    close()
+
+    // One that opens by itself, long after any tap, takes taps at once.
+    vi.advanceTimersByTime(DOUBLE_TAP_MS)
+    const again = openOverlay({ element: () => dialog })
+    go.click()
+    expect(taps).toHaveBeenCalledTimes(2)
+    again()
   })
 })
