@@ -37,6 +37,7 @@ test.describe('lost connection', () => {
     { name: 'the policy articles', route: '/pages/san/san', shown: (page: Page) => page.locator('.page-host--active .article-list button') },
     { name: 'the village news', route: '/pages/villagenews/index', shown: (page: Page) => page.locator('.page-host--active .article-list button') },
     { name: 'the task list', route: '/pages/renList/renList', account: DEMO.publisher, shown: (page: Page) => page.locator('.page-host--active .tasks__row') },
+    { name: 'the contact picker', route: '/pages/xuanTong/xuanTong', account: DEMO.publisher, shown: (page: Page) => page.locator('.page-host--active .contact-list__row') },
     { name: 'the township address book', route: '/pages/yuntongxunlu/index', located: true, shown: (page: Page) => page.locator('.page-host--active .directory__row--unit') },
   ]) {
     test(`${name} with nothing to show says "网络异常" until 重试 brings it`, async ({ page, context }) => {
