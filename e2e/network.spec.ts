@@ -28,7 +28,7 @@ test.describe('lost connection', () => {
     await expect(page).toHaveURL(/\/pages\/my\/my$/)
   })
 
-  for (const { name, route, account, located, shown } of [
+  for (const { name, route, account, located, paths, shown } of [
     { name: 'the home tab', route: '/', shown: (page: Page) => page.locator('.page-host--active').getByRole('button', { name: '三农政策' }) },
     { name: 'an article', route: '/pages/xiangDetail/xiangDetail?id=1', shown: (page: Page) => page.locator('.page-host--active .article-view__title').filter({ hasText: /./ }) },
     { name: 'a web page that needs a ticket', route: `/pages/webview/webview?url=${encodeURIComponent(`${serviceUrl}/partner/service.html`)}&isShow=1`, shown: (page: Page) => page.locator('.page-host--active iframe') },
@@ -39,6 +39,7 @@ test.describe('lost connection', () => {
     { name: 'the task list', route: '/pages/renList/renList', account: DEMO.publisher, shown: (page: Page) => page.locator('.page-host--active .tasks__row') },
     { name: 'the contact picker', route: '/pages/xuanTong/xuanTong', account: DEMO.publisher, shown: (page: Page) => page.locator('.page-host--active .contact-list__row') },
     { name: 'the township address book', route: '/pages/yuntongxunlu/index', located: true, shown: (page: Page) => page.locator('.page-host--active .directory__row--unit') },
+    { name: 'the township address book whose city can\'t be looked up', route: '/pages/yuntongxunlu/index', located: true, paths: '/amap/**', shown: (page: Page) => page.locator('.page-host--active .directory__row--unit') },
   ]) {
     test(`${name} with nothing to show says "网络异常" until 重试 brings it`, async ({ page, context }) => {
       if (located) {
@@ -47,7 +48,7 @@ test.describe('lost connection', () => {
         await context.setGeolocation({ longitude: 113.643, latitude: 28.163 })
       }
       await signInAs(page, account ?? DEMO.resident)
-      await page.route(`${serviceUrl}/api/**`, route => route.abort('internetdisconnected'))
+      await page.route(`${serviceUrl}${paths ?? '/api/**'}`, route => route.abort('internetdisconnected'))
       await page.goto(route)
       const state = page.locator('.page-host--active').getByRole('alert').filter({ hasText: '网络异常' })
       await expect(state).toBeVisible()

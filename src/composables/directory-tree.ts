@@ -1,11 +1,11 @@
 // The three-level directory of the address-book tab and the township directory page: the units of
 // the located city page by page, one unit open with its departments, one of those open with its
 // members. Departments and members are fetched on every opening, never kept.
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { directory } from '../api/directory'
 import { callService } from '../api/screen'
 import type { Department, District, Member, Unit } from '../../contract'
-import { lookUpAddress } from '../platform/location'
+import { LocationError, lookUpAddress } from '../platform/location'
 import { makePhoneCall } from '../platform/phone'
 import { toast } from '../platform/ui'
 import { loadDistrictTree } from '../api/district-tree'
@@ -38,11 +38,18 @@ export function useDirectoryTree() {
   const unlocated = ref(false)
   const districts = ref<District[]>([])
 
+  /** The map service could not be reached to name the phone's city: a lost connection, not a refusal. */
+  const unreached = ref(false)
+
   /** Finds the city once; without a position nothing loads and the screen asks for the city. */
   async function locate(): Promise<void> {
-    const found = await lookUpAddress().catch(() => undefined)
+    unreached.value = false
+    const found = await lookUpAddress().catch((error: unknown) => {
+      unreached.value = error instanceof LocationError && error.errCode === 'network'
+      return undefined
+    })
     if (found === undefined) {
-      unlocated.value = true
+      unlocated.value = !unreached.value
       return
     }
     const name = found[0]?.regeocodeData.addressComponent.city ?? ''
@@ -101,8 +108,9 @@ export function useDirectoryTree() {
     city,
     list: units.items,
     page: units.page,
-    /** The city's units got no answer: nothing to show. */
-    lost: units.lost,
+    /** The city or its units got no answer: nothing to show until `retry`. */
+    lost: computed(() => unreached.value || units.lost.value),
+    retry: () => (unreached.value ? locate() : reload()),
     oneIndex,
     child,
     twoIndex,
