@@ -41,8 +41,10 @@ describe('articles written in the console', () => {
       const share = (await app.inject({ url: `/share/news/${id}` })).statusCode
       return { listed: list.some(item => item.ID === id), detail: detail.code === 200, share }
     }
-    assert.deepEqual(await shown(), { listed: false, detail: false, share: 404 }, 'a draft is no one\'s')
+    const reviewable = async () => ((await who.reviewer!.call('GET', '/admin/api/reviews/articles?state=已公开&limit=100')).body.data.list as { id: number }[]).some(item => item.id === id)
+    assert.deepEqual([await shown(), await reviewable()], [{ listed: false, detail: false, share: 404 }, false], 'a draft is no one\'s')
     assert.equal((await who.yueluEditor!.call('POST', `/admin/api/news/${id}/publish`)).body.code, 200)
+    assert.equal(await reviewable(), true, 'published, a 审核员 may take it down')
     assert.deepEqual(await shown(), { listed: false, detail: false, share: 404 }, 'published, but its start is an hour away')
     const listed = (await who.yueluViewer!.call('GET', '/admin/api/news')).body.data.list
     assert.deepEqual(listed.map((item: { id: number, state: string }) => [item.id, item.state]), [[id, '已发布']], 'the console lists it; a viewer reads')

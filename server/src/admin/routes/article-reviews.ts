@@ -55,7 +55,8 @@ export async function articleReviewRoutes(app: FastifyInstance) {
     const { page = 1, limit = 20 } = request.query
     const state = ARTICLE_REVIEW_STATES.indexOf(request.query.state ?? '待审核')
     const scope = request.query.place?.startsWith(staff.place) ? request.query.place : staff.place
-    const where = 'review = @state AND place LIKE @scope'
+    // A draft written in the console is no one's to review yet.
+    const where = 'review = @state AND state <> 0 AND place LIKE @scope'
     const params = { state, scope: `${scope}%` }
     const order = state === REVIEW.WAITING ? 'create_time, id' : 'create_time DESC, id DESC'
     const rows = await app.db.all<Row>(`SELECT * FROM news WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`, { ...params, limit, offset: (page - 1) * limit })

@@ -49,7 +49,8 @@ export default async function realNameRoutes(app: FastifyInstance) {
     const { page = 1, limit = 20, state = '待审核' } = request.query
     const scope = request.query.place?.startsWith(staff.place) ? request.query.place : staff.place
     const where = `${WHERE[state]} AND ${PLACE_SQL} LIKE @scope`
-    const order = state === '待审核' ? 'real_name_at, id' : 'real_name_at DESC, id DESC'
+    // NULL (a verification from before the queue) sorts alike on both engines: last.
+    const order = state === '待审核' ? 'real_name_at, id' : 'COALESCE(real_name_at, \'\') DESC, id DESC'
     const rows = await app.db.all<Row>(`SELECT *, ${PLACE_SQL} AS place FROM users WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
       { scope: `${scope}%`, limit, offset: (page - 1) * limit })
     const total = await app.db.value<number>(`SELECT count(*) FROM users WHERE ${where}`, { scope: `${scope}%` })
