@@ -1,10 +1,11 @@
 // npm run bench: starts of the built app against a blank Vue page, alternating, in a throttled
-// phone-sized Chromium, printed as ratios of medians from one run beside the blank page's own times.
+// phone-sized Chromium: the median times of each side and the median ratio of each app start to the
+// blank start after it, from one run.
 // Each run is a cold start (new browser, new profile) and then a repeat start: the same profile
 // in a new browser, its HTTP cache and service worker warm, as on a phone the next morning. Then
 // the bytes of a first visit over its first minute, with and without Save-Data.
 // A benchmark, not a test: absolute times depend on the machine; the ratios mostly don't.
-//   node scripts/bench.mjs [--runs 9] [--cpu 4] [--net slow4g|none] [--minute 60] [--origin cross|same]
+//   node scripts/bench.mjs [--runs 11] [--cpu 4] [--net slow4g|none] [--minute 60] [--origin cross|same]
 // --origin same serves the app and the service from one origin (no CORS preflights), as README
 // advises for a web deployment; by default the app talks to the service at another origin.
 import fs from 'node:fs'
@@ -18,7 +19,7 @@ import { relay, serve } from './bench/serve.mjs'
 import { ensureDependencies, freePort, root, run, start, stopAll, waitFor } from './lib.mjs'
 
 const { values: args } = parseArgs({ options: {
-  runs: { type: 'string', default: '9' },
+  runs: { type: 'string', default: '11' },
   cpu: { type: 'string', default: '4' },
   net: { type: 'string', default: 'slow4g' },
   // Seconds a first visit is watched for its bytes; 0 leaves that out.
@@ -174,6 +175,7 @@ const median = (values) => {
 }
 
 const results = { cold: { app: [], blank: [] }, repeat: { app: [], blank: [] } }
+const benchStarted = Date.now()
 const minute = {}
 try {
   // One warm-up each, not counted, then app and blank in turn.
@@ -205,13 +207,23 @@ finally {
   stopAll()
 }
 
+/**
+ * The ratio of the app to the blank page: the median of the ratios of each app start to the blank
+ * start run right after it, so that the machine's load, which drifts over a run, divides out.
+ */
+const pairedRatio = (kind, read) => median(results[kind].app.map((run, index) => {
+  const blank = results[kind].blank[index]
+  const value = blank && read(blank)
+  return value > 0 ? read(run) / value : NaN
+}))
+
 const table = (kind) => {
   const rows = FIGURES.map(([name, read]) => {
     const app = median(results[kind].app.map(read))
     const blank = median(results[kind].blank.map(read))
-    return [name, app, blank, blank > 0 ? app / blank : NaN]
+    return [name, app, blank, pairedRatio(kind, read)]
   })
-  console.log(`\n${kind === 'cold' ? `${RUNS} cold starts each (new profile)` : `${RUNS} repeat starts each (the cold start's profile, HTTP cache and service worker warm)`}, alternating; CPU ×${CPU}; network ${args.net}; service at ${SAME_ORIGIN ? 'the same' : 'another'} origin; 375×812 @3x touch; medians`)
+  console.log(`\n${kind === 'cold' ? `${RUNS} cold starts each (new profile)` : `${RUNS} repeat starts each (the cold start's profile, HTTP cache and service worker warm)`}, alternating; CPU ×${CPU}; network ${args.net}; service at ${SAME_ORIGIN ? 'the same' : 'another'} origin; 375×812 @3x touch; medians, the ratio that of each app start to the blank start after it`)
   console.log(`${'figure'.padEnd(42)}${'app'.padStart(9)}${'blank'.padStart(9)}${'ratio'.padStart(8)}`)
   for (const [name, app, blank, ratio] of rows) {
     const unit = name.startsWith('requests') || name.startsWith('bytes') ? '' : ' ms'
@@ -240,4 +252,4 @@ if (minute.plain && minute.saveData) {
   console.log(`${'code fetched ahead (not with Save-Data)'.padEnd(42)}${String(ahead.length).padStart(18)}   ${ahead.map(file => path.basename(file).replace(/-[\w-]{8}\.js$/, '')).join(' ')}`)
 }
 fs.rmSync(work, { recursive: true, force: true })
-console.log(`startup ratio (ready): ${rows[0][3].toFixed(2)}`)
+console.log(`startup ratio (ready): ${rows[0][3].toFixed(2)}  (${Math.round((Date.now() - benchStarted) / 1000)} s)`)
