@@ -48,3 +48,5 @@ export function createReachBottom(distance: number, fire: () => void) {
     },
   }
 }
+
+export type ReachBottom = ReturnType<typeof createReachBottom>
