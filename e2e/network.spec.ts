@@ -37,6 +37,7 @@ test.describe('lost connection', () => {
     { name: 'the policy articles', route: '/pages/san/san', shown: (page: Page) => page.locator('.page-host--active .article-list button') },
     { name: 'the village news', route: '/pages/villagenews/index', shown: (page: Page) => page.locator('.page-host--active .article-list button') },
     { name: 'the task list', route: '/pages/renList/renList', account: DEMO.publisher, shown: (page: Page) => page.locator('.page-host--active .tasks__row') },
+    { name: 'the colour ring tab\'s videos', route: '/pages/colorring/index', shown: (page: Page) => page.locator('.page-host--active .colorring__waterfall img').first() },
     { name: 'the contact picker', route: '/pages/xuanTong/xuanTong', account: DEMO.publisher, shown: (page: Page) => page.locator('.page-host--active .contact-list__row') },
     { name: 'the township address book', route: '/pages/yuntongxunlu/index', located: true, shown: (page: Page) => page.locator('.page-host--active .directory__row--unit') },
     { name: 'the township address book whose city can\'t be looked up', route: '/pages/yuntongxunlu/index', located: true, paths: '/amap/**', shown: (page: Page) => page.locator('.page-host--active .directory__row--unit') },
