@@ -141,6 +141,8 @@ test.describe('colour ring', () => {
     await ringDrawer.getByLabel('驳回原因').fill('视频含有广告电话，请删除后重新上传')
     await ringDrawer.getByRole('button', { name: '驳回' }).click()
     await expect(ringRow).toHaveCount(0)
+    // Its message fades out before the next screen is checked (a fading text has no contrast to speak of).
+    await expect(page.locator('.el-message')).toHaveCount(0, { timeout: 10_000 })
 
     await page.getByRole('menuitem', { name: /商务彩铃审核/ }).click()
     const applicationRow = page.getByRole('row', { name: new RegExp(merchant) })
