@@ -110,6 +110,8 @@ async function startOnce(side, profile, { cold, firstUse = false, holdMs = 0, wo
     result.bytes = sides[side].bytes.read() + (side === 'app' ? service.bytes.read() : 0)
     if (firstUse) {
       // First use after the start: the region picker's lists, then a page loaded on demand.
+      // The picker's field takes the place's stand-in once the browser is idle: later on a loaded machine.
+      await page.waitForSelector('.home__place .data-picker__field', { timeout: 15000 })
       result.pickerMs = await page.evaluate(() => window.__bench.firstOpen('.home__place .data-picker__field', { selector: '.van-cascader__option' }, 15000))
       await page.keyboard.press('Escape')
       await page.waitForTimeout(800)

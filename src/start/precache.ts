@@ -34,7 +34,10 @@ export function shellFiles(output: (Rollup.OutputChunk | Rollup.OutputAsset)[]):
   const firstFrame = [...files]
   for (const name of firstFrame) {
     for (const lazy of chunks.get(name)?.dynamicImports ?? []) {
-      const ids = moduleIds(chunks.get(lazy)!)
+      const chunk = chunks.get(lazy)
+      // A bare name here is an import the build could not resolve: most likely a package not installed.
+      if (!chunk) throw new Error(`${name} imports ${lazy}, which the build did not resolve (is its package installed?)`)
+      const ids = moduleIds(chunk)
       const webOnly = !ids.some(id => id.includes('/src/pages/') || NOT_ON_THE_WEB.test(id)) && !ids.every(id => PLUGIN.test(id))
       if (webOnly) take(lazy)
     }
@@ -57,6 +60,8 @@ interface ManifestEntry {
  */
 export function precacheShell(): { plugin: Plugin, manifestTransform: (entries: ManifestEntry[]) => Promise<{ manifest: ManifestEntry[] }> } {
   let shell: Set<string> | undefined
+  // The worker's step runs after a failed app build too, and its error is the one shown: it says ours.
+  let failure: unknown
   return {
     plugin: {
       name: 'precache-shell',
@@ -65,12 +70,21 @@ export function precacheShell(): { plugin: Plugin, manifestTransform: (entries: 
         order: 'post',
         handler(_options, bundle) {
           // The worker's own build goes through here too: only the app's bundle has its page.
-          if ('index.html' in bundle) shell = shellFiles(Object.values(bundle))
+          if (!('index.html' in bundle)) return
+          try {
+            shell = shellFiles(Object.values(bundle))
+          }
+          catch (error) {
+            failure = error
+            throw error
+          }
         },
       },
     },
     async manifestTransform(entries) {
-      if (!shell) throw new Error('the app\'s bundle was not seen before the precache list was written')
+      if (failure) throw failure
+      // Most likely the app's build failed before its bundle was written, and its own error is lost.
+      if (!shell) throw new Error('the app\'s bundle was not seen before the precache list was written: did its build fail (an import not resolved, a package not installed)?')
       const kept = shell
       return { manifest: entries.filter(({ url }) => url === 'index.html' || url === 'manifest.webmanifest' || kept.has(url) || SHELL_PICTURES.test(url)) }
     },
