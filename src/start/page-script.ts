@@ -46,7 +46,8 @@ if (!isNativePlatform() && startsOnHomeTab(location.pathname)) {
   firstPicture(kept)
   for (const name of ['menu', 'bulletins', 'banners'] as const) {
     const reply = sendAhead(serviceAddress(HOME_FIRST_PATHS[name], params[name]), headers)
-    if (name === 'banners' && !kept) reply.then(({ text }) => afterAppCode(() => firstPicture(JSON.parse(text).data))).catch(() => {})
+    // Read at once, where a reply that is no JSON (a gateway's page) is caught, not in the observer.
+    if (name === 'banners' && !kept) reply.then(({ text }) => JSON.parse(text).data).then(banners => afterAppCode(() => firstPicture(banners))).catch(() => {})
   }
   onAppRoot(() => {
     markElderMode(readBrowserStorage('elderMode') === 1)
