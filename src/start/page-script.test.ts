@@ -100,35 +100,18 @@ describe('the home tab\'s first requests, sent by the page\'s first script', () 
     await expect(home.getMenu(homeFirstParams(DEFAULT_CITY, '').menu)).rejects.toBeInstanceOf(TransportError)
   })
 
-  // The largest thing on the first screen: fetched without waiting for the app's code to run; one
-  // known from the banners' reply only once that code is in, rather than share the slow line with it.
+  // The largest thing on the first screen: fetched without waiting for the app's code.
   const KEPT = 'https://svc.test/assets/banner/kept.jpg'
   it.each([
     ['the first of the banners\' reply, on a first visit', () => {}, [BANNER]],
     ['the one kept from the last visit, at once, on a repeat start', () => setStorage('homeFeeds', { banners: { [DEFAULT_CITY]: [{ ID: 2, PATH: KEPT }] } } as never), [KEPT]],
     ['the reply\'s, when the last visit kept banners of another place only', () => setStorage('homeFeeds', { banners: { 浏阳市: [{ ID: 2, PATH: KEPT }] } } as never), [BANNER]],
   ])('fetch ahead the first banner\'s picture: %s', async (_case, stored, preloaded) => {
-    const watchers: ((list: { getEntries: () => { name: string }[] }, observer: { disconnect: () => void }) => void)[] = []
-    vi.stubGlobal('PerformanceObserver', class {
-      constructor(watch: (typeof watchers)[number]) {
-        watchers.push(watch)
-      }
-
-      observe() {}
-      disconnect() {}
-    })
-    const loaded = (name: string) => watchers.forEach(watch => watch({ getEntries: () => [{ name }] }, { disconnect() {} }))
     stored()
     await runFirstScript()
     const links = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map(link => link.href)
     if (preloaded[0] === KEPT) expect(links()).toEqual(preloaded)
     await askAsTheApp('')
-    if (preloaded[0] !== KEPT) {
-      await new Promise(resolve => setTimeout(resolve, 0))
-      loaded('https://app.test/assets/lazy-part-AbC1.js')
-      expect(links()).toEqual([])
-      loaded('https://app.test/assets/index-AbC1_x.js')
-    }
     await vi.waitFor(() => expect(links()).toEqual(preloaded))
     expect(document.head.querySelector<HTMLLinkElement>('link[rel="preload"]')!.fetchPriority).toBe('high')
   })

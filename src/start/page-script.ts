@@ -4,7 +4,7 @@
 //   (sent-ahead.ts);
 // - the first banner's picture, the largest thing on the first screen, is fetched as soon as its
 //   address is known: the one kept from the last visit at once (kept-feeds.ts), else the first of
-//   the banners' reply once the app's code is in (which draws it, and would share the line with it);
+//   the banners' reply, so that it is not queued behind the app's code;
 // - the tab's frame, written into the page by the build, shows as soon as it is parsed and the
 //   stylesheet is in (a one-call script after it), so the tab bar is there while the code comes.
 // Kept small: no Vue and no request function, only how the requests are written.
@@ -27,16 +27,6 @@ function firstPicture(banners?: { PATH?: unknown }[]): void {
   if (typeof path === 'string') preloadPicture(path)
 }
 
-/** Runs `then` once the app's code is in: the picture doesn't share the slow line with it. */
-function afterAppCode(then: () => void): void {
-  new PerformanceObserver((list, observer) => {
-    if (list.getEntries().some(entry => /\/assets\/index-[\w-]+\.js$/.test(entry.name))) {
-      observer.disconnect()
-      then()
-    }
-  }).observe({ type: 'resource', buffered: true })
-}
-
 // Phones have the code at hand, and their storage is read asynchronously.
 if (!isNativePlatform() && startsOnHomeTab(location.pathname)) {
   const user = readUser(readBrowserStorage)
@@ -46,8 +36,7 @@ if (!isNativePlatform() && startsOnHomeTab(location.pathname)) {
   firstPicture(kept)
   for (const name of ['menu', 'bulletins', 'banners'] as const) {
     const reply = sendAhead(serviceAddress(HOME_FIRST_PATHS[name], params[name]), headers)
-    // Read at once, where a reply that is no JSON (a gateway's page) is caught, not in the observer.
-    if (name === 'banners' && !kept) reply.then(({ text }) => JSON.parse(text).data).then(banners => afterAppCode(() => firstPicture(banners))).catch(() => {})
+    if (name === 'banners' && !kept) reply.then(({ text }) => firstPicture(JSON.parse(text).data)).catch(() => {})
   }
   onAppRoot(() => {
     markElderMode(readBrowserStorage('elderMode') === 1)
