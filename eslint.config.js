@@ -88,14 +88,14 @@ export default tseslint.config(
     },
   },
   {
-    // A file a reader takes in whole: a component up to 250 lines, a module up to 400 (generated
-    // data, seeds and tests aside). A longer one is two things: split it.
+    // A file a reader takes in whole: a component up to 250 lines, a module or a test up to 400
+    // (generated data and seeds aside). A longer one is two things: split it.
     files: ['**/*.vue'],
     rules: { 'max-lines': ['error', { max: 250 }] },
   },
   {
     files: ['**/*.ts'],
-    ignores: ['**/*.data.ts', 'server/src/seed/**', '**/*.test.ts', '**/*.spec.ts'],
+    ignores: ['**/*.data.ts', 'server/src/seed/**'],
     rules: { 'max-lines': ['error', { max: 400 }] },
   },
   {

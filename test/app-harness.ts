@@ -65,6 +65,26 @@ export async function mountApp(stubs: string[] = ['pages/index/index']): Promise
   }
 }
 
+/**
+ * The app of the running test, for set-ups that mount it anew before every test: read through
+ * on every call, so a test file can hold it from the start.
+ */
+export function runningApp(current: () => AppHarness | undefined): AppHarness {
+  const mounted = () => {
+    const harness = current()
+    if (!harness) throw new Error('the app is only mounted while a test runs')
+    return harness
+  }
+  return {
+    get app() { return mounted().app },
+    open: url => mounted().open(url),
+    showTab: url => mounted().showTab(url),
+    routes: () => mounted().routes(),
+    top: () => mounted().top(),
+    unmount: () => mounted().unmount(),
+  }
+}
+
 /** The button of the top page with exactly this text. */
 export function button(root: HTMLElement, text: string): HTMLButtonElement {
   const found = [...root.querySelectorAll('button')].find(b => b.textContent?.trim() === text || b.querySelector('span')?.textContent === text)

@@ -1,7 +1,7 @@
 // Set-up for the tests of the ticketed web pages: platform fakes, a fake web view, a ticket
 // service handing out T1, T2… afresh in each test, and the app mounted with `stubs` before it.
 import { afterEach, beforeEach } from 'vitest'
-import { mountApp, type AppHarness } from './app-harness'
+import { mountApp, runningApp, type AppHarness } from './app-harness'
 import { usePlatformFakes, type PlatformFakes } from './fakes'
 import { frameSource, useFakeWebView, type FakeWebView } from './web-view'
 
@@ -29,18 +29,6 @@ export function useTicketedPageTest(stubs: string[]): TicketedPageTest {
     current = undefined
   })
 
-  const mounted = () => {
-    if (!current) throw new Error('the app is only mounted while a test runs')
-    return current
-  }
-  // Read through on every call: the app is mounted anew before every test.
-  const harness: AppHarness = {
-    get app() { return mounted().app },
-    open: url => mounted().open(url),
-    showTab: url => mounted().showTab(url),
-    routes: () => mounted().routes(),
-    top: () => mounted().top(),
-    unmount: () => mounted().unmount(),
-  }
+  const harness = runningApp(() => current)
   return { platform, web, harness, shown: () => frameSource(harness.top()) }
 }

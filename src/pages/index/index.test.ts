@@ -1,67 +1,14 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { District } from '../../../contract'
+import { describe, expect, it, vi } from 'vitest'
 import DataPicker from '../../components/DataPicker.vue'
 import { getStorage, setStorage } from '../../platform/storage'
 import { navigateBack, stack } from '../../shell/stack'
 import { PUBLISH_TAB, tabVisible } from '../../shell/tabs'
 import { askHomeFeedsEarly } from '../../start/home-feeds'
-import { button, mountApp, settle, type AppHarness } from '../../../test/app-harness'
-import { usePlatformFakes } from '../../../test/fakes'
+import { button, settle } from '../../../test/app-harness'
+import { AFTER_FIRST_SCREEN, REGEO, SETTINGS, SLICES, WEATHER, bannerPlaces, harness, home, locatedIn, ok, start, tree, useHomeTab } from './home-tab-setup'
 
-const platform = usePlatformFakes()
-let harness: AppHarness
-
-const ok = (data: unknown) => ({ code: 200, msg: '', data })
-const REGEO = 'GET /amap/v3/geocode/regeo'
-const WEATHER = 'GET /amap/v3/weather/weatherInfo'
-const SLICES = 'GET /api/Slice/sliceList'
-const SETTINGS = 'GET /api/common/getInitInfo'
-
-const tree: District[] = [{ text: '长沙市', value: '4301', children: [{ text: '全部', value: '4301-all' }, { text: '浏阳市', value: '430181' }] }]
-
-function settings(version: string, mandatory = '0') {
-  return ok([
-    { ID: 8003, VALUE: version },
-    { ID: 8004, VALUE: mandatory },
-    { ID: 8005, VALUE: 'https://download.example.cn/arvelo.apk' },
-    { ID: 8007, VALUE: 'https://apps.example.cn/arvelo' },
-  ])
-}
-
-function locatedIn(province: string, district: string) {
-  platform.http.reply(REGEO, { status: '1', regeocode: { formatted_address: '', addressComponent: { province, city: '长沙市', district } } })
-}
-
-const bannerPlaces = () => platform.http.sent(SLICES).map(request => new URL(request.url).searchParams.get('local'))
-/** Vant keeps a closed popup in the page, hidden. */
-function noticeShown() {
-  const popup = document.querySelector('[aria-labelledby="update-title"]')?.closest<HTMLElement>('.van-popup')
-  return !!popup && popup.style.display !== 'none'
-}
-// What waits for the first screen (the version check, the region tree, the carousel) comes a moment later.
-const AFTER_FIRST_SCREEN = { timeout: 3000 }
-const home = () => document.querySelector<HTMLElement>('[data-route="pages/index/index"]')!
-
-async function start(consented = true) {
-  if (consented)
-    setStorage('isShow', 1)
-  harness = await mountApp(['pages/login/login', 'pages/xiao/xiao', 'pages/richTest/richTest', 'pages/bianWebview/bianWebview', 'pages/xiangDetail/xiangDetail'])
-  await vi.waitFor(() => expect(home().querySelector('.home')).not.toBeNull())
-  await settle()
-}
-
-beforeEach(() => {
-  platform.http.reply('GET /api/common/getIndexMenu', ok([{ ID: 1, TOPIC: '乡村动态', PATH: '/m.svg', URL: '../villagenews/index', TYPES: 0, IS_NEED_LOGIN: 0, IS_NEED_REALNAME: 0, IS_NEED_TICKET: 0 }]))
-  platform.http.reply('GET /api/Bulletin/bulletinList', ok({ list: [{ ID: 7, TOPIC: '关于做好春耕备耕工作的通知', TIMES: '2026-03-02 09:00' }] }))
-  platform.http.reply(SLICES, ok([{ ID: 1, PATH: '/b.svg', URL: '1', JUMP_TYPE: 0 }]))
-  platform.http.reply('GET /api/common/getDistrictList', ok(tree))
-  platform.http.reply(SETTINGS, settings('1.1.7'))
-  platform.http.reply(WEATHER, { status: '1', lives: [{ weather: '小雨', temperature: '12' }] })
-  locatedIn('湖南省', '浏阳市')
-})
-
-afterEach(() => harness?.unmount())
+const platform = useHomeTab()
 
 describe('home tab: consent', () => {
   it('asks for consent first and locates the phone only after "同意并继续"', async () => {
@@ -239,84 +186,6 @@ describe('home tab: pull-down', () => {
   })
 })
 
-describe('home tab: version check', () => {
-  it('offers nothing when the versions are equal', async () => {
-    await start()
-    await vi.waitFor(() => expect(platform.http.sent(SETTINGS)).toHaveLength(1), AFTER_FIRST_SCREEN)
-    await settle()
-    expect(platform.ui.modals).toEqual([])
-  })
-
-  it('on Android downloads and installs after "立即更新"', async () => {
-    platform.http.reply(SETTINGS, settings('1.2.0'))
-    await start()
-    await vi.waitFor(() => expect(platform.updater.installed).toEqual(['/cache/update.apk']), AFTER_FIRST_SCREEN)
-    expect(platform.ui.modals[0]).toMatchObject({
-      title: '版本更新',
-      content: '检测到有新的版本，您当前网络环境为wifi连接，是否立即进行新版本下载？',
-      confirmText: '立即更新',
-      cancelText: '稍后进行',
-      showCancel: true,
-    })
-    expect(platform.updater.downloads).toEqual(['https://download.example.cn/arvelo.apk'])
-    expect(platform.ui.loadings).toContainEqual({ title: '正在下载中，请稍后', mask: true })
-  })
-
-  it('has no cancel button when mandatory, and reports a failed download and a failed install', async () => {
-    platform.http.reply(SETTINGS, settings('1.1.6', '1'))
-    platform.system.info.network = '4g'
-    platform.updater.downloadAnswer = { statusCode: 404, tempFilePath: '' }
-    await start()
-    await vi.waitFor(() => expect(platform.ui.toasts.map(t => t.title)).toContain('更新失败'), AFTER_FIRST_SCREEN)
-    expect(platform.ui.modals[0]).toMatchObject({ showCancel: false, content: expect.stringContaining('流量连接') })
-    expect(platform.updater.installed).toEqual([])
-
-    harness.unmount()
-    platform.updater.downloadAnswer = { statusCode: 200, tempFilePath: '/cache/update.apk' }
-    platform.updater.installFailure = new Error('blocked')
-    await start()
-    await vi.waitFor(() => expect(platform.ui.toasts.map(t => t.title)).toContain('安装失败'), AFTER_FIRST_SCREEN)
-  })
-
-  it('elsewhere opens the update notice, whose button opens the address and leaves it open', async () => {
-    platform.system.info.platform = 'ios'
-    platform.http.reply(SETTINGS, settings('1.2.0'))
-    await start()
-    await vi.waitFor(() => expect(document.body.textContent).toContain('更新提示'), AFTER_FIRST_SCREEN)
-    expect(platform.ui.modals).toEqual([])
-    button(document.body, '立即更新').click()
-    await flushPromises()
-    expect(platform.browser.opened).toEqual(['https://apps.example.cn/arvelo'])
-    expect(document.body.textContent).toContain('更新提示')
-    button(document.body, '稍后再说').click()
-    await vi.waitFor(() => expect(noticeShown()).toBe(false))
-  })
-
-  it('offers no "稍后再说" in a mandatory notice, and a tap beside it leaves it open', async () => {
-    platform.system.info.platform = 'ios'
-    platform.http.reply(SETTINGS, settings('1.2.0', '1'))
-    await start()
-    await vi.waitFor(() => expect(noticeShown()).toBe(true))
-    expect(() => button(document.body, '稍后再说')).toThrow()
-    const overlays = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter(overlay => overlay.style.display !== 'none')
-    expect(overlays).toHaveLength(1)
-    overlays[0]!.click()
-    await settle()
-    expect(noticeShown()).toBe(true)
-  })
-
-  it('keeps the update notice off a page opened on top, and brings it back with the home tab', async () => {
-    platform.system.info.platform = 'ios'
-    platform.http.reply(SETTINGS, settings('1.2.0'))
-    await start()
-    await vi.waitFor(() => expect(document.body.textContent).toContain('更新提示'), AFTER_FIRST_SCREEN)
-    await harness.open('/pages/xiao/xiao')
-    await vi.waitFor(() => expect(noticeShown()).toBe(false))
-    await navigateBack()
-    await vi.waitFor(() => expect(noticeShown()).toBe(true))
-  })
-})
-
 describe('home tab: bulletins and banners', () => {
   it('opens a bulletin in the popup and closes it', async () => {
     platform.http.reply('GET /api/Bulletin/getBulletinDetail', ok({ ID: 7, TOPIC: '关于做好春耕备耕工作的通知', CONTENT: '<p>请各村组织农户及时检修农机具。</p>' }))
@@ -351,86 +220,5 @@ describe('home tab: bulletins and banners', () => {
     const names = () => [...home().querySelectorAll('.home__banner')].map(banner => banner.getAttribute('aria-label'))
     expect(names()).toEqual(['浏阳花炮 璀璨世界'])
     await vi.waitFor(() => expect(names()).toEqual(['浏阳花炮 璀璨世界', '轮播图2']), AFTER_FIRST_SCREEN)
-  })
-})
-
-describe('home tab: the last visit\'s answers', () => {
-  const KEPT_MENU = { ID: 2, TOPIC: '智慧党建', PATH: '/p.svg', URL: '#', TYPES: 0, IS_NEED_LOGIN: 0, IS_NEED_REALNAME: 0, IS_NEED_TICKET: 0 }
-  const keptLastVisit = (userType: string) => setStorage('homeFeeds', {
-    menu: { userType, entries: [KEPT_MENU] },
-    bulletins: [{ ID: 3, TOPIC: '旧的通知', TIMES: '2026-03-01 09:00' }],
-    banners: { 湖南省: [{ ID: 4, PATH: '/kept.svg', URL: '1', JUMP_TYPE: 0 }] },
-  } as never)
-
-  it('draws them with the first frame, then the fresh ones in their place, without the offline notice', async () => {
-    keptLastVisit('')
-    let answer = () => {}
-    const later = new Promise<void>(resolve => (answer = resolve))
-    const slow = (data: unknown) => async () => {
-      await later
-      return { statusCode: 200, data: ok(data) }
-    }
-    platform.http.respond('GET /api/common/getIndexMenu', slow([{ ID: 1, TOPIC: '乡村动态', PATH: '/m.svg', URL: '../villagenews/index', TYPES: 0, IS_NEED_LOGIN: 0, IS_NEED_REALNAME: 0, IS_NEED_TICKET: 0 }]))
-    platform.http.respond('GET /api/Bulletin/bulletinList', slow({ list: [{ ID: 7, TOPIC: '关于做好春耕备耕工作的通知', TIMES: '2026-03-02 09:00' }] }))
-    platform.http.respond(SLICES, slow([{ ID: 1, PATH: '/b.svg', URL: '1', JUMP_TYPE: 0 }]))
-    await start()
-    expect(home().querySelector('.home__menu')!.textContent).toContain('智慧党建')
-    expect(home().textContent).toContain('旧的通知')
-    expect(home().querySelector<HTMLImageElement>('.home__banners img')!.getAttribute('src')).toBe('/kept.svg')
-    expect(home().textContent).not.toContain('网络未连接')
-
-    answer()
-    await vi.waitFor(() => expect(home().querySelector('.home__menu')!.textContent).toContain('乡村动态'))
-    expect(home().querySelector('.home__menu')!.textContent).not.toContain('智慧党建')
-    expect(home().textContent).toContain('关于做好春耕备耕工作的通知')
-    await vi.waitFor(() => expect([...home().querySelectorAll<HTMLImageElement>('.home__banners img')].map(img => img.getAttribute('src'))).not.toContain('/kept.svg'))
-    expect(home().textContent).not.toContain('网络未连接')
-    // Kept in their turn for the next start.
-    const kept = getStorage('homeFeeds')
-    expect(kept && kept.menu?.entries.map(entry => entry.TOPIC)).toEqual(['乡村动态'])
-    expect(kept && kept.banners?.['浏阳市']?.[0]?.PATH).toBe('/b.svg')
-  })
-
-  it('leaves out a menu kept for another kind of user, and keeps the banners of the last few places only', async () => {
-    keptLastVisit('4')
-    platform.http.respond('GET /api/common/getIndexMenu', () => new Promise(() => {}))
-    await start()
-    expect(home().querySelector('.home__menu')!.textContent).not.toContain('智慧党建')
-    await vi.waitFor(() => expect(Object.keys((getStorage('homeFeeds') || {}).banners ?? {})).toEqual(['湖南省', '浏阳市']))
-    const { keepFeed } = await import('../../start/kept-feeds')
-    for (const local of ['长沙市', '吉首市'])
-      keepFeed(getStorage, kept => setStorage('homeFeeds', kept), { banners: [], local })
-    expect(Object.keys((getStorage('homeFeeds') || {}).banners ?? {})).toEqual(['浏阳市', '长沙市', '吉首市'])
-  })
-})
-
-describe('home tab: without a connection', () => {
-  it.each([
-    ['the phone says so', () => void (platform.system.info.network = 'none')],
-    ['the map service is out of reach', () => platform.http.fail(REGEO)],
-  ])('keeps the last place with its kept weather and says the answers are the kept ones when %s', async (_, cutOff) => {
-    cutOff()
-    setStorage('city', '浏阳市')
-    await start()
-    expect(getStorage('city')).toBe('浏阳市')
-    expect(new URL(platform.http.sent(WEATHER).at(-1)!.url).searchParams.get('city')).toBe('浏阳市')
-    expect(bannerPlaces()).toContain('浏阳市')
-    expect(home().textContent).toContain('12℃ 小雨')
-    expect(home().textContent).not.toContain('网络未连接')
-
-    platform.offlineShell.answer(true)
-    await flushPromises()
-    expect(home().querySelector('[role="status"]')?.textContent).toBe('网络未连接，显示的是上次联网时的内容')
-    platform.offlineShell.answer(false)
-    await flushPromises()
-    expect(home().textContent).not.toContain('网络未连接')
-  })
-
-  it('shows no weather as if measured when none was kept', async () => {
-    platform.system.info.network = 'none'
-    platform.http.fail(WEATHER)
-    await start()
-    expect(home().textContent).toContain('湖南省')
-    expect(home().textContent).not.toContain('℃')
   })
 })
