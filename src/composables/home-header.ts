@@ -7,6 +7,7 @@ import type { RegeoResult, WeatherLive } from '../platform/location'
 import { getStorage, setStorage } from '../platform/storage'
 import { getNetworkType } from '../platform/system'
 import { loadDistrictTree } from '../api/district-tree'
+import { FIRST_WEATHER } from '../start/first-frame'
 
 const WEEK = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
 
@@ -16,7 +17,7 @@ export function useHomeHeader(placed: () => void) {
   const city = ref(DEFAULT_CITY)
   const districts = ref<District[]>([])
   /** Undefined while there is no connection and no kept answer: nothing is shown as if measured. */
-  const weather = ref<Pick<WeatherLive, 'temperature' | 'weather'> | undefined>({ temperature: '18', weather: '阴' })
+  const weather = ref<Pick<WeatherLive, 'temperature' | 'weather'> | undefined>({ ...FIRST_WEATHER })
   const lunarDate = ref('')
   const weekday = ref('')
 

@@ -105,7 +105,7 @@ describe('the first frame\'s code', () => {
     expect(inline).toHaveLength(2)
     const [own, call] = inline as [RegExpExecArray, RegExpExecArray]
     expect(html.slice(0, own.index)).not.toMatch(/<link[^>]+stylesheet|<script[^>]+src=/)
-    expect(gzipSync(own[1]!).length).toBeLessThan(1500)
+    expect(gzipSync(own[1]!).length).toBeLessThan(1800)
     // The app's code runs once it is in, not after the stylesheet that the frame's call waits for.
     expect(html).toMatch(/<script type="module" async crossorigin src="\/assets\/index-[\w-]+\.js">/)
     const frame = `<div id="app"></div>\n    <template id="${FIRST_FRAME_ID}">${firstFrameMarkup()}</template>\n    `

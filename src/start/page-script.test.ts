@@ -139,6 +139,13 @@ describe('the home tab\'s frame, shown by the page\'s own script', () => {
     window.__appRoot?.()
   }
 
+  function dropComments(copy: Element): void {
+    const walker = document.createTreeWalker(copy, NodeFilter.SHOW_COMMENT)
+    const comments: Node[] = []
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) comments.push(node)
+    comments.forEach(node => node.parentNode!.removeChild(node))
+  }
+
   /** The frame as markup, without Vue's placeholders and the pages, the icons' places kept. */
   function frameOf(app: Element): string {
     const copy = app.cloneNode(true) as Element
@@ -148,10 +155,27 @@ describe('the home tab\'s frame, shown by the page\'s own script', () => {
       place.className = icon.className
       icon.replaceWith(place)
     })
-    const walker = document.createTreeWalker(copy, NodeFilter.SHOW_COMMENT)
-    const comments: Node[] = []
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) comments.push(node)
-    comments.forEach(node => node.parentNode!.removeChild(node))
+    dropComments(copy)
+    return copy.outerHTML
+  }
+
+  /**
+   * The home tab's page as markup, up to its menu, without today's date, which Vue works out; its
+   * attributes in order, but for the scoped styles' marks and the pull-down's transition, which
+   * don't change a box.
+   */
+  function homeOf(host: Element): string {
+    const copy = host.cloneNode(true) as Element
+    copy.querySelectorAll('.home__menu ~ *').forEach(after => after.remove())
+    dropComments(copy)
+    // The menu's icons come with Vue's menu, in the same boxes.
+    copy.querySelectorAll('.menu-cell img').forEach(icon => icon.removeAttribute('src'))
+    for (const element of [copy, ...copy.querySelectorAll('*')]) {
+      const kept = [...element.attributes].filter(({ name }) => !name.startsWith('data-v-') && name !== 'style').map(({ name, value }) => [name, value])
+      ;[...element.attributes].forEach(({ name }) => element.removeAttribute(name))
+      kept.sort(([a], [b]) => a!.localeCompare(b!)).forEach(([name, value]) => element.setAttribute(name!, value!))
+    }
+    copy.querySelector('.home__date')!.innerHTML = '<span class="home__lunar"></span> '
     return copy.outerHTML
   }
 
@@ -169,8 +193,45 @@ describe('the home tab\'s frame, shown by the page\'s own script', () => {
     expect(document.documentElement.hasAttribute('data-elder')).toBe(elder)
     const harness = await mountApp()
     const drawn = [...document.querySelectorAll('.app')].find(app => app !== frame)!
-    expect(frameOf(drawn)).toBe(frame.outerHTML)
+    expect(frameOf(drawn)).toBe(frameOf(frame))
     harness.unmount()
+  })
+
+  it('draws the home tab from the early replies as the app first draws it, to the menu', async () => {
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => {
+      const data = url.includes('sliceList')
+        ? [{ ID: 1, PATH: BANNER, URL: '1', JUMP_TYPE: 0, ALT: '"春耕" <b>' }, { ID: 2, PATH: `${BANNER}?2`, URL: '2', JUMP_TYPE: 0 }]
+        : url.includes('IndexMenu')
+          ? ['乡村动态', '办事<指南>'].map((TOPIC, ID) => ({ ID, TOPIC, PATH: `/icons/${ID}.png`, URL: '', TYPES: 0, IS_NEED_LOGIN: 0 }))
+          : { list: [{ ID: 1, TOPIC: '停水通知 & <script>', TIMES: '' }], total: 1 }
+      return new Response(JSON.stringify({ code: 200, msg: 'ok', data }))
+    }))
+    await showFrame()
+    await vi.waitFor(() => expect(root.querySelectorAll('.menu-cell')).toHaveLength(2))
+    expect(root.querySelector('.home__bulletin')!.textContent).toBe('停水通知 & <script>')
+    expect(root.querySelector('.home__banner img')!.getAttribute('fetchpriority')).toBe('high')
+    const harness = await mountApp([])
+    const host = [...document.querySelectorAll('.page-host')].find(page => !root.contains(page))!
+    expect(homeOf(host)).toBe(homeOf(root.querySelector('.page-host')!))
+    harness.unmount()
+  })
+
+  it.each([
+    ['a gateway\'s page', () => new Response('<html>502 Bad Gateway</html>', { status: 502 })],
+    ['an empty reply', () => new Response('')],
+    ['a refusal', () => new Response(JSON.stringify({ code: 500, msg: 'busy', data: null }), { status: 500 })],
+    ['no reply', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('draws no home tab on %s to a request, and throws nothing', async (_case, reply) => {
+    const banners = vi.mocked(fetch).getMockImplementation()!
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => (url.includes('IndexMenu') ? reply() : banners(url))))
+    const thrown = vi.fn()
+    window.addEventListener('unhandledrejection', thrown)
+    await showFrame()
+    await new Promise(resolve => setTimeout(resolve, 20))
+    window.removeEventListener('unhandledrejection', thrown)
+    expect(root.querySelector('.app__pages > template')).not.toBeNull()
+    expect(root.querySelector('.home')).toBeNull()
+    expect(thrown).not.toHaveBeenCalled()
   })
 
   it('keeps a tab tapped before the app has come, once', async () => {
